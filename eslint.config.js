@@ -1,0 +1,37 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+// Secrets must never reach the developer log: no raw console calls (axios errors
+// carry the request headers), and no token / password / OTP values handed to the logger.
+const secretName = '/(token|password|passwd|otp|secret|authorization|jwt)/i';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'server/.data/*', 'e2e/.artifacts/*', '.expo/*', 'android/*', 'ios/*'],
+  },
+  {
+    rules: {
+      'prettier/prettier': 'warn',
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name=/^log(Error|Warn|Info)$/] :matches(Identifier[name=${secretName}], Literal[value=${secretName}] ~ Identifier)`,
+          message: 'Do not pass secrets (tokens, passwords, OTPs, headers) to the developer log.',
+        },
+        {
+          selector: `CallExpression[callee.name=/^log(Error|Warn|Info)$/] MemberExpression[property.name=${secretName}]`,
+          message: 'Do not pass secrets (tokens, passwords, OTPs, headers) to the developer log.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/log.ts', 'server/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    rules: { 'no-console': 'off' },
+  },
+]);

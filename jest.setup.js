@@ -1,0 +1,6 @@
+/* eslint-env jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Otherwise Reanimated becomes an empty object inside Expo Router's test renderer.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
