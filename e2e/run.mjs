@@ -1,0 +1,282 @@
+#!/usr/bin/env node
+// Browser test run: builds the web export against a private service address,
+// starts the reference service in demo mode on that address (serving the
+// export itself, so the browser sees one origin), runs Playwright in Debian's
+// Chromium and stops everything it started, whatever happens.
+//
+//   node e2e/run.mjs                 the roads
+//   node e2e/run.mjs --screenshots   every screen, English and Gujarati, into docs/screenshots/
+//   node e2e/run.mjs --headed        watch it (needs a display)
+//   node e2e/run.mjs --reuse-build   skip the export when the last one was made for a free port
+// Anything else (e.g. -g "profile") goes to Playwright as it is.
+
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const artifacts = path.join(root, 'e2e', '.artifacts');
+const webDir = path.join(artifacts, 'web');
+const failuresDir = path.join(artifacts, 'failures');
+const resultsFile = path.join(artifacts, 'results.json');
+const buildStamp = path.join(artifacts, 'web-build.json');
+
+// Long enough for a sign-in and one screen, short enough that the expiry road waits only seconds.
+const ACCESS_TOKEN_TTL = process.env.E2E_ACCESS_TOKEN_TTL || '5';
+
+const args = process.argv.slice(2);
+const screenshots = args.includes('--screenshots');
+const reuseBuild = args.includes('--reuse-build');
+const passThrough = args.filter((a) => a !== '--screenshots' && a !== '--reuse-build');
+
+const started = Date.now();
+const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+const say = (msg) => console.log(`[e2e ${seconds()} s] ${msg}`);
+
+const cleanups = [];
+let stopping = false;
+async function cleanup() {
+  if (stopping) return;
+  stopping = true;
+  for (const fn of cleanups.reverse()) {
+    try {
+      await fn();
+    } catch (e) {
+      console.error(`[e2e] cleanup: ${e?.message ?? e}`);
+    }
+  }
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    say(`${sig}: stopping`);
+    cleanup().finally(() => process.exit(130));
+  });
+}
+
+function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH];
+  try {
+    candidates.push(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
+  } catch {
+    // not on PATH
+  }
+  candidates.push('/usr/bin/chromium');
+  const found = candidates.find((c) => c && fs.existsSync(c));
+  if (!found) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH. This suite never downloads a browser.',
+    );
+  }
+  return found;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+  });
+}
+
+// A child in its own process group, so that stopping it also stops what it spawned.
+function run(cmd, cmdArgs, opts = {}) {
+  const child = spawn(cmd, cmdArgs, { cwd: root, stdio: 'inherit', detached: true, ...opts });
+  const done = new Promise((resolve) => {
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', (e) => {
+      console.error(`[e2e] ${cmd}: ${e.message}`);
+      resolve(1);
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    await done;
+    clearTimeout(timer);
+  };
+  return { child, done, stop };
+}
+
+async function loadWebstack() {
+  const file = path.join(root, 'scripts', 'webstack.mjs');
+  if (!fs.existsSync(file)) return null;
+  const mod = await import(pathToFileURL(file).href);
+  return typeof mod.buildWeb === 'function' && typeof mod.startServer === 'function' ? mod : null;
+}
+
+async function buildWebFallback({ apiUrl, outDir }) {
+  const p = run(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' } },
+  );
+  cleanups.push(p.stop);
+  const code = await p.done;
+  if (code !== 0) throw new Error(`web export failed (exit ${code})`);
+}
+
+async function startServerFallback({ port, dataDir, webDir: dir, env }) {
+  const p = run(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: dir,
+    },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  return { url, port, stop: p.stop, exited: p.done };
+}
+
+async function waitForService(url, exited) {
+  let gone = false;
+  exited?.then(() => {
+    gone = true;
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (gone) throw new Error('the service exited before it answered');
+    try {
+      const res = await fetch(`${url}/`);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the service did not answer at ${url} within 60 s`);
+}
+
+function summary() {
+  try {
+    const { stats } = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+    return `${stats.expected + stats.flaky} passed, ${stats.unexpected} failed, ${stats.skipped} skipped`;
+  } catch {
+    return null;
+  }
+}
+
+async function main() {
+  const chromium = findChromium();
+  fs.mkdirSync(artifacts, { recursive: true });
+  fs.rmSync(failuresDir, { recursive: true, force: true });
+  fs.rmSync(resultsFile, { force: true });
+
+  const webstack = await loadWebstack();
+  const buildWeb = webstack?.buildWeb ?? buildWebFallback;
+  const startServer = webstack?.startServer ?? startServerFallback;
+
+  // The service address is baked into the export, so the port is chosen before the build.
+  let port;
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(buildStamp, 'utf8'));
+  } catch {
+    // no earlier build
+  }
+  if (
+    reuseBuild &&
+    stamp?.port &&
+    fs.existsSync(path.join(webDir, 'index.html')) &&
+    (await portIsFree(stamp.port))
+  ) {
+    port = stamp.port;
+    say(`reusing the web export built for port ${port}`);
+  } else {
+    port = await freePort();
+    const apiUrl = `http://127.0.0.1:${port}/api`;
+    say(`building the web export for ${apiUrl}`);
+    fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(buildStamp, { force: true });
+    await buildWeb({ apiUrl, outDir: webDir });
+    fs.writeFileSync(buildStamp, JSON.stringify({ port, apiUrl }));
+    say('web export ready');
+  }
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-e2e-'));
+  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const server = await startServer({
+    port,
+    dataDir,
+    webDir,
+    env: { DEMO: '1', ACCESS_TOKEN_TTL, LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'warn' },
+  });
+  cleanups.push(() => server.stop());
+  const baseURL = `http://127.0.0.1:${port}`;
+  await waitForService(baseURL, server.exited);
+  say(`service (demo data, access tokens live ${ACCESS_TOKEN_TTL} s) at ${baseURL}`);
+
+  const pw = run(
+    path.join(root, 'node_modules', '.bin', 'playwright'),
+    [
+      'test',
+      '--config',
+      path.join('e2e', 'playwright.config.ts'),
+      '--project',
+      screenshots ? 'screenshots' : 'roads',
+      ...passThrough,
+    ],
+    {
+      env: {
+        ...process.env,
+        E2E_BASE_URL: baseURL,
+        E2E_ACCESS_TOKEN_TTL: ACCESS_TOKEN_TTL,
+        CHROMIUM_PATH: chromium,
+        E2E_RESULTS: resultsFile,
+        E2E_FAILURES: failuresDir,
+      },
+    },
+  );
+  cleanups.push(pw.stop);
+  const code = await pw.done;
+
+  const line = summary();
+  const failures = fs.existsSync(failuresDir) ? fs.readdirSync(failuresDir) : [];
+  if (failures.length) say(`failure screenshots and browser console: ${failuresDir}`);
+  if (screenshots && code === 0)
+    say(`screenshots saved under ${path.join(root, 'docs', 'screenshots')}`);
+  say(`finished with exit code ${code}`);
+  if (line) console.log(`e2e: ${line}`);
+  return code;
+}
+
+let exitCode = 1;
+try {
+  exitCode = await main();
+} catch (e) {
+  console.error(`[e2e] ${e?.stack ?? e}`);
+  exitCode = 1;
+} finally {
+  await cleanup();
+}
+process.exit(exitCode);

@@ -1,0 +1,142 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './test';
+
+export const TECHNICIANS = {
+  first: { employeeId: 'T1001', password: '123456' },
+  second: { employeeId: 'T1002', password: '654321' },
+} as const;
+
+export const SESSION_KEYS = ['access_token', 'refresh_token', 'device_token'] as const;
+
+/** Puts the service's demo data back as seeded. */
+export async function resetData(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/api/dev/reset');
+  expect(res.ok(), `demo reset answered ${res.status()}`).toBeTruthy();
+}
+
+/**
+ * Stores a language before the app's first script runs, the way a earlier visit
+ * would have left it. Only the first document of the tab gets it, so whatever
+ * the app writes afterwards (or keeps across sign-out) is what later loads see.
+ */
+export async function setLanguage(page: Page, code: 'en-US' | 'gu-IN'): Promise<void> {
+  await page.addInitScript((value) => {
+    if (window.sessionStorage.getItem('e2e-language-set')) return;
+    window.sessionStorage.setItem('e2e-language-set', '1');
+    window.localStorage.setItem('language', value);
+  }, code);
+}
+
+/** What the app keeps in the browser's storage (AsyncStorage on the web is localStorage). */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+export function loginButton(page: Page, label = 'Login'): Locator {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+export function employeeIdField(page: Page, placeholder = 'Enter your employee ID'): Locator {
+  return page.getByPlaceholder(placeholder);
+}
+
+/** Opens the app at its start route and waits for the session check to hand over to the login form. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(employeeIdField(page)).toBeVisible();
+}
+
+/**
+ * Types into the six-cell code input: the cells are drawn under one nearly
+ * transparent text input that covers them, so a click on the cells focuses it
+ * and the keyboard does the rest, as for a person.
+ */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.locator('input[autocomplete="one-time-code"]').click();
+  await page.keyboard.type(code);
+}
+
+export async function fillLogin(
+  page: Page,
+  employeeId: string,
+  password: string,
+  placeholder?: string,
+): Promise<void> {
+  await employeeIdField(page, placeholder).fill(employeeId);
+  await typeCode(page, password);
+}
+
+export function notice(page: Page, title: string): Locator {
+  return page.getByText(title, { exact: true });
+}
+
+export function tab(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: title, exact: true });
+}
+
+/** The dashboard: the tab bar is up with Dashboard focused, and no login form. */
+export async function expectDashboard(page: Page, title = 'Dashboard'): Promise<void> {
+  await expect(tab(page, title)).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/' || url.pathname.includes('dashboard'));
+  await expect(employeeIdField(page)).toHaveCount(0);
+}
+
+/** Signs a demo technician in from the login form and waits for the dashboard. */
+export async function signIn(page: Page, employeeId: string, password: string): Promise<void> {
+  await openLogin(page);
+  await fillLogin(page, employeeId, password);
+  await loginButton(page).click();
+  await expect(notice(page, 'Login successful')).toBeVisible();
+  await expectDashboard(page);
+}
+
+/**
+ * Reads from the service itself, outside the browser, as a technician: what
+ * the app should be showing him.
+ */
+export async function serviceGet<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  technician: { employeeId: string; password: string },
+  apiPath: string,
+): Promise<T> {
+  const tokens = await request.post('/api/auth/jwt/create/', {
+    data: { employee_id: technician.employeeId, password: technician.password },
+  });
+  expect(
+    tokens.ok(),
+    `sign-in of ${technician.employeeId} answered ${tokens.status()}`,
+  ).toBeTruthy();
+  const { access } = (await tokens.json()) as { access: string };
+  const res = await request.get(`/api/${apiPath.replace(/^\//, '')}`, {
+    headers: { Authorization: `JWT ${access}` },
+  });
+  expect(res.ok(), `GET ${apiPath} answered ${res.status()}`).toBeTruthy();
+  return (await res.json()) as T;
+}
+
+export type Profile = {
+  id: number | string;
+  full_name: string;
+  email: string;
+  phone_number: string;
+};
+
+export function serviceProfile(
+  request: APIRequestContext,
+  technician: { employeeId: string; password: string },
+) {
+  return serviceGet<Profile>(request, technician, 'auth/users/me');
+}
+
+/** Seconds since the epoch at which a JWT expires, or null when it carries no readable expiry. */
+export function jwtExpiry(token: string): number | null {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as {
+      exp?: number;
+    };
+    return typeof payload.exp === 'number' ? payload.exp : null;
+  } catch {
+    return null;
+  }
+}
