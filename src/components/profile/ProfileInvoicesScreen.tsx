@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function ProfileInvoicesScreen() {
+  return <Text>Invoices</Text>;
+}

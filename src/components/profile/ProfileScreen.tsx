@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function ProfileScreen() {
+  return <Text>Profile</Text>;
+}

@@ -1,0 +1,2 @@
+export { ProfileScreen } from './ProfileScreen';
+export { ProfileInvoicesScreen } from './ProfileInvoicesScreen';
