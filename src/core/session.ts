@@ -1,0 +1,165 @@
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { AppState, Platform } from 'react-native';
+
+import { logError } from './log';
+import { SESSION_KEYS, storage } from './storage';
+
+// ---------------------------------------------------------------------------
+// Query cache
+//
+// Tuned for slow, patchy village networks:
+// - retry: a read that failed on the network or with a 5xx/408/429 is tried
+//   twice more (1 s, then 2 s later) before its error shows; any other 4xx is
+//   final at once (a 404 stays a 404, a 401 was already handled by renewal).
+// - staleTime 30 s: opening the same list twice in a row, or two screens
+//   sharing a read, costs one request. Screens that must be current refetch
+//   explicitly on focus, which ignores staleness.
+// - gcTime: the library default (5 min) for answers no screen uses.
+// - refetchOnWindowFocus: on (the default); on phones "focus" is the app
+//   coming back to the foreground (wired below).
+// - mutations are never retried: job operations are not idempotent.
+
+const MAX_READ_RETRIES = 2;
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+export function shouldRetryRead(failureCount: number, error: unknown): boolean {
+  if (failureCount >= MAX_READ_RETRIES) return false;
+  const status = statusOf(error);
+  if (status === undefined) return true; // no answer: network or timeout
+  return status >= 500 || status === 408 || status === 429;
+}
+
+export const queryCache = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: shouldRetryRead,
+      retryDelay: (attempt) => Math.min(1000 * 2 ** attempt, 8000),
+      staleTime: 30_000,
+      refetchOnWindowFocus: true,
+    },
+    mutations: { retry: false },
+  },
+});
+
+if (Platform.OS !== 'web') {
+  focusManager.setEventListener((setFocused) => {
+    const sub = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+    return () => sub.remove();
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Single flight
+
+export type SingleFlight<T> = {
+  run(task: () => Promise<T>): Promise<T>;
+  reset(): void;
+};
+
+export function createSingleFlight<T>(): SingleFlight<T> {
+  let slot: Promise<T> | null = null;
+  return {
+    run(task) {
+      if (!slot) {
+        const pending: Promise<T> = Promise.resolve()
+          .then(task)
+          .finally(() => {
+            // A reset() during the task may already have put a newer one here.
+            if (slot === pending) slot = null;
+          });
+        slot = pending;
+      }
+      return slot;
+    },
+    reset() {
+      slot = null;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Token renewal rules
+
+const TOKEN_PATHS = ['auth/jwt/create', 'auth/jwt/refresh', 'auth/jwt/verify'];
+
+export function isAuthTokenEndpoint(url?: string | null): boolean {
+  if (!url) return false;
+  const lower = url.toLowerCase();
+  return TOKEN_PATHS.some((p) => lower.includes(p));
+}
+
+export function shouldAttemptTokenRefresh(args: {
+  status?: number;
+  alreadyRetried: boolean;
+  requestUrl?: string | null;
+  hasRefreshToken: boolean;
+}): boolean {
+  return (
+    args.status === 401 &&
+    !args.alreadyRetried &&
+    args.hasRefreshToken &&
+    !isAuthTokenEndpoint(args.requestUrl)
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Reset registry and the session wipe
+
+const memoryResets: (() => void)[] = [];
+
+/** Adds a callback run by every session wipe; gives the operation that removes it. */
+export function registerTenantMemoryReset(callback: () => void): () => void {
+  if (!memoryResets.includes(callback)) memoryResets.push(callback);
+  return () => {
+    const i = memoryResets.indexOf(callback);
+    if (i >= 0) memoryResets.splice(i, 1);
+  };
+}
+
+export function runMemoryResets(): void {
+  // A copy: a callback may unregister itself (or another) while we run.
+  for (const reset of [...memoryResets]) {
+    try {
+      reset();
+    } catch (e) {
+      logError('Tenant memory reset failed:', e);
+    }
+  }
+}
+
+/** Fails only when the store fails; then the cache and the resets are left alone. */
+export async function clearTenantSession(): Promise<void> {
+  await storage.multiRemove(SESSION_KEYS);
+  queryCache.clear();
+  runMemoryResets();
+}
+
+export const LOGIN_ROUTE = '/(auth)/login';
+
+/**
+ * Wipes the session and shows the login screen. The navigation is attempted even
+ * when the wipe fails (the session is unusable either way); the wipe's failure
+ * is then passed on.
+ */
+export async function clearSessionAndRedirect(): Promise<void> {
+  let wipeError: unknown;
+  let wiped = true;
+  try {
+    await clearTenantSession();
+  } catch (e) {
+    wiped = false;
+    wipeError = e;
+    logError('Session wipe failed:', e);
+  }
+  try {
+    router.replace(LOGIN_ROUTE);
+  } catch {
+    // No navigator mounted yet (or it is going away): nothing to replace.
+  }
+  if (!wiped) throw wipeError;
+}

@@ -1,0 +1,38 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+export const DEVICE_TOKEN_KEY = 'device_token';
+/** Removed together, in this order, when the session is wiped. */
+export const SESSION_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, DEVICE_TOKEN_KEY] as const;
+
+// On phones the session keys live in the Keychain / Keystore; the browser has no
+// such store, so the web build keeps them in localStorage like everything else.
+const useSecureStore = Platform.OS !== 'web';
+const sessionKeys: readonly string[] = SESSION_KEYS;
+
+function isSecure(key: string): boolean {
+  return useSecureStore && sessionKeys.includes(key);
+}
+
+export const storage = {
+  getItem(key: string): Promise<string | null> {
+    return isSecure(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key);
+  },
+
+  setItem(key: string, value: string): Promise<void> {
+    return isSecure(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value);
+  },
+
+  /** Fails if any key could not be removed. */
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    const plain = keys.filter((k) => !isSecure(k));
+    // One at a time, in the given order: the secure store has no batch removal.
+    for (const key of keys) {
+      if (isSecure(key)) await SecureStore.deleteItemAsync(key);
+    }
+    if (plain.length > 0) await AsyncStorage.multiRemove(plain);
+  },
+};
