@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import type { Settings } from './settings';
+import { ApiError } from './errors';
+import { verifyToken } from './crypto';
+
+export interface Ctx {
+  db: DB;
+  settings: Settings;
+  secret: string;
+  uploadsDir: string;
+  /** Day in the dealership's time zone; replaceable so tests can pin "today". */
+  today: () => string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    technicianId: number;
+  }
+}
+
+export function authenticate(ctx: Ctx, request: FastifyRequest): number {
+  const header = request.headers.authorization;
+  if (!header) throw new ApiError(401, { detail: 'Authentication credentials were not provided.' });
+  const [scheme, token, extra] = header.split(' ');
+  if (scheme !== 'JWT' || !token || extra !== undefined) {
+    throw new ApiError(401, { detail: 'Authorization header must be "JWT <token>".' });
+  }
+  const claims = verifyToken(ctx.secret, token);
+  if (!claims || claims.token_type !== 'access') {
+    throw new ApiError(401, {
+      detail: 'Given token not valid for any token type',
+      code: 'token_not_valid',
+    });
+  }
+  const row = ctx.db.prepare('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
+    { active: number } | undefined;
+  if (!row || row.active !== 1)
+    throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
+  return claims.user_id;
+}
+
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, { detail: 'Expected a JSON object in the request body.' });
+  }
+  return body as Record<string, unknown>;
+}
+
+/** A whole number from a query value; undefined when absent. */
+export function intParam(name: string, raw: unknown, min: number): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const n = typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n < min) {
+    throw new ApiError(400, { [name]: [`A whole number of at least ${min} is required.`] });
+  }
+  return n;
+}
+
+export function pathId(raw: unknown): number {
+  const n = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(404, { detail: 'Not found.' });
+  return n;
+}

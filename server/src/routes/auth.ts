@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { objectBody } from '../context';
+import { signToken, verifyPassword, verifyToken } from '../crypto';
+import { ApiError, fieldErrors } from '../errors';
+
+function requiredText(body: Record<string, unknown>, names: string[]): Record<string, string> {
+  const errors: Record<string, string[]> = {};
+  const values: Record<string, string> = {};
+  for (const name of names) {
+    const v = body[name];
+    if (v === undefined || v === null) errors[name] = ['This field is required.'];
+    else if (typeof v !== 'string') errors[name] = ['Not a valid string.'];
+    else if (v.trim() === '') errors[name] = ['This field may not be blank.'];
+    else values[name] = v;
+  }
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  return values;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings, secret } = ctx;
+  const byEmployee = db.prepare(
+    'SELECT id, password_hash, active FROM technicians WHERE employee_id = ?',
+  );
+
+  app.post('/auth/jwt/create', async (request) => {
+    const { employee_id, password } = requiredText(objectBody(request.body), [
+      'employee_id',
+      'password',
+    ]);
+    // The ID is matched without surrounding blanks; the password exactly as typed.
+    const row = byEmployee.get(employee_id.trim()) as
+      { id: number; password_hash: string; active: number } | undefined;
+    const ok = await verifyPassword(password, row?.password_hash);
+    if (!row || !ok || row.active !== 1) {
+      throw new ApiError(401, { detail: 'No active account found with the given credentials' });
+    }
+    return {
+      access: signToken(secret, 'access', row.id, settings.accessTokenTtl),
+      refresh: signToken(secret, 'refresh', row.id, settings.refreshTokenTtl),
+    };
+  });
+
+  app.post('/auth/jwt/verify', async (request) => {
+    const { token } = requiredText(objectBody(request.body), ['token']);
+    if (!verifyToken(secret, token)) {
+      throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    }
+    return {};
+  });
+
+  app.post('/auth/jwt/refresh', async (request) => {
+    const { refresh } = requiredText(objectBody(request.body), ['refresh']);
+    const claims = verifyToken(secret, refresh);
+    if (!claims || claims.token_type !== 'refresh') {
+      throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    }
+    const row = db.prepare('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
+      { active: number } | undefined;
+    if (!row || row.active !== 1)
+      throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
+    return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl) };
+  });
+}

@@ -1,0 +1,227 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { intParam, objectBody, pathId } from '../context';
+import { newOtp, otpDigest } from '../crypto';
+import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
+import {
+  findOwnJob,
+  JOB_COLUMNS,
+  JOB_FROM,
+  jobRecord,
+  STATUS,
+  STATUS_FILTERS,
+  type JobRow,
+} from '../jobRecord';
+import { isCalendarDate } from '../time';
+
+export const MAX_PAGE_SIZE = 100;
+
+const ORDER_FIELDS: Record<string, string> = {
+  priority: 'j.priority',
+  created_at: 'j.created_at',
+  scheduled_date: 'j.scheduled_date',
+  updated_at: 'j.updated_at',
+  id: 'j.id',
+};
+
+function orderClause(raw: unknown): string {
+  const text = typeof raw === 'string' && raw.trim() !== '' ? raw : '-priority,-created_at';
+  const terms: string[] = [];
+  for (const term of text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const desc = term.startsWith('-');
+    const column = ORDER_FIELDS[desc ? term.slice(1) : term];
+    if (!column) throw fieldErrors({ order_by: [`Unknown sort field "${term}".`] });
+    terms.push(`${column} ${desc ? 'DESC' : 'ASC'}`);
+  }
+  // A stable tiebreak, so pages never overlap.
+  if (!terms.some((t) => t.startsWith('j.id ')))
+    terms.push(terms[terms.length - 1]?.endsWith('ASC') ? 'j.id ASC' : 'j.id DESC');
+  return terms.join(', ');
+}
+
+/** Issues a fresh OTP for the job: stored as a digest, the clear value goes only to the log (and the demo table). */
+export function issueOtp(ctx: Ctx, request: FastifyRequest, jobId: number): void {
+  const otp = newOtp();
+  ctx.db
+    .prepare('UPDATE jobs SET otp_digest = ? WHERE id = ?')
+    .run(otpDigest(ctx.secret, jobId, otp), jobId);
+  if (ctx.settings.demo) {
+    ctx.db
+      .prepare(
+        'INSERT INTO dev_otps (job_id, otp) VALUES (?, ?) ON CONFLICT(job_id) DO UPDATE SET otp = excluded.otp',
+      )
+      .run(jobId, otp);
+  }
+  // No SMS gateway here: the service log is the delivery channel.
+  request.log.info({ job: jobId }, `OTP for job ${jobId}: ${otp}`);
+}
+
+export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/jobs', async (request) => {
+    const q = request.query as Record<string, string | undefined>;
+    const where = ['j.technician_id = ?'];
+    const args: (string | number)[] = [request.technicianId];
+
+    const period = q.filter_by ?? 'all';
+    if (period === 'today') {
+      where.push('j.scheduled_date = ?');
+      args.push(ctx.today());
+    } else if (period !== 'all') {
+      throw fieldErrors({ filter_by: [`"${period}" is not a valid choice.`] });
+    }
+
+    const statusBy = q.status_by ?? 'all';
+    if (!(statusBy in STATUS_FILTERS))
+      throw fieldErrors({ status_by: [`"${statusBy}" is not a valid choice.`] });
+    const codes = STATUS_FILTERS[statusBy];
+    if (codes) {
+      where.push(`j.status IN (${codes.map(() => '?').join(',')})`);
+      args.push(...codes);
+    }
+
+    const limit = Math.min(intParam('limit', q.limit, 1) ?? 10, MAX_PAGE_SIZE);
+    const page = intParam('page', q.page, 1) ?? 1;
+    const order = orderClause(q.order_by);
+
+    const whereSql = where.join(' AND ');
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM jobs j WHERE ${whereSql}`).get(...args) as {
+      n: number;
+    };
+    const totalPages = Math.max(1, Math.ceil(n / limit));
+    const rows = db
+      .prepare(
+        `SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, (page - 1) * limit) as JobRow[];
+
+    const link = (p: number) => {
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries(q))
+        if (v !== undefined && k !== 'page' && k !== 'limit') params.set(k, v);
+      params.set('limit', String(limit));
+      params.set('page', String(p));
+      return `/api/jobs?${params.toString()}`;
+    };
+    return {
+      count: n,
+      current_page: page,
+      total_pages: totalPages,
+      next: page < totalPages ? link(page + 1) : null,
+      previous: page > 1 ? link(Math.min(page - 1, totalPages)) : null,
+      results: rows.map(jobRecord),
+    };
+  });
+
+  app.get('/jobs/get_total_jobs', async (request) => {
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND scheduled_date = ?')
+      .get(request.technicianId, ctx.today()) as { n: number };
+    return { total_jobs: n, date: ctx.today() };
+  });
+
+  app.get('/jobs/:id', async (request) => {
+    const row = findOwnJob(db, request.technicianId, pathId((request.params as { id: string }).id));
+    if (!row) throw notFound();
+    return jobRecord(row);
+  });
+
+  // The app moves a job only forward, one step at a time: accept (1→2) and start (2→3).
+  const ALLOWED: Record<number, number> = {
+    [STATUS.ASSIGNED]: STATUS.PENDING,
+    [STATUS.PENDING]: STATUS.IN_PROGRESS,
+  };
+
+  app.patch('/jobs/:id', async (request) => {
+    const id = pathId((request.params as { id: string }).id);
+    const body = objectBody(request.body);
+    const row = findOwnJob(db, request.technicianId, id);
+    if (!row) throw notFound();
+    if (body.status === undefined) throw fieldErrors({ status: ['This field is required.'] });
+    const next = body.status;
+    if (typeof next !== 'number' || !Number.isInteger(next))
+      throw fieldErrors({ status: ['A valid integer is required.'] });
+    const current = Number(row.status);
+    if (ALLOWED[current] !== next) {
+      throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
+    }
+    const changed = db
+      .prepare(
+        'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status = ?',
+      )
+      .run(next, new Date().toISOString(), id, request.technicianId, current);
+    // Lost a race with another request for the same job.
+    if (changed.changes !== 1)
+      throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
+    return jobRecord(findOwnJob(db, request.technicianId, id)!);
+  });
+
+  app.post('/jobs/postpone_job', async (request) => {
+    const body = objectBody(request.body);
+    const errors: Record<string, string[]> = {};
+    const jobId = body.job_id;
+    const reason = body.reason;
+    const date = body.date;
+    const note = body.note ?? '';
+    if (jobId === undefined) errors.job_id = ['This field is required.'];
+    else if (!Number.isSafeInteger(jobId) || (jobId as number) <= 0)
+      errors.job_id = ['A valid integer is required.'];
+    if (reason === undefined || reason === null) errors.reason = ['This field is required.'];
+    else if (!Number.isSafeInteger(reason)) errors.reason = ['A valid integer is required.'];
+    else if (!db.prepare('SELECT 1 FROM postpone_reasons WHERE id = ?').get(reason)) {
+      errors.reason = [`Invalid pk "${reason}" - object does not exist.`];
+    }
+    if (date === undefined || date === null || date === '')
+      errors.date = ['This field is required.'];
+    else if (!isCalendarDate(date)) errors.date = ['Date has wrong format. Use YYYY-MM-DD.'];
+    else if (date < ctx.today()) errors.date = ['The new date cannot be in the past.'];
+    if (typeof note !== 'string') errors.note = ['Not a valid string.'];
+    else if (note.length > 2000)
+      errors.note = ['Ensure this field has no more than 2000 characters.'];
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+
+    const id = jobId as number;
+    const row = findOwnJob(db, request.technicianId, id);
+    if (!row) throw notFound();
+    const current = Number(row.status);
+    if (
+      current !== STATUS.ASSIGNED &&
+      current !== STATUS.PENDING &&
+      current !== STATUS.IN_PROGRESS
+    ) {
+      throw badRequest(`A job in status ${current} cannot be postponed.`);
+    }
+    db.prepare(
+      `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
+       WHERE id = ? AND technician_id = ?`,
+    ).run(STATUS.POSTPONED, reason, date, note, new Date().toISOString(), id, request.technicianId);
+    return jobRecord(findOwnJob(db, request.technicianId, id)!);
+  });
+
+  app.post('/jobs/resend_otp', async (request) => {
+    const body = objectBody(request.body);
+    const raw = body.job_id;
+    // The app sends the id as text, taken from its route.
+    const id =
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
+          ? Number(raw)
+          : NaN;
+    if (raw === undefined || raw === null || raw === '')
+      throw fieldErrors({ job_id: ['This field is required.'] });
+    if (!Number.isSafeInteger(id) || id <= 0)
+      throw fieldErrors({ job_id: ['A valid integer is required.'] });
+    const row = findOwnJob(db, request.technicianId, id);
+    if (!row) throw notFound();
+    if (Number(row.status) !== STATUS.AWAITING_CONFIRMATION) {
+      throw badRequest('This job is not waiting for confirmation.');
+    }
+    issueOtp(ctx, request, id);
+    return { detail: 'A new OTP has been sent to the customer.' };
+  });
+}
