@@ -4,6 +4,7 @@ import {
   fillLogin,
   loginButton,
   notice,
+  quickLogOut,
   setLanguage,
   stored,
   tab,
@@ -11,8 +12,6 @@ import {
 import { gu } from '../src/core/i18n/gu';
 
 const { first } = TECHNICIANS;
-const quickLogOut = (page: import('@playwright/test').Page) =>
-  page.getByRole('button', { name: 'Log Out' }).filter({ hasNotText: 'Log Out' });
 
 test('with Gujarati stored, the app speaks Gujarati and keeps it after sign-out', async ({
   page,

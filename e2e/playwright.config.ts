@@ -33,6 +33,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'en-IN',
+    // The zone the service counts its days in, so that "today" is the same day on both ends.
+    timezoneId: process.env.E2E_TIME_ZONE ?? 'Asia/Kolkata',
     actionTimeout: 10_000,
     navigationTimeout: 30_000,
     trace: 'retain-on-failure',

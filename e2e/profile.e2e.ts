@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './support/test';
 import {
   SESSION_KEYS,
   TECHNICIANS,
+  footerLogOut,
+  logOutQuestion,
   openLogin,
+  quickLogOut,
   resetData,
   serviceProfile,
   signIn,
@@ -12,12 +14,6 @@ import {
 } from './support/app';
 
 const { first, second } = TECHNICIANS;
-
-// Both sign-out buttons are called "Log Out": the footer's shows the words, the quick one only its glyph.
-const footerLogOut = (page: Page) =>
-  page.getByRole('button', { name: 'Log Out' }).filter({ hasText: 'Log Out' });
-const quickLogOut = (page: Page) =>
-  page.getByRole('button', { name: 'Log Out' }).filter({ hasNotText: 'Log Out' });
 
 test.beforeEach(async ({ request }) => {
   await resetData(request);
@@ -39,9 +35,9 @@ test('the profile is his own; the footer asks before signing out, the quick butt
 
   // The footer's button asks first; "Cancel" keeps him signed in.
   await footerLogOut(page).click();
-  await expect(page.getByText('Are you sure you want to log out?', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(page.getByText('Are you sure you want to log out?', { exact: true })).toHaveCount(0);
+  await expect(logOutQuestion(page)).toContainText('Are you sure you want to log out?');
+  await logOutQuestion(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(logOutQuestion(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText(mine.full_name, { exact: true })).toBeVisible();
   expect(await stored(page, 'access_token')).toBeTruthy();
@@ -49,7 +45,7 @@ test('the profile is his own; the footer asks before signing out, the quick butt
   // The quick button signs out at once.
   await quickLogOut(page).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Are you sure you want to log out?', { exact: true })).toHaveCount(0);
+  await expect(logOutQuestion(page)).toHaveCount(0);
   for (const key of SESSION_KEYS) expect(await stored(page, key), key).toBeNull();
 
   // The next technician on the same phone sees himself, not what was cached before.
@@ -63,11 +59,7 @@ test('"Log Out" confirmed in the footer ends the session', async ({ page }) => {
   await signIn(page, first.employeeId, first.password);
   await tab(page, 'Profile').click();
   await footerLogOut(page).click();
-  await page
-    .getByRole('button', { name: 'Log Out', exact: true })
-    .filter({ hasText: 'Log Out' })
-    .last()
-    .click();
+  await logOutQuestion(page).getByRole('button', { name: 'Log Out', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(await stored(page, 'access_token')).toBeNull();
 

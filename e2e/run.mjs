@@ -26,6 +26,8 @@ const buildStamp = path.join(artifacts, 'web-build.json');
 
 // Long enough for a sign-in and one screen, short enough that the expiry road waits only seconds.
 const ACCESS_TOKEN_TTL = process.env.E2E_ACCESS_TOKEN_TTL || '5';
+// The browser and the service must agree on what "today" is.
+const TIME_ZONE = 'Asia/Kolkata';
 
 const args = process.argv.slice(2);
 const screenshots = args.includes('--screenshots');
@@ -229,7 +231,12 @@ async function main() {
     port,
     dataDir,
     webDir,
-    env: { DEMO: '1', ACCESS_TOKEN_TTL, LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'warn' },
+    env: {
+      DEMO: '1',
+      ACCESS_TOKEN_TTL,
+      TZ_DEALERSHIP: TIME_ZONE,
+      LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'warn',
+    },
   });
   cleanups.push(() => server.stop());
   const baseURL = `http://127.0.0.1:${port}`;
@@ -251,6 +258,7 @@ async function main() {
         ...process.env,
         E2E_BASE_URL: baseURL,
         E2E_ACCESS_TOKEN_TTL: ACCESS_TOKEN_TTL,
+        E2E_TIME_ZONE: TIME_ZONE,
         CHROMIUM_PATH: chromium,
         E2E_RESULTS: resultsFile,
         E2E_FAILURES: failuresDir,

@@ -5,6 +5,8 @@ import { test, expect } from '../support/test';
 import {
   TECHNICIANS,
   fillLogin,
+  footerLogOut,
+  logOutQuestion,
   loginButton,
   notice,
   resetData,
@@ -77,12 +79,10 @@ for (const { code, t } of LANGUAGES) {
     await expect(page.getByText(t('Personal Information'), { exact: true })).toBeVisible();
     await shot('07-profile');
 
-    await page.getByRole('button', { name: 'Log Out' }).filter({ hasText: 'Log Out' }).click();
-    await expect(
-      page.getByText('Are you sure you want to log out?', { exact: true }),
-    ).toBeVisible();
+    await footerLogOut(page).click();
+    await expect(logOutQuestion(page)).toBeVisible();
     await shot('08-log-out-question');
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await logOutQuestion(page).getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await page.goto('/profile/invoices');
     await expect(page.getByText('All Invoices', { exact: true })).toBeVisible();

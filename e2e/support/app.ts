@@ -140,3 +140,71 @@ export function jwtExpiry(token: string): number | null {
     return null;
   }
 }
+
+/** Today's calendar date, YYYY-MM-DD, in the given time zone. */
+export function todayIn(timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+}
+
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+/** A date as the app shows it ("en-IN", two-digit day, short month), formatted by the browser itself. */
+export function displayDate(page: Page, day: string): Promise<string> {
+  return page.evaluate((value) => {
+    const [y, m, d] = value.split('-').map(Number);
+    return new Intl.DateTimeFormat('en-IN', {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+    }).format(new Date(y, m - 1, d));
+  }, day);
+}
+
+/**
+ * Picks a day in the calendar dialog that `opener` opens: steps month by
+ * month from the one shown to the one wanted, presses the day, then "Save".
+ */
+export async function pickDate(
+  page: Page,
+  opener: Locator,
+  from: string,
+  to: string,
+): Promise<void> {
+  await opener.click();
+  const [fy, fm] = from.split('-').map(Number);
+  const [ty, tm, td] = to.split('-').map(Number);
+  const steps = (ty - fy) * 12 + (tm - fm);
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await page
+      .getByTestId(
+        steps < 0 ? 'react-native-paper-dates-prev-month' : 'react-native-paper-dates-next-month',
+      )
+      .click();
+  }
+  // The calendar names its days with zero-based months.
+  await page.getByTestId(`react-native-paper-dates-day-${ty}-${tm - 1}-${td}`).click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+// The profile has two sign-out buttons, both called "Log Out": the footer's shows
+// the words, the quick one beside the name only its glyph.
+export function footerLogOut(page: Page): Locator {
+  return page
+    .getByRole('button', { name: 'Log Out', exact: true })
+    .filter({ hasText: 'Log Out' })
+    .first();
+}
+
+export function quickLogOut(page: Page): Locator {
+  return page
+    .getByRole('button', { name: 'Log Out', exact: true })
+    .filter({ hasNotText: 'Log Out' });
+}
+
+/** The question the footer's "Log Out" asks. */
+export function logOutQuestion(page: Page): Locator {
+  return page.getByRole('alertdialog', { name: 'Log Out' });
+}
