@@ -1,0 +1,66 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import Animated, {
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
+
+import { fonts } from '@/theme';
+
+export const TAB_SPRING = { duration: 350 } as const;
+
+export type TabBarButtonProps = {
+  isFocused: boolean;
+  label: string;
+  icon: (color: string) => ReactNode;
+  color: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+};
+
+export function TabBarButton({
+  isFocused,
+  label,
+  icon,
+  color,
+  onPress,
+  onLongPress,
+}: TabBarButtonProps) {
+  // 0 = resting, 1 = focused; starts at rest so a new focused button grows into place.
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    progress.value = withSpring(isFocused ? 1 : 0, TAB_SPRING);
+  }, [isFocused, progress]);
+
+  const iconStyle = useAnimatedStyle(() => ({
+    transform: [
+      { scale: interpolate(progress.value, [0, 1], [1, 1.2]) },
+      { translateY: interpolate(progress.value, [0, 1], [0, 8]) },
+    ],
+  }));
+  const labelStyle = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isFocused }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={styles.button}
+    >
+      <Animated.View style={iconStyle}>{icon(color)}</Animated.View>
+      <Animated.Text style={[styles.label, { color }, labelStyle]} numberOfLines={1}>
+        {label}
+      </Animated.Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { fontSize: 11, fontFamily: fonts.medium },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { BRAND_RED, fonts } from '@/theme';
+
+export type BrandWordmarkProps = {
+  style?: StyleProp<TextStyle>;
+  light?: boolean;
+};
+
+/** The product word with its red full stop; read out as one word by screen readers. */
+export function BrandWordmark({ style, light = false }: BrandWordmarkProps) {
+  return (
+    <Text
+      accessibilityRole="header"
+      accessibilityLabel="mendly."
+      style={[styles.word, { color: light ? '#FFFFFF' : '#111111' }, style]}
+    >
+      mendly
+      <Text style={styles.dot}>.</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  word: { fontFamily: fonts.brand, fontSize: 40, letterSpacing: -1.7 },
+  dot: { color: BRAND_RED },
+});

@@ -1,0 +1,192 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router as appRouter } from 'expo-router';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+
+import { logError } from '@/core/log';
+import { showNotification } from '@/core/notify';
+import { clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import { ACCESS_TOKEN_KEY, DEVICE_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
+import { showLongToast } from '@/core/toast';
+
+import { useApi } from './ApiContext';
+import { useStateContext } from './StateContext';
+
+export const DASHBOARD_ROUTE = '/(tabs)/(dashboard)';
+export const PROFILE_QUERY_KEY = ['profile'] as const;
+
+export type Profile = {
+  id: number;
+  full_name: string;
+  profile_picture: string;
+  role_name: string;
+  jobs_done: number;
+  rating: number;
+  status: string;
+  email: string;
+  phone_number: string;
+  address_line_1: string;
+  district: string;
+  state: string;
+  pincode: string;
+};
+
+export type SigninForm = {
+  employee_id: string;
+  password: string;
+  [field: string]: unknown;
+};
+
+/** The part of a navigator that sign-in needs. */
+export type Navigation = { replace: (href: string) => void };
+
+type TokenPair = { access?: string; refresh?: string };
+
+// Dealer fields belong to the dealer app's form; the technician service rejects them.
+const STRIPPED_FIELDS = ['dealer_id', 'dealer_code', 'dealer'];
+
+/**
+ * One message per field of an error answer, in the service's order: a list
+ * becomes its items joined by ",". Anything but a plain record gives none.
+ */
+export function errorBodyMessages(error: unknown): string[] {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (data == null || typeof data !== 'object' || Array.isArray(data)) return [];
+  return Object.values(data as Record<string, unknown>).map((value) => {
+    if (typeof value === 'string') return value;
+    if (Array.isArray(value)) return value.join(',');
+    if (value !== null && typeof value === 'object') return JSON.stringify(value);
+    return String(value);
+  });
+}
+
+function toProfile(body: unknown): Profile {
+  const record = (body ?? {}) as Omit<Profile, 'id'> & { id: unknown };
+  const { id } = record;
+  return {
+    ...record,
+    id: typeof id === 'string' && id.trim() !== '' ? Number(id) : (id as number),
+  };
+}
+
+type ProfileState = {
+  profile: Profile | undefined;
+  profileLoading: boolean;
+  profileError: boolean;
+  refetch: () => Promise<unknown>;
+};
+
+type LoginContextValue = {
+  handleSignin: (navigation: Navigation, form: SigninForm) => Promise<void>;
+  handleLogout: () => Promise<void>;
+  useProfile: () => ProfileState;
+  getProfile: () => Promise<Profile>;
+  isLoggingIn: boolean;
+  createNotification: (device_token: string | null | undefined) => Promise<void>;
+};
+
+const LoginContext = createContext<LoginContextValue | null>(null);
+
+export function LoginProvider({ children }: { children: ReactNode }) {
+  const { apiClient } = useApi();
+  const queryClient = useQueryClient();
+  const { isLoggingIn, setIsLoggingIn } = useStateContext();
+
+  const handleSignin = useCallback(
+    async (navigation: Navigation, form: SigninForm) => {
+      setIsLoggingIn(true);
+      const body: Record<string, unknown> = { ...form };
+      for (const field of STRIPPED_FIELDS) delete body[field];
+
+      try {
+        const created = await apiClient.post<TokenPair>('auth/jwt/create/', body);
+        const { access, refresh } = created.data ?? {};
+        let wroteTokens = false;
+        try {
+          await apiClient.post('auth/jwt/verify/', { token: access });
+          queryClient.clear();
+          wroteTokens = true;
+          await storage.setItem(ACCESS_TOKEN_KEY, access ?? '');
+          await storage.setItem(REFRESH_TOKEN_KEY, refresh ?? '');
+          showNotification('Login successful', 'You are now logged in', 'success');
+          setIsLoggingIn(false);
+          navigation.replace(DASHBOARD_ROUTE);
+        } catch (error) {
+          logError('Sign-in verification error:', error);
+          if (wroteTokens) {
+            // A half-written pair would open the next start signed in after a "Login failed".
+            await storage.multiRemove([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]).catch(() => undefined);
+          }
+          showNotification('Login failed', 'Please try again', 'error');
+          errorBodyMessages(error).forEach((message) => showLongToast(message));
+          setIsLoggingIn(false);
+          throw error;
+        }
+      } catch (error) {
+        logError('Sign-in error:', error);
+        errorBodyMessages(error).forEach((message) =>
+          showNotification('Login failed', message, 'error'),
+        );
+        setIsLoggingIn(false);
+        throw error;
+      }
+    },
+    [apiClient, queryClient, setIsLoggingIn],
+  );
+
+  const handleLogout = useCallback(async () => {
+    try {
+      await clearTenantSession();
+    } catch (error) {
+      logError('Logout error:', error);
+      return;
+    }
+    appRouter.replace(LOGIN_ROUTE);
+  }, []);
+
+  const getProfile = useCallback(async () => {
+    try {
+      const answer = await apiClient.get('auth/users/me');
+      return toProfile(answer.data);
+    } catch (error) {
+      logError('Profile error:', error);
+      throw error;
+    }
+  }, [apiClient]);
+
+  const useProfile = useCallback((): ProfileState => {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook handed out through the context
+    const query = useQuery({ queryKey: PROFILE_QUERY_KEY, queryFn: getProfile });
+    return {
+      profile: query.data,
+      profileLoading: query.isLoading,
+      profileError: query.isError,
+      refetch: query.refetch,
+    };
+  }, [getProfile]);
+
+  const createNotification = useCallback(
+    async (device_token: string | null | undefined) => {
+      if (!device_token) return;
+      try {
+        await apiClient.post('notifications/', { device_token });
+        await storage.setItem(DEVICE_TOKEN_KEY, device_token);
+      } catch (error) {
+        logError('Notification error:', error);
+      }
+    },
+    [apiClient],
+  );
+
+  const value = useMemo<LoginContextValue>(
+    () => ({ handleSignin, handleLogout, useProfile, getProfile, isLoggingIn, createNotification }),
+    [handleSignin, handleLogout, useProfile, getProfile, isLoggingIn, createNotification],
+  );
+
+  return <LoginContext.Provider value={value}>{children}</LoginContext.Provider>;
+}
+
+export function useLogin(): LoginContextValue {
+  const value = useContext(LoginContext);
+  if (!value) throw new Error('useLogin must be used inside LoginProvider');
+  return value;
+}

@@ -1,0 +1,123 @@
+import { useQuery } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+
+import { logError } from '@/core/log';
+
+import { useApi } from './ApiContext';
+import { PROFILE_QUERY_KEY, useLogin } from './LoginContext';
+
+type ListFetcher = () => Promise<unknown>;
+
+type SettingsContextValue = {
+  /** True while a technician's profile is held in the query cache. */
+  userLoggedIn: boolean;
+  getRoles: ListFetcher;
+  getDepartments: ListFetcher;
+  getUserStatuses: ListFetcher;
+  getUserRating: ListFetcher;
+  getWarrantyJobTypes: ListFetcher;
+  getServiceCenters: ListFetcher;
+};
+
+const SettingsContext = createContext<SettingsContextValue | null>(null);
+
+/**
+ * Reference lists of the service. They are read only while someone is signed
+ * in, which here means: the profile query holds an answer. Sign-in and every
+ * session wipe clear the query cache, so the flag drops with the session and
+ * comes back once a signed-in screen has loaded the profile.
+ */
+export function SettingsProvider({ children }: { children: ReactNode }) {
+  const { apiClient } = useApi();
+  const { getProfile } = useLogin();
+
+  // Watches the shared profile entry without ever fetching it from here.
+  const { data: userLoggedIn = false } = useQuery({
+    queryKey: PROFILE_QUERY_KEY,
+    queryFn: getProfile,
+    enabled: false,
+    select: () => true,
+  });
+
+  const fetchList = useCallback(
+    (path: string, label: string): ListFetcher =>
+      async () => {
+        try {
+          const answer = await apiClient.get(path);
+          return answer.data;
+        } catch (error) {
+          logError(`${label} error:`, error);
+          return [];
+        }
+      },
+    [apiClient],
+  );
+
+  const value = useMemo<SettingsContextValue>(
+    () => ({
+      userLoggedIn,
+      getRoles: fetchList('/roles', 'getRoles'),
+      getDepartments: fetchList('/departments', 'getDepartments'),
+      getUserStatuses: fetchList('/user-status/', 'getUserStatuses'),
+      getUserRating: fetchList('/user-rating/', 'getUserRating'),
+      getWarrantyJobTypes: fetchList('/warranty-job-types/', 'getWarrantyJobTypes'),
+      getServiceCenters: fetchList('/service-centers/', 'getServiceCenters'),
+    }),
+    [userLoggedIn, fetchList],
+  );
+
+  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+}
+
+export function useSettings(): SettingsContextValue {
+  const value = useContext(SettingsContext);
+  if (!value) throw new Error('useSettings must be used inside SettingsProvider');
+  return value;
+}
+
+function useReferenceList(key: string, pick: (s: SettingsContextValue) => ListFetcher) {
+  const settings = useSettings();
+  return useQuery({
+    queryKey: [key],
+    queryFn: pick(settings),
+    enabled: settings.userLoggedIn,
+  });
+}
+
+export function useRoles() {
+  const q = useReferenceList('roles', (s) => s.getRoles);
+  return { roles: q.data, rolesLoading: q.isLoading, rolesError: q.isError };
+}
+
+export function useDepartments() {
+  const q = useReferenceList('departments', (s) => s.getDepartments);
+  return { departments: q.data, departmentsLoading: q.isLoading, departmentsError: q.isError };
+}
+
+export function useUserStatuses() {
+  const q = useReferenceList('userStatuses', (s) => s.getUserStatuses);
+  return { userStatuses: q.data, userStatusesLoading: q.isLoading, userStatusesError: q.isError };
+}
+
+export function useUserRating() {
+  const q = useReferenceList('userRating', (s) => s.getUserRating);
+  return { userRating: q.data, userRatingLoading: q.isLoading, userRatingError: q.isError };
+}
+
+export function useWarrantyJobTypes() {
+  const q = useReferenceList('warrantyJobTypes', (s) => s.getWarrantyJobTypes);
+  return {
+    warrantyJobTypes: q.data,
+    warrantyJobTypesLoading: q.isLoading,
+    warrantyJobTypesError: q.isError,
+  };
+}
+
+export function useServiceCenters() {
+  const q = useReferenceList('serviceCenters', (s) => s.getServiceCenters);
+  return {
+    serviceCenters: q.data,
+    serviceCentersLoading: q.isLoading,
+    serviceCentersError: q.isError,
+  };
+}

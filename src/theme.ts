@@ -1,0 +1,53 @@
+import { DefaultTheme, type Theme } from 'expo-router';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const BRAND_RED = '#EF233C';
+export const ACCENT_RED = '#FF4545';
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: BRAND_RED,
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    text: '#2B2D42',
+    border: '#E5E5E5',
+    notification: BRAND_RED,
+  },
+};
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: BRAND_RED,
+    onPrimary: '#FFFFFF',
+    primaryContainer: BRAND_RED,
+    onPrimaryContainer: '#FFFFFF',
+    secondary: '#8D99AE',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#2B2D42',
+    onSecondaryContainer: '#EDF2F4',
+    error: BRAND_RED,
+    onError: '#FFFFFF',
+    background: '#FFFFFF',
+    onBackground: '#2B2D42',
+    surface: '#FFFFFF',
+    onSurface: '#2B2D42',
+    surfaceVariant: '#F5F5F5',
+    onSurfaceVariant: '#2B2D42',
+    outline: '#8D99AE',
+    outlineVariant: '#E0E0E0',
+  },
+};
+
+/** Family keys registered at start-up; screens name these in their styles. */
+export const fonts = {
+  brand: 'BRomny',
+  medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+  extraBold: 'Inter_800ExtraBold',
+  black: 'Inter_900Black',
+} as const;
