@@ -70,7 +70,7 @@ export async function registerForPushNotificationsAsync(): Promise<
     try {
       token = await Notifications.getExpoPushTokenAsync({ projectId: projectId() });
     } catch (error) {
-      logError('Push token error:', error);
+      logError('Push service error:', error);
     }
   }
 
