@@ -13,6 +13,7 @@ import {
 
 import { createApiClient } from './ApiContext';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
@@ -22,7 +23,7 @@ const replace = router.replace as jest.Mock;
 // `refresh` decides the renewal's answer; `onRequest` may answer first.
 type Script = {
   refresh?: (req: RecordedRequest) => Reply | Promise<Reply>;
-  onRequest?: (req: RecordedRequest) => Reply | Promise<Reply> | undefined;
+  onRequest?: (req: RecordedRequest) => Reply | undefined | Promise<Reply | undefined>;
 };
 let script: Script = {};
 let server: TestServer;
