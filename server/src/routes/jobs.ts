@@ -42,8 +42,8 @@ function orderClause(raw: unknown): string {
   return terms.join(', ');
 }
 
-/** Issues a fresh OTP for the job: stored as a digest, the clear value goes only to the log (and the demo table). */
-export function issueOtp(ctx: Ctx, request: FastifyRequest, jobId: number): void {
+/** A fresh OTP for the job, kept only as a digest (and in the clear in demo mode, for the dev endpoint). */
+export function storeOtp(ctx: Ctx, jobId: number): string {
   const otp = newOtp();
   ctx.db
     .prepare('UPDATE jobs SET otp_digest = ? WHERE id = ?')
@@ -55,7 +55,11 @@ export function issueOtp(ctx: Ctx, request: FastifyRequest, jobId: number): void
       )
       .run(jobId, otp);
   }
-  // No SMS gateway here: the service log is the delivery channel.
+  return otp;
+}
+
+/** No SMS gateway here: the service log is the delivery channel. */
+export function deliverOtp(request: FastifyRequest, jobId: number, otp: string): void {
   request.log.info({ job: jobId }, `OTP for job ${jobId}: ${otp}`);
 }
 
@@ -221,7 +225,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (Number(row.status) !== STATUS.AWAITING_CONFIRMATION) {
       throw badRequest('This job is not waiting for confirmation.');
     }
-    issueOtp(ctx, request, id);
+    deliverOtp(request, id, storeOtp(ctx, id));
     return { detail: 'A new OTP has been sent to the customer.' };
   });
 }

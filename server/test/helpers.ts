@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type BuiltServer } from '../src/app';
+import { loadSettings, type Settings } from '../src/settings';
+
+export interface Service {
+  app: BuiltServer;
+  base: string;
+  origin: string;
+  dataDir: string;
+  close(): Promise<void>;
+  call(route: string, init?: CallInit): Promise<{ status: number; body: any; headers: Headers }>;
+  signIn(employeeId?: string, password?: string): Promise<{ access: string; refresh: string }>;
+}
+
+export interface CallInit {
+  method?: string;
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+  rawBody?: string;
+}
+
+export const DEMO = {
+  first: { employeeId: 'T1001', password: '123456' },
+  second: { employeeId: 'T1002', password: '654321' },
+};
+
+/** A real instance on 127.0.0.1 with a fresh data folder, seeded with the demo data. */
+export async function startService(
+  overrides: Partial<Settings> = {},
+  dataDir?: string,
+): Promise<Service> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-server-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir: dir,
+    demo: true,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const app = await buildServer(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  const base = `${origin}/api`;
+
+  const call: Service['call'] = async (route, init = {}) => {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.token) headers.authorization = `JWT ${init.token}`;
+    let body: string | FormData | undefined;
+    if (init.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(init.json);
+    } else if (init.rawBody !== undefined) {
+      body = init.rawBody;
+    } else if (init.form) {
+      body = init.form;
+    }
+    const res = await fetch(route.startsWith('http') ? route : `${base}${route}`, {
+      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  };
+
+  return {
+    app,
+    base,
+    origin,
+    dataDir: dir,
+    call,
+    async close() {
+      await app.close();
+      if (!dataDir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+    async signIn(employeeId = DEMO.first.employeeId, password = DEMO.first.password) {
+      const res = await call('/auth/jwt/create/', { json: { employee_id: employeeId, password } });
+      if (res.status !== 200)
+        throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
+      return res.body;
+    },
+  };
+}
+
+/** The smallest well-formed JPEG: real bytes, as a camera file starts. */
+export const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function jpeg(name = 'photo.jpg', bytes: Buffer = TINY_JPEG): [Blob, string] {
+  return [new Blob([bytes], { type: 'image/jpeg' }), name];
+}
