@@ -1,4 +1,5 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { createApiClient } from '@/services/ApiContext';
+import { recordingAdapter } from '@/test-utils/http';
 
 import {
   DEFAULT_DISPATCH_ERROR,
@@ -67,18 +68,15 @@ describe('getErrorMessage', () => {
 });
 
 it('fetchDispatchHistory asks for one page of the day, newest first, with the parameters in order', async () => {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    return { data: { results: [] }, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  const client = axios.create({ baseURL: 'http://127.0.0.1:1/api', adapter });
+  const { adapter, calls } = recordingAdapter(() => ({ body: { results: [] } }));
+  const client = createApiClient({ baseURL: 'http://127.0.0.1:1/api', adapter });
 
   await expect(fetchDispatchHistory(client, 12, '2026-01-05')).resolves.toEqual({ results: [] });
 
-  expect(seen).toHaveLength(1);
-  expect(seen[0].method).toBe('get');
-  expect(client.getUri(seen[0])).toBe(
-    'http://127.0.0.1:1/api/parts-dispatch-records/?technician_id=12&date=2026-01-05&ordering=-created_at&page=1&limit=25',
-  );
+  expect(calls.map((c) => [c.method, c.url])).toEqual([
+    [
+      'GET',
+      'http://127.0.0.1:1/api/parts-dispatch-records/?technician_id=12&date=2026-01-05&ordering=-created_at&page=1&limit=25',
+    ],
+  ]);
 });

@@ -1,0 +1,72 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getInitials, roleLabel, type ProfileRecord } from './profileFormat';
+
+type Props = {
+  profile?: ProfileRecord | null;
+  onLogout: () => void;
+};
+
+const AVATAR = 56;
+
+export function ProfileDetails({ profile, onLogout }: Props) {
+  const picture = profile?.profile_picture;
+  return (
+    <View style={styles.row}>
+      {picture ? (
+        <Image
+          testID="profile-picture"
+          source={{ uri: picture }}
+          style={[styles.avatar, styles.picture]}
+        />
+      ) : (
+        <View testID="profile-initials" style={[styles.avatar, styles.textAvatar]}>
+          <Text style={styles.initials}>{getInitials(profile?.full_name)}</Text>
+        </View>
+      )}
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {profile?.full_name ?? ''}
+        </Text>
+        <Text style={styles.role}>{roleLabel(profile?.role_name)}</Text>
+      </View>
+      <Pressable
+        testID="profile-quick-logout"
+        accessibilityRole="button"
+        accessibilityLabel="Log Out"
+        hitSlop={8}
+        onPress={onLogout}
+        style={styles.quickLogout}
+      >
+        <Feather name="log-out" size={20} color="#EF233C" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, borderWidth: 2 },
+  picture: { borderColor: '#EF233C' },
+  textAvatar: {
+    backgroundColor: '#F4F5F7',
+    borderColor: '#E5E7EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: '#2B2D42', fontWeight: 'bold', fontSize: 20 },
+  names: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#2B2D42' },
+  role: { marginTop: 2, fontSize: 14, color: '#4B5563' },
+  quickLogout: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#FEE2E2',
+    borderWidth: 1,
+    borderColor: '#FECACA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,61 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { showAlert } from '@/core/alert';
+
+type Props = { onLogout: () => void };
+
+export function ProfileFooter({ onLogout }: Props) {
+  const { t } = useTranslation();
+
+  const onLogoutPress = () => {
+    showAlert(t('Log Out'), t('Are you sure you want to log out?'), [
+      { text: t('Cancel'), style: 'cancel' },
+      { text: t('Log Out'), style: 'destructive', onPress: onLogout },
+    ]);
+  };
+
+  return (
+    <View>
+      <Pressable
+        testID="profile-footer-logout"
+        accessibilityRole="button"
+        onPress={onLogoutPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Feather name="log-out" size={18} color="#EF233C" />
+        <Text style={styles.buttonLabel}>{t('Log Out')}</Text>
+      </Pressable>
+      <View style={styles.branding}>
+        <Text accessibilityLabel="mendly." style={styles.wordmark}>
+          mendly<Text style={styles.dot}>.</Text>
+        </Text>
+        <Text style={styles.tagline}>{t('dealership, made easy.')}</Text>
+        <Text style={styles.version}>v1.1.0 • mendly. mobile</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    backgroundColor: '#FEE2E2',
+    borderColor: '#FECACA',
+    borderWidth: 1,
+    borderRadius: 14,
+  },
+  pressed: { opacity: 0.7 },
+  buttonLabel: { color: '#EF233C', fontSize: 16, fontWeight: '600' },
+  branding: { alignItems: 'center', marginTop: 44 },
+  wordmark: { fontFamily: 'BRomny', fontSize: 48, letterSpacing: -2, color: '#E2E8F0' },
+  // Nested text ignores opacity on phones, so the 85% goes into the colour.
+  dot: { color: 'rgba(239, 35, 60, 0.85)' },
+  tagline: { marginTop: 4, color: '#8D99AE', fontSize: 13 },
+  version: { marginTop: 6, color: '#9CA3AF', fontSize: 11 },
+});

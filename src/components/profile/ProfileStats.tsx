@@ -1,0 +1,51 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { ProfileRecord } from './profileFormat';
+
+export function ProfileStats({ profile }: { profile?: ProfileRecord | null }) {
+  const { t } = useTranslation();
+  const columns = [
+    { label: t('Jobs Completed'), value: profile?.jobs_done, style: null },
+    { label: t('Rating'), value: profile?.rating, style: null },
+    // Status codes are table keys; an unknown code shows as itself.
+    {
+      label: t('Status'),
+      value: profile?.status ? t(profile.status) : '',
+      style: styles.statusValue,
+    },
+  ];
+  return (
+    <View style={styles.panel}>
+      {columns.map((column, index) => (
+        <Fragment key={column.label}>
+          {index > 0 ? <View style={styles.rule} /> : null}
+          <View style={styles.column}>
+            <Text style={styles.label}>{column.label}</Text>
+            <Text style={[styles.value, column.style]}>
+              {column.value == null ? '' : String(column.value)}
+            </Text>
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    backgroundColor: '#F4F5F7',
+    borderColor: '#E5E7EB',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingVertical: 16,
+    marginBottom: 24,
+  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#D1D5DB', marginVertical: 4 },
+  label: { color: '#4B5563', fontSize: 12, textAlign: 'center' },
+  value: { marginTop: 6, color: '#EF233C', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  statusValue: { fontSize: 18 },
+});

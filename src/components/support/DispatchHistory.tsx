@@ -1,0 +1,194 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { useApi } from '@/services/ApiContext';
+import { useLogin } from '@/services/LoginContext';
+
+import { DispatchDatePicker } from './DispatchDatePicker';
+import { DispatchRecordCard } from './DispatchRecordCard';
+import {
+  dispatchHistoryKey,
+  fetchDispatchHistory,
+  getErrorMessage,
+  readDispatchRecords,
+  toTechnicianId,
+} from './dispatchApi';
+import { formatDateForApi, formatDisplayDate } from './dispatchFormat';
+
+export type DateChangeEvent = { type: 'set' | 'dismissed' };
+
+function MessageCard({
+  title,
+  text,
+  error,
+  children,
+}: {
+  title: string;
+  text: string;
+  error?: boolean;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.messageCard}>
+      <Text style={[styles.messageTitle, error && styles.errorTitle]}>{title}</Text>
+      <Text style={styles.messageText}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function DispatchHistory() {
+  const { t } = useTranslation();
+  const { apiClient } = useApi();
+  const { useProfile } = useLogin();
+  const { profile, profileLoading } = useProfile();
+
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const technicianId = toTechnicianId(profile?.id);
+  const dateText = formatDateForApi(selectedDate);
+
+  const query = useQuery({
+    queryKey: dispatchHistoryKey(technicianId, dateText),
+    queryFn: () => fetchDispatchHistory(apiClient, technicianId as number, dateText),
+    enabled: technicianId != null,
+  });
+
+  const handleDateChange = (event: DateChangeEvent, date?: Date) => {
+    setPickerOpen(false);
+    if (event.type === 'set' && date) setSelectedDate(date);
+  };
+
+  // refetch() ignores `enabled`, so without a usable id a pull must not reach the service.
+  const reload = async () => {
+    if (technicianId != null) await query.refetch();
+  };
+
+  const hasData = query.data !== undefined;
+  let body: React.ReactNode;
+  if (
+    profileLoading ||
+    (technicianId != null && !hasData && (query.isFetching || query.isPending))
+  ) {
+    body = (
+      <ActivityIndicator
+        testID="dispatch-loading"
+        size="large"
+        color="#FF4545"
+        style={styles.spinner}
+      />
+    );
+  } else if (technicianId == null) {
+    body = (
+      <MessageCard
+        error
+        title={t('Unable to fetch data')}
+        text={t('Technician profile is unavailable.')}
+      />
+    );
+  } else if (query.isError) {
+    body = (
+      <MessageCard error title={t('Unable to fetch data')} text={getErrorMessage(query.error)}>
+        <Pressable
+          testID="dispatch-retry"
+          accessibilityRole="button"
+          onPress={() => void query.refetch()}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{t('Retry')}</Text>
+        </Pressable>
+      </MessageCard>
+    );
+  } else {
+    const records = readDispatchRecords(query.data);
+    body =
+      records.length === 0 ? (
+        <MessageCard
+          title={t('No dispatch records found')}
+          text={t('No parts were dispatched to you on this date.')}
+        />
+      ) : (
+        records.map((record) => <DispatchRecordCard key={record.id} record={record} />)
+      );
+  }
+
+  return (
+    <ScreenContainer style={styles.container} refreshController={reload}>
+      <Text style={styles.heading}>{t('Dispatch History')}</Text>
+      <Text style={styles.subheading}>{t('Parts assigned for the day')}</Text>
+
+      <View style={styles.filterCard}>
+        <Text style={styles.filterLabel}>{t('Date Filter')}</Text>
+        <Pressable
+          testID="dispatch-date-button"
+          accessibilityRole="button"
+          onPress={() => setPickerOpen(true)}
+          style={styles.dateButton}
+        >
+          <Text style={styles.dateText}>{formatDisplayDate(selectedDate)}</Text>
+        </Pressable>
+      </View>
+
+      {body}
+
+      <DispatchDatePicker
+        visible={pickerOpen}
+        date={selectedDate}
+        onConfirm={(date) => handleDateChange({ type: 'set' }, date)}
+        onDismiss={() => handleDateChange({ type: 'dismissed' })}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 20, paddingTop: 16 },
+  heading: { fontSize: 28, fontWeight: '800', color: '#2B2D42' },
+  subheading: { marginTop: 4, fontSize: 14, color: '#4B5563' },
+  filterCard: {
+    marginTop: 18,
+    marginBottom: 18,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: '#F4F5F7',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  filterLabel: { fontSize: 15, fontWeight: '600', color: '#2B2D42' },
+  dateButton: {
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#FF4545',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  dateText: { fontSize: 14, color: '#2B2D42', fontWeight: '600' },
+  spinner: { marginTop: 40 },
+  messageCard: {
+    padding: 18,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    backgroundColor: 'white',
+    alignItems: 'center',
+  },
+  messageTitle: { fontSize: 17, fontWeight: 'bold', color: '#2B2D42', textAlign: 'center' },
+  errorTitle: { color: '#D9363E' },
+  messageText: { marginTop: 6, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  retry: {
+    marginTop: 14,
+    backgroundColor: '#FF4545',
+    borderRadius: 10,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+  },
+  retryText: { color: 'white', fontWeight: '600' },
+});
