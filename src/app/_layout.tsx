@@ -1,5 +1,149 @@
-import { Stack } from 'expo-router';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+
+import { NoticeHost } from '@/components/notices/NoticeHost';
+import { AlertHost } from '@/core/alert';
+import { initI18n } from '@/core/i18n';
+import { logError } from '@/core/log';
+import { queryCache } from '@/core/session';
+import { ToastHost } from '@/core/toast';
+import { ApiProvider } from '@/services/ApiContext';
+import { InvoiceProvider } from '@/services/InvoiceContext';
+import { JobProvider } from '@/services/JobContext';
+import { LoginProvider } from '@/services/LoginContext';
+import { PnSProvider } from '@/services/PnSContext';
+import { SettingsProvider } from '@/services/SettingsContext';
+import { StateProvider } from '@/services/StateContext';
+import { navigationTheme, paperTheme } from '@/theme';
+
+export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
+
+// Keep the splash up from the first moment until fonts and localisation are ready.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const FONT_MAP = {
+  BRomny: require('../../assets/fonts/BRomny.ttf'),
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  Inter_900Black,
+};
+
+/**
+ * The long-lived service objects, outermost first; each may use every one
+ * outside it. Tests pass their own query client and HTTP client.
+ */
+export function ServiceProviders({
+  children,
+  queryClient = queryCache,
+  apiClient,
+}: {
+  children: ReactNode;
+  queryClient?: QueryClient;
+  apiClient?: AxiosInstance;
+}) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <StateProvider>
+        <ApiProvider client={apiClient}>
+          <LoginProvider>
+            <InvoiceProvider>
+              <JobProvider>
+                <PnSProvider>
+                  <SettingsProvider>{children}</SettingsProvider>
+                </PnSProvider>
+              </JobProvider>
+            </InvoiceProvider>
+          </LoginProvider>
+        </ApiProvider>
+      </StateProvider>
+    </QueryClientProvider>
+  );
+}
+
+export function RootStack() {
+  return (
+    <Stack>
+      <Stack.Screen
+        name="(auth-check)/index"
+        options={{ title: 'AuthCheck', headerShown: false }}
+      />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+      <Stack.Screen
+        name="jobsuccess"
+        options={{
+          title: 'Final Invoice',
+          headerShown: false,
+          presentation: 'fullScreenModal',
+          animation: 'fade',
+        }}
+      />
+      <Stack.Screen name="+not-found" />
+    </Stack>
+  );
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontsLoaded, fontError] = useFonts(FONT_MAP);
+  // A face that cannot be loaded falls back to the system font rather than
+  // leaving the app behind its splash screen for good.
+  const fontsReady = fontsLoaded || fontError != null;
+  const [initialised, setInitialised] = useState(false);
+
+  useEffect(() => {
+    if (fontError) logError('Font loading failed:', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    const initialize = async () => {
+      try {
+        await SplashScreen.preventAutoHideAsync();
+        await initI18n();
+        if (fontsReady) await SplashScreen.hideAsync();
+      } catch (error) {
+        logError('Initialization failed:', error);
+        // English keys still show; a splash held forever would not.
+        if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
+      } finally {
+        setInitialised(true);
+      }
+    };
+    void initialize();
+  }, [fontsReady]);
+
+  if (!fontsReady || !initialised) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <ServiceProviders>
+        <ThemeProvider value={navigationTheme}>
+          <PaperProvider theme={paperTheme}>
+            <NoticeHost>
+              <RootStack />
+            </NoticeHost>
+            <StatusBar style="dark" />
+            <ToastHost />
+            <AlertHost />
+          </PaperProvider>
+        </ThemeProvider>
+      </ServiceProviders>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,11 @@
+import { Stack } from 'expo-router';
+
+export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
+
+export default function AuthLayout() {
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="login" options={{ title: 'Login' }} />
+    </Stack>
+  );
+}

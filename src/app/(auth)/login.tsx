@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/components/login/LoginScreen';
+
+export default LoginScreen;

@@ -1,0 +1,62 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { logError } from '@/core/log';
+import { clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
+import { useApi } from '@/services/ApiContext';
+import { DASHBOARD_ROUTE } from '@/services/LoginContext';
+import { BRAND_RED } from '@/theme';
+
+/** The start route: a stored token that the service still accepts opens the dashboard. */
+export default function AuthCheck() {
+  const router = useRouter();
+  const { apiClient } = useApi();
+
+  useEffect(() => {
+    // A late answer must not move someone off a screen he reached meanwhile.
+    let mounted = true;
+    const go = (href: string) => {
+      if (mounted) router.replace(href);
+    };
+
+    const checkAuth = async () => {
+      try {
+        const access = await storage.getItem(ACCESS_TOKEN_KEY);
+        if (access) {
+          await apiClient.get('auth/users/me/');
+          go(DASHBOARD_ROUTE);
+        } else {
+          await clearTenantSession();
+          go(LOGIN_ROUTE);
+        }
+      } catch (error) {
+        logError('Auth Check Error:', error);
+        try {
+          await clearTenantSession();
+        } catch {
+          // Already failing; the login screen is where this ends either way.
+        }
+        go(LOGIN_ROUTE);
+      }
+    };
+    void checkAuth();
+
+    return () => {
+      mounted = false;
+    };
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="auth-check">
+      <ActivityIndicator size="large" color={BRAND_RED} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

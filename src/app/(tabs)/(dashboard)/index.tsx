@@ -1,0 +1,3 @@
+import { DashboardPlaceholder } from '@/components/placeholders/DashboardPlaceholder';
+
+export default DashboardPlaceholder;

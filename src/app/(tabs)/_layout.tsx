@@ -1,0 +1,53 @@
+import { Feather, FontAwesome5 } from '@expo/vector-icons';
+import Tabs from 'expo-router/js-tabs';
+import { CommonActions } from 'expo-router/react-navigation';
+import { useTranslation } from 'react-i18next';
+
+import { TabBar } from '@/components/tabbar/TabBar';
+
+export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
+
+export default function TabLayout() {
+  const { t } = useTranslation();
+  return (
+    <Tabs tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+      <Tabs.Screen
+        name="(dashboard)"
+        options={{
+          title: t('Dashboard'),
+          tabBarIcon: ({ color, size }) => <Feather name="home" size={size} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="jobs"
+        options={{
+          title: t('Jobs'),
+          tabBarIcon: ({ color, size }) => <Feather name="briefcase" size={size} color={color} />,
+        }}
+        listeners={({ navigation }) => ({
+          // Jobs always opens on a fresh list: every tab is rebuilt from its first screen.
+          tabPress: (e) => {
+            e.preventDefault();
+            navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'jobs' }] }));
+          },
+        })}
+      />
+      <Tabs.Screen
+        name="support"
+        options={{
+          title: t('Dispatch'),
+          tabBarIcon: ({ color, size }) => <Feather name="list" size={size} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{
+          title: t('Profile'),
+          tabBarIcon: ({ color, size }) => (
+            <FontAwesome5 name="user-alt" size={size} color={color} />
+          ),
+        }}
+      />
+    </Tabs>
+  );
+}

@@ -1,0 +1,3 @@
+import { ConfirmationPlaceholder } from '@/components/placeholders/JobScreens';
+
+export default ConfirmationPlaceholder;

@@ -1,0 +1,3 @@
+import { JobCardPlaceholder } from '@/components/placeholders/JobScreens';
+
+export default JobCardPlaceholder;

@@ -1,0 +1,3 @@
+import { JobOverviewPlaceholder } from '@/components/placeholders/JobScreens';
+
+export default JobOverviewPlaceholder;

@@ -1,0 +1,3 @@
+import { PaymentPlaceholder } from '@/components/placeholders/JobScreens';
+
+export default PaymentPlaceholder;

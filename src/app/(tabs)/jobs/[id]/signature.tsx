@@ -1,0 +1,3 @@
+import { SignaturePlaceholder } from '@/components/placeholders/JobScreens';
+
+export default SignaturePlaceholder;

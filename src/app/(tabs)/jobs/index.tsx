@@ -1,0 +1,3 @@
+import { JobsPlaceholder } from '@/components/placeholders/JobScreens';
+
+export default JobsPlaceholder;

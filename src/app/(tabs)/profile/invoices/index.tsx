@@ -1,0 +1,3 @@
+import { ProfileInvoicesScreen } from '@/components/profile';
+
+export default ProfileInvoicesScreen;

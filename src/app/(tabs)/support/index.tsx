@@ -1,0 +1,3 @@
+import { SupportScreen } from '@/components/support';
+
+export default SupportScreen;

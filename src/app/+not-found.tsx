@@ -1,0 +1,30 @@
+import { Link, Stack } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_RED } from '@/theme';
+
+export default function NotFoundScreen() {
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Oops!' }} />
+      <View style={styles.screen}>
+        <Text style={styles.heading}>This screen doesn&apos;t exist.</Text>
+        <Link href="/" style={styles.link}>
+          Go to home screen!
+        </Link>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  heading: { fontSize: 20, fontWeight: '700', color: '#2B2D42' },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 14, color: BRAND_RED },
+});

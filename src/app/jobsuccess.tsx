@@ -1,0 +1,3 @@
+import { JobSuccessPlaceholder } from '@/components/placeholders/JobScreens';
+
+export default JobSuccessPlaceholder;

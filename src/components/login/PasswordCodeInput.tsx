@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, type TextInputProps } from 'react-native';
+import {
+  CodeField,
+  Cursor,
+  useBlurOnFulfill,
+  useClearByFocusCell,
+} from 'react-native-confirmation-code-field';
+
+import { BRAND_RED, fonts } from '@/theme';
+
+export const CODE_LENGTH = 6;
+
+const autoComplete = Platform.select<TextInputProps['autoComplete']>({
+  android: 'sms-otp',
+  default: 'one-time-code',
+});
+
+type Props = {
+  onChange: (code: string) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** Six masked cells over one hidden number input; starts empty each time it is drawn. */
+export function PasswordCodeInput({ onChange, accessibilityLabel, testID }: Props) {
+  const [value, setValue] = useState('');
+  const ref = useBlurOnFulfill({ value, cellCount: CODE_LENGTH });
+  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
+
+  const change = (text: string) => {
+    // A browser keyboard is not a number pad: keep digits only.
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    setValue(digits);
+    onChange(digits);
+  };
+
+  return (
+    <CodeField
+      ref={ref}
+      {...clearProps}
+      value={value}
+      onChangeText={change}
+      cellCount={CODE_LENGTH}
+      rootStyle={styles.root}
+      keyboardType="number-pad"
+      textContentType="oneTimeCode"
+      autoComplete={autoComplete}
+      secureTextEntry={false}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      renderCell={({ index, symbol, isFocused }) => (
+        <Text
+          key={index}
+          style={[styles.cell, isFocused && styles.focusedCell]}
+          onLayout={getCellOnLayoutHandler(index)}
+        >
+          {symbol ? (
+            '•'
+          ) : isFocused ? (
+            <Text style={styles.cursor}>
+              <Cursor />
+            </Text>
+          ) : null}
+        </Text>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { justifyContent: 'space-between', gap: 8 },
+  cell: {
+    flex: 1,
+    maxWidth: 52,
+    height: 52,
+    lineHeight: 50,
+    fontSize: 24,
+    borderWidth: 1.5,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    textAlign: 'center',
+    color: '#2B2D42',
+    fontFamily: fonts.semiBold,
+    overflow: 'hidden',
+  },
+  focusedCell: { borderColor: BRAND_RED, borderWidth: 2 },
+  cursor: { color: BRAND_RED },
+});

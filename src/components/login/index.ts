@@ -1,0 +1,2 @@
+export { LoginScreen, isFilled } from './LoginScreen';
+export { PasswordCodeInput, CODE_LENGTH } from './PasswordCodeInput';

@@ -1,0 +1,3 @@
+export { PlaceholderScreen } from './PlaceholderScreen';
+export { DashboardPlaceholder } from './DashboardPlaceholder';
+export * from './JobScreens';

@@ -1,0 +1,86 @@
+import { QueryClient } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { AxiosInstance } from 'axios';
+import { ThemeProvider } from 'expo-router';
+import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack, ServiceProviders } from '@/app/_layout';
+import { RecoverableError } from '@/components/errors/RecoverableError';
+import { NoticeHost } from '@/components/notices/NoticeHost';
+import { ToastHost } from '@/core/toast';
+import { navigationTheme, paperTheme } from '@/theme';
+
+/** One per test: no retries to wait out, and no cache timer keeping Jest alive. */
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+type ProviderOptions = { queryClient?: QueryClient; apiClient?: AxiosInstance };
+
+/** Renders a piece of a screen inside the app's service objects and themes. */
+export function renderWithProviders(
+  ui: ReactElement,
+  {
+    queryClient = createTestQueryClient(),
+    apiClient,
+    ...options
+  }: ProviderOptions & RenderOptions = {},
+) {
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
+        <PaperProvider theme={paperTheme}>
+          <NoticeHost>{children}</NoticeHost>
+          <ToastHost />
+        </PaperProvider>
+      </ServiceProviders>
+    </SafeAreaProvider>
+  );
+  return { ...render(ui, { wrapper: Wrapper, ...options }), queryClient };
+}
+
+/**
+ * The real route tree under a root layout that skips the splash, fonts and
+ * localisation start-up and uses the test's clients.
+ */
+export function renderApp({
+  queryClient = createTestQueryClient(),
+  apiClient,
+  ...options
+}: ProviderOptions & RenderRouterOptions = {}) {
+  function TestRootLayout() {
+    return (
+      <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
+        <ThemeProvider value={navigationTheme}>
+          <PaperProvider theme={paperTheme}>
+            <NoticeHost>
+              <RootStack />
+            </NoticeHost>
+            <ToastHost />
+          </PaperProvider>
+        </ThemeProvider>
+      </ServiceProviders>
+    );
+  }
+  const result = renderRouter(
+    {
+      appDir: 'src/app',
+      overrides: { _layout: { default: TestRootLayout, ErrorBoundary: RecoverableError } },
+    },
+    options,
+  );
+  return { ...result, queryClient };
+}
