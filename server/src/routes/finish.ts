@@ -147,10 +147,15 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (status !== STATUS.AWAITING_CONFIRMATION)
         throw badRequest('This job is not waiting for confirmation.');
       const otp = confirmation?.otp;
+      const { otp_digest: digest } = db
+        .prepare('SELECT otp_digest FROM jobs WHERE id = ?')
+        .get(jobId) as {
+        otp_digest: string | null;
+      };
       if (
         typeof otp !== 'string' ||
         !/^\d{6}$/.test(otp) ||
-        !otpMatches(ctx.secret, jobId, otp, job.otp_digest as string | null)
+        !otpMatches(ctx.secret, jobId, otp, digest)
       ) {
         throw badRequest('Invalid OTP');
       }
