@@ -1,0 +1,100 @@
+// Builds the web app and runs the reference service; shared by `npm run demo` and the browser tests.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, 'server');
+
+/** Exports the web app with the service address baked in. */
+export function buildWeb({ apiUrl, outDir }) {
+  return new Promise((resolve, reject) => {
+    // The binary itself, not npx: stopping npx leaves the real process running.
+    const child = spawn(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`web export failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+/** A free port on the loopback interface, from the OS. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the service as a child process and waits until it answers.
+ * Gives { url, port, child, exited, stop() }; stop() ends the child and waits for it.
+ */
+export async function startServer({ port, dataDir, webDir, env = {} } = {}) {
+  const usePort = port || (await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(usePort),
+      HOST: env.HOST ?? '127.0.0.1',
+      ...(dataDir ? { DATA_DIR: path.resolve(dataDir) } : {}),
+      ...(webDir ? { WEB_DIR: path.resolve(webDir) } : {}),
+    },
+  });
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal)),
+  );
+  let gone = false;
+  exited.then(() => {
+    gone = true;
+  });
+
+  const url = `http://127.0.0.1:${usePort}`;
+  const stop = async () => {
+    if (gone) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (gone) throw new Error('the service exited before it answered');
+    try {
+      const res = await fetch(`${url}/api/auth/users/me/`);
+      if (res.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the service did not answer at ${url} within 60 s`);
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return { url, port: usePort, child, exited, stop };
+}
+
+export function resetDir(dir) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+}
