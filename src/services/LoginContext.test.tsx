@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
+import * as notify from '@/core/notify';
+import * as toast from '@/core/toast';
+import { createApiClient } from '@/services/ApiContext';
+import { errorBodyMessages, useLogin } from '@/services/LoginContext';
+import { useStateContext } from '@/services/StateContext';
+import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
+import { renderWithProviders } from '@/test-utils/render';
+import { secureStoreModule } from '@/test-utils/secureStore';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+
+const BASE = 'http://svc.test/api';
+
+function offline(): never {
+  throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+}
+
+/** Renders the sign-in service against a fake service; gives its handle and what it saw. */
+function setup(respond: (call: AdapterCall) => Reply | Promise<Reply>) {
+  const { adapter, calls } = recordingAdapter(respond);
+  const apiClient = createApiClient({ baseURL: BASE, adapter });
+  const seen: { login?: ReturnType<typeof useLogin>; loggingIn: boolean[] } = { loggingIn: [] };
+  function Probe() {
+    seen.login = useLogin();
+    seen.loggingIn.push(useStateContext().isLoggingIn);
+    return null;
+  }
+  const utils = renderWithProviders(<Probe />, { apiClient });
+  return { calls, seen, ...utils };
+}
+
+const paths = (calls: AdapterCall[]) => calls.map((c) => `${c.method} ${c.url.replace(BASE, '')}`);
+
+let notices: jest.SpyInstance;
+let toasts: jest.SpyInstance;
+
+beforeEach(async () => {
+  secureStoreModule.store.clear();
+  await AsyncStorage.clear();
+  notices = jest.spyOn(notify, 'showNotification').mockImplementation(() => undefined);
+  toasts = jest.spyOn(toast, 'showLongToast').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('handleSignin', () => {
+  const form = { employee_id: 'T1001', password: '123456' };
+
+  it('verifies, drops old answers, stores the pair and opens the dashboard', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { calls, seen, queryClient } = setup(async (call) => {
+      if (!call.url.endsWith('auth/jwt/create/')) return { body: {} };
+      await held;
+      return { body: { access: 'acc-1', refresh: 'ref-1' } };
+    });
+    queryClient.setQueryData(['profile'], { full_name: 'Somebody Else' });
+    const navigation = { replace: jest.fn() };
+
+    let done!: Promise<void>;
+    await act(async () => {
+      done = seen.login!.handleSignin(navigation, form);
+    });
+    expect(seen.loggingIn.at(-1)).toBe(true);
+    await act(async () => {
+      answer();
+      await done;
+    });
+
+    expect(paths(calls)).toEqual(['POST /auth/jwt/create/', 'POST /auth/jwt/verify/']);
+    expect(calls[1].data).toEqual({ token: 'acc-1' });
+    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
+    expect(secureStoreModule.store.get('access_token')).toBe('acc-1');
+    expect(secureStoreModule.store.get('refresh_token')).toBe('ref-1');
+    expect(notices.mock.calls).toEqual([['Login successful', 'You are now logged in', 'success']]);
+    expect(navigation.replace).toHaveBeenCalledWith('/(tabs)/(dashboard)');
+    expect(seen.loggingIn.at(-1)).toBe(false);
+  });
+
+  it.each([
+    {
+      outcome: 'credentials refused: one red notice per field, in order',
+      create: (): Reply => ({
+        status: 401,
+        body: { employee_id: ['No such employee.'], password: ['Too short', 'digits only'] },
+      }),
+      verify: undefined,
+      notices: [
+        ['Login failed', 'No such employee.', 'error'],
+        ['Login failed', 'Too short,digits only', 'error'],
+      ],
+      toasts: [],
+    },
+    {
+      outcome: 'no connection: nothing shown',
+      create: offline,
+      verify: undefined,
+      notices: [],
+      toasts: [],
+    },
+    {
+      outcome: 'a body that is not a record gives no messages',
+      create: (): Reply => ({ status: 502, body: '<html>Bad gateway</html>' }),
+      verify: undefined,
+      notices: [],
+      toasts: [],
+    },
+    {
+      outcome: 'verification refused: "Please try again", then the messages as notices and toasts',
+      create: (): Reply => ({ body: { access: 'acc-1', refresh: 'ref-1' } }),
+      verify: (): Reply => ({
+        status: 401,
+        body: { detail: 'Token is invalid or expired', code: 'token_not_valid' },
+      }),
+      notices: [
+        ['Login failed', 'Please try again', 'error'],
+        ['Login failed', 'Token is invalid or expired', 'error'],
+        ['Login failed', 'token_not_valid', 'error'],
+      ],
+      toasts: [['Token is invalid or expired'], ['token_not_valid']],
+    },
+  ])('$outcome', async ({ create, verify, notices: expectedNotices, toasts: expectedToasts }) => {
+    const { calls, seen } = setup((call) =>
+      call.url.endsWith('auth/jwt/create/') ? create() : verify!(),
+    );
+    const navigation = { replace: jest.fn() };
+
+    await act(async () => {
+      await expect(seen.login!.handleSignin(navigation, form)).rejects.toBeTruthy();
+    });
+
+    expect(notices.mock.calls).toEqual(expectedNotices);
+    expect(toasts.mock.calls).toEqual(expectedToasts);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(seen.loggingIn.at(-1)).toBe(false);
+    expect(secureStoreModule.store.has('access_token')).toBe(false);
+    expect(secureStoreModule.store.has('refresh_token')).toBe(false);
+    // A refused token creation never reaches verification (and never a renewal).
+    expect(paths(calls)).toEqual(
+      verify ? ['POST /auth/jwt/create/', 'POST /auth/jwt/verify/'] : ['POST /auth/jwt/create/'],
+    );
+  });
+
+  it('leaves no half-stored session behind when storing the pair fails', async () => {
+    const { seen } = setup((call) =>
+      call.url.endsWith('auth/jwt/create/')
+        ? { body: { access: 'acc-1', refresh: 'ref-1' } }
+        : { body: {} },
+    );
+    secureStoreModule.setItemAsync.mockImplementationOnce(async (key: string, value: string) => {
+      secureStoreModule.store.set(key, value);
+    });
+    secureStoreModule.setItemAsync.mockImplementationOnce(async () => {
+      throw new Error('keychain locked');
+    });
+    const navigation = { replace: jest.fn() };
+
+    await act(async () => {
+      await expect(seen.login!.handleSignin(navigation, form)).rejects.toThrow('keychain locked');
+    });
+
+    expect(secureStoreModule.store.has('access_token')).toBe(false);
+    expect(notices.mock.calls).toEqual([['Login failed', 'Please try again', 'error']]);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('sends the form as typed, without the dealer fields', async () => {
+    const { calls, seen } = setup(() => ({ status: 400, body: {} }));
+    await act(async () => {
+      await seen
+        .login!.handleSignin(
+          { replace: jest.fn() },
+          {
+            employee_id: ' T1001 ',
+            password: '12 4',
+            dealer_id: 7,
+            dealer_code: 'D-7',
+            dealer: { id: 7 },
+          },
+        )
+        .catch(() => undefined);
+    });
+    expect(calls[0].data).toEqual({ employee_id: ' T1001 ', password: '12 4' });
+  });
+});
+
+describe('createNotification', () => {
+  it.each([[''], [null], [undefined]])('sends nothing for an absent token (%p)', async (value) => {
+    const { calls, seen } = setup(() => ({ body: {} }));
+    await act(() => seen.login!.createNotification(value));
+    expect(calls).toHaveLength(0);
+  });
+
+  it('stores the token only once the service has taken it', async () => {
+    let accept = false;
+    const { calls, seen } = setup(() => (accept ? { status: 201, body: {} } : offline()));
+
+    await act(() => seen.login!.createNotification('ExponentPushToken[a]'));
+    expect(secureStoreModule.store.has('device_token')).toBe(false);
+
+    accept = true;
+    await act(() => seen.login!.createNotification('ExponentPushToken[a]'));
+    expect(calls.map((c) => c.data)).toEqual([
+      { device_token: 'ExponentPushToken[a]' },
+      { device_token: 'ExponentPushToken[a]' },
+    ]);
+    expect(secureStoreModule.store.get('device_token')).toBe('ExponentPushToken[a]');
+  });
+});
+
+describe('errorBodyMessages', () => {
+  const failure = (data: unknown) => ({ response: { status: 400, data } });
+  it.each([
+    ['a record, in its order', { b: 'second?', a: ['x', 'y'] }, ['second?', 'x,y']],
+    ['a number and a nested record', { n: 3, o: { k: 1 } }, ['3', '{"k":1}']],
+    ['a list body', ['x'], []],
+    ['a text body', 'Server Error', []],
+    ['no body', undefined, []],
+  ])('%s', (_label, data, expected) => {
+    expect(errorBodyMessages(failure(data))).toEqual(expected);
+  });
+
+  it('gives nothing for a failure without an answer', () => {
+    expect(errorBodyMessages(new Error('offline'))).toEqual([]);
+  });
+});
