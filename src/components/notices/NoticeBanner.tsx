@@ -1,18 +1,27 @@
-import { useContext } from 'react';
+import { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export const SUCCESS_COLOR = '#008000';
 export const ERROR_COLOR = '#FF0000';
 
-type BannerProps = { title?: string; description?: string };
+/**
+ * The id of the last notice that has finished hiding. The host keeps a gone
+ * banner mounted off screen; this hides it from screen readers too.
+ */
+export const GoneNoticeContext = createContext<number | null>(null);
 
-function Banner({ title, description, color }: BannerProps & { color: string }) {
+type BannerProps = { title?: string; description?: string; noticeId?: number };
+
+function Banner({ title, description, noticeId, color }: BannerProps & { color: string }) {
   // Without a provider (some tests, very early start-up) there is no inset to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const gone = useContext(GoneNoticeContext) === noticeId;
   return (
     <View
       testID="notice-banner"
+      aria-hidden={gone}
+      importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
       style={[styles.area, { backgroundColor: color, paddingTop: top + 10 }]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -1,11 +1,15 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Easing, NotifierRoot } from 'react-native-notifier';
+import {
+  GestureHandlerRootView,
+  State,
+  type PanGestureHandlerStateChangeEvent,
+} from 'react-native-gesture-handler';
+import { Easing, NotifierRoot, type NotifierProps } from 'react-native-notifier';
 
 import { attachNoticeHost } from '@/core/notify';
 
-import { ErrorComponent, SuccessComponent } from './NoticeBanner';
+import { ErrorComponent, GoneNoticeContext, SuccessComponent } from './NoticeBanner';
 
 // None of these is changed by a caller. The library's own behaviour supplies
 // the rest: slide in from 200 above, hide to max(height + 50, 200) above,
@@ -22,18 +26,47 @@ export const NOTICE_SETTINGS = {
   queueMode: 'reset',
 } as const;
 
+type RootInternals = {
+  isHiding: boolean;
+  onHandlerStateChange: (event: PanGestureHandlerStateChangeEvent) => void;
+};
+
+/**
+ * When a newer notice arrives mid-drag, the showing one is already sliding
+ * out. Letting the release start its own movement as well cuts across that
+ * slide, and the library then loses track of which notice is on screen (the
+ * newer banner stays up with no timer). A release during a hide is ignored.
+ */
+class GuardedNotifierRoot extends NotifierRoot {
+  constructor(props: NotifierProps) {
+    super(props);
+    const self = this as unknown as RootInternals;
+    const onRelease = self.onHandlerStateChange;
+    self.onHandlerStateChange = (event) => {
+      if (self.isHiding && event.nativeEvent.oldState === State.ACTIVE) return;
+      onRelease(event);
+    };
+  }
+}
+
+let lastNoticeId = 0;
+
 export function NoticeHost({ children }: { children?: ReactNode }) {
   const root = useRef<NotifierRoot>(null);
+  const [goneId, setGoneId] = useState<number | null>(null);
 
   useEffect(
     () =>
       attachNoticeHost((title, description, kind) => {
+        const noticeId = ++lastNoticeId;
         root.current?.showNotification({
           ...NOTICE_SETTINGS,
           title,
           description,
           Component: kind === 'success' ? SuccessComponent : ErrorComponent,
+          componentProps: { noticeId },
           easing: Easing.out(Easing.quad),
+          onHidden: () => setGoneId(noticeId),
         });
       }),
     [],
@@ -42,7 +75,9 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       {children}
-      <NotifierRoot ref={root} omitGlobalMethodsHookup {...NOTICE_SETTINGS} />
+      <GoneNoticeContext.Provider value={goneId}>
+        <GuardedNotifierRoot ref={root} omitGlobalMethodsHookup {...NOTICE_SETTINGS} />
+      </GoneNoticeContext.Provider>
     </GestureHandlerRootView>
   );
 }

@@ -1,0 +1,234 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NativeModules, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { showNotification } from '@/core/notify';
+
+import { NoticeHost } from './NoticeHost';
+
+jest.useFakeTimers();
+
+// The jest stand-in for the native animation driver ends every animation after
+// 16 ms; make each slide last as long as it would on a phone instead.
+const running = new Map<
+  number,
+  { timer: ReturnType<typeof setTimeout>; done?: (r: object) => void }
+>();
+beforeEach(() => {
+  const native = NativeModules.NativeAnimatedModule;
+  native.startAnimatingNode.mockImplementation(
+    (id: number, _node: number, config: { frames?: number[] }, done?: (r: object) => void) => {
+      const ms = config.frames ? Math.round(((config.frames.length - 1) * 1000) / 60) : 16;
+      const timer = setTimeout(() => {
+        running.delete(id);
+        done?.({ finished: true });
+      }, ms);
+      running.set(id, { timer, done });
+    },
+  );
+  native.stopAnimation.mockImplementation((id: number) => {
+    const anim = running.get(id);
+    if (!anim) return;
+    clearTimeout(anim.timer);
+    running.delete(id);
+    anim.done?.({ finished: false });
+  });
+});
+
+function mountHost() {
+  render(
+    <NoticeHost>
+      <Text>screen</Text>
+    </NoticeHost>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const notify = (title: string, kind = 'success') =>
+  act(() => showNotification(title, `${title} details`, kind));
+
+/** Title of the banner a user can perceive; a gone banner is hidden from them. */
+function shown(): string | null {
+  const banner = screen.queryByTestId('notice-banner');
+  if (!banner) return null;
+  return (banner.findAllByType(Text)[0].props.children as string) ?? null;
+}
+
+/** What is on screen every 50 ms for `ms` milliseconds, collapsed into runs. */
+function watch(ms: number): string[] {
+  const seen: string[] = [];
+  for (let t = 0; t < ms; t += 50) {
+    advance(50);
+    const now = shown() ?? '-';
+    if (seen[seen.length - 1] !== now) seen.push(now);
+  }
+  return seen;
+}
+
+const panHandler = () =>
+  screen.UNSAFE_root.findAll((n) => n.props.handlerType === 'PanGestureHandler')[0];
+function drag(state: State, oldState: State, translationY: number) {
+  const handler = panHandler();
+  act(() =>
+    fireEvent(handler, 'onGestureHandlerStateChange', {
+      nativeEvent: { handlerTag: handler.props.handlerTag, state, oldState, translationY },
+    }),
+  );
+}
+
+describe('NoticeHost', () => {
+  it.each([
+    ['success', '#008000'],
+    ['error', '#FF0000'],
+    ['warning', '#FF0000'],
+    ['', '#FF0000'],
+  ])('kind %p draws %s with white text clear of the status bar', (kind, color) => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 44, bottom: 0, left: 0, right: 0 }}>
+        <NoticeHost />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    act(() => showNotification('Login successful', 'You are now logged in', kind));
+
+    const banner = screen.getByTestId('notice-banner');
+    expect(StyleSheet.flatten(banner.props.style)).toMatchObject({
+      backgroundColor: color,
+      width: '100%',
+      paddingHorizontal: 20,
+      paddingBottom: 10,
+      paddingTop: 54,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Login successful').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontWeight: 'bold',
+    });
+    expect(StyleSheet.flatten(screen.getByText('You are now logged in').props.style)).toMatchObject(
+      {
+        color: '#FFFFFF',
+      },
+    );
+  });
+
+  it('keeps a notice 3000 ms from the start of its slide in, then slides it out in 300 ms', () => {
+    mountHost();
+    notify('Saved');
+    advance(3299);
+    expect(shown()).toBe('Saved');
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('two in quick succession: the first leaves early, the second stays its full time', () => {
+    mountHost();
+    notify('First');
+    advance(100);
+    notify('Second', 'error');
+    // First hides from 100 to 400; Second then shows for 3000 ms and hides in 300.
+    expect(watch(4000)).toEqual(['First', 'Second', '-']);
+  });
+
+  it('two in quick succession: exact hand-over times', () => {
+    mountHost();
+    notify('First');
+    advance(100);
+    notify('Second');
+    advance(299);
+    expect(shown()).toBe('First');
+    advance(1);
+    expect(shown()).toBe('Second');
+    advance(3299);
+    expect(shown()).toBe('Second');
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('five in a burst: the first shows briefly, then the fifth; the others never appear', () => {
+    mountHost();
+    for (const title of ['One', 'Two', 'Three', 'Four', 'Five']) notify(title);
+    expect(watch(4000)).toEqual(['One', 'Five', '-']);
+  });
+
+  it('a third notice while the first is hiding replaces the second', () => {
+    mountHost();
+    notify('One');
+    advance(500);
+    notify('Two');
+    advance(100);
+    notify('Three');
+    expect(watch(4000)).toEqual(['One', 'Three', '-']);
+  });
+
+  it('a 15-point drag springs back, and the notice stays another 3000 ms from the release', () => {
+    mountHost();
+    notify('Job accepted');
+    advance(1000);
+    drag(State.BEGAN, State.UNDETERMINED, 0);
+    drag(State.ACTIVE, State.BEGAN, -5);
+    // Held past the original 3000 ms: the timer is stopped while dragging.
+    advance(2500);
+    expect(shown()).toBe('Job accepted');
+    drag(State.END, State.ACTIVE, -15);
+    advance(3299);
+    expect(shown()).toBe('Job accepted');
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('a drag of more than 20 points up dismisses in 200 ms', () => {
+    mountHost();
+    notify('First');
+    advance(400);
+    drag(State.BEGAN, State.UNDETERMINED, 0);
+    drag(State.ACTIVE, State.BEGAN, -10);
+    drag(State.END, State.ACTIVE, -21);
+    advance(199);
+    expect(shown()).toBe('First');
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ['swiped away', -30],
+    ['let go', -5],
+  ])(
+    'a notice arriving mid-drag still follows and stays its full time when the first is %s',
+    (_n, dy) => {
+      mountHost();
+      notify('First');
+      advance(400);
+      drag(State.BEGAN, State.UNDETERMINED, 0);
+      drag(State.ACTIVE, State.BEGAN, -10);
+      notify('Second');
+      advance(100);
+      drag(State.END, State.ACTIVE, dy);
+      // The hide that started with Second's arrival (at 400) runs its 300 ms.
+      advance(199);
+      expect(shown()).toBe('First');
+      advance(1);
+      expect(shown()).toBe('Second');
+      advance(3299);
+      expect(shown()).toBe('Second');
+      advance(1);
+      expect(shown()).toBeNull();
+    },
+  );
+
+  it('a tap hides the notice at once', () => {
+    mountHost();
+    notify('Job started');
+    advance(500);
+    fireEvent.press(screen.getByText('Job started'));
+    advance(300);
+    expect(shown()).toBeNull();
+  });
+
+  it('drops a notice asked for before the host exists', () => {
+    notify('Too early');
+    mountHost();
+    advance(100);
+    expect(shown()).toBeNull();
+  });
+});
