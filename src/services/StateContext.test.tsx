@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import * as session from '@/core/session';
@@ -17,8 +18,11 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 let latest: StateContextValue;
 function Probe() {
-  latest = useStateContext();
-  return <Text testID="busy">{String(latest.paymentLoading)}</Text>;
+  const value = useStateContext();
+  useEffect(() => {
+    latest = value;
+  });
+  return <Text testID="busy">{String(value.paymentLoading)}</Text>;
 }
 
 afterEach(() => queryCache.clear());
