@@ -21,6 +21,8 @@ export function ProfileFooter({ onLogout }: Props) {
       <Pressable
         testID="profile-footer-logout"
         accessibilityRole="button"
+        // Without it the glyph's private-use character joins the spoken name.
+        accessibilityLabel={t('Log Out')}
         onPress={onLogoutPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

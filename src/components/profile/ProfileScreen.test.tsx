@@ -68,6 +68,14 @@ function pressAlertButton(text: string) {
   buttons.find((b) => b.text === text)?.onPress?.();
 }
 
+it('labels both sign-out buttons "Log Out" for assistive technology', () => {
+  renderWithSafeArea(<ProfileScreen />);
+  expect(screen.getAllByLabelText('Log Out').map((n) => n.props.testID)).toEqual([
+    'profile-quick-logout',
+    'profile-footer-logout',
+  ]);
+});
+
 it('shows the record: initials, name, role, statistics and personal information', () => {
   renderWithSafeArea(<ProfileScreen />);
   expect(screen.getByText('Your Profile')).toBeTruthy();
@@ -127,7 +135,7 @@ describe('signing out', () => {
 
     fireEvent.press(screen.getByTestId('profile-footer-logout'));
     pressAlertButton('Log Out');
-    fireEvent.press(screen.getByLabelText('Log Out'));
+    fireEvent.press(screen.getByTestId('profile-quick-logout'));
     expect(mockLogout).toHaveBeenCalledTimes(2);
   });
 
