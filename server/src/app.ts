@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { authenticate, type Ctx } from './context';
 import { loadOrCreateSecret } from './crypto';
-import { isEmpty, openDatabase, type DB } from './db';
+import { isEmpty, openDatabase, statements, type DB } from './db';
 import { ApiError } from './errors';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -66,6 +66,7 @@ export async function buildServer(
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
   const ctx: Ctx = {
     db,
+    sql: statements(db),
     settings,
     secret,
     uploadsDir: path.join(settings.dataDir, 'uploads'),

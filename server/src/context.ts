@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { DB, statements } from './db';
 import type { Settings } from './settings';
 import { ApiError } from './errors';
 import { verifyToken } from './crypto';
 
 export interface Ctx {
   db: DB;
+  sql: ReturnType<typeof statements>;
   settings: Settings;
   secret: string;
   uploadsDir: string;
@@ -33,7 +34,7 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): number {
       code: 'token_not_valid',
     });
   }
-  const row = ctx.db.prepare('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
+  const row = ctx.sql('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
     { active: number } | undefined;
   if (!row || row.active !== 1)
     throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });

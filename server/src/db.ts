@@ -123,7 +123,10 @@ CREATE TABLE IF NOT EXISTS parts (
   times_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS parts_by_use ON parts(times_used DESC, id);
-CREATE VIRTUAL TABLE IF NOT EXISTS parts_fts USING fts5(name, part_number, content='parts', content_rowid='id', tokenize='unicode61');
+-- Part numbers ("KP-10014") stay one token; prefix indexes make typed-ahead words cheap.
+CREATE VIRTUAL TABLE IF NOT EXISTS parts_fts USING fts5(
+  name, part_number, content='parts', content_rowid='id', tokenize="unicode61 tokenchars '-'", prefix='2 3 4'
+);
 CREATE TRIGGER IF NOT EXISTS parts_ai AFTER INSERT ON parts BEGIN
   INSERT INTO parts_fts(rowid, name, part_number) VALUES (new.id, new.name, new.part_number);
 END;
@@ -182,6 +185,19 @@ export const DATA_TABLES = [
   'roles',
   'service_centers',
 ];
+
+/** Prepared once per SQL text: preparing a join costs more than running it. */
+export function statements(db: DB): (sql: string) => Database.Statement {
+  const cache = new Map<string, Database.Statement>();
+  return (sql) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+}
 
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });

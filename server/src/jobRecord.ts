@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { statements } from './db';
 
 export const STATUS = {
   ASSIGNED: 1,
@@ -107,8 +107,13 @@ export function jobRecord(r: JobRow) {
   };
 }
 
-export function findOwnJob(db: DB, technicianId: number, id: number): JobRow | undefined {
-  return db
-    .prepare(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE j.id = ? AND j.technician_id = ?`)
-    .get(id, technicianId) as JobRow | undefined;
+export function findOwnJob(
+  sql: ReturnType<typeof statements>,
+  technicianId: number,
+  id: number,
+): JobRow | undefined {
+  return sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE j.id = ? AND j.technician_id = ?`).get(
+    id,
+    technicianId,
+  ) as JobRow | undefined;
 }

@@ -4,8 +4,7 @@ import { objectBody } from '../context';
 import { fieldErrors } from '../errors';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-  const profile = db.prepare(`
+  const profile = ctx.sql(`
     SELECT t.id, t.employee_id, t.full_name, t.profile_picture, COALESCE(r.name, '') AS role_name,
            COALESCE(d.name, '') AS department_name, COALESCE(sc.name, '') AS service_center_name,
            (SELECT COUNT(*) FROM jobs j WHERE j.technician_id = t.id AND j.status = 5) AS jobs_done,
@@ -19,10 +18,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/auth/users/me', async (request) => profile.get(request.technicianId));
 
   // One phone, one owner: a token registered again by someone else moves to him.
-  const upsertDevice = db.prepare(`
+  const upsertDevice = ctx.sql(`
     INSERT INTO device_tokens (device_token, technician_id, updated_at) VALUES (?, ?, ?)
     ON CONFLICT(device_token) DO UPDATE SET technician_id = excluded.technician_id, updated_at = excluded.updated_at`);
-  const findDevice = db.prepare('SELECT technician_id FROM device_tokens WHERE device_token = ?');
+  const findDevice = ctx.sql('SELECT technician_id FROM device_tokens WHERE device_token = ?');
 
   app.post('/notifications', async (request, reply) => {
     const body = objectBody(request.body);

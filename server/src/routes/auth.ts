@@ -19,8 +19,8 @@ function requiredText(body: Record<string, unknown>, names: string[]): Record<st
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings, secret } = ctx;
-  const byEmployee = db.prepare(
+  const { settings, secret } = ctx;
+  const byEmployee = ctx.sql(
     'SELECT id, password_hash, active FROM technicians WHERE employee_id = ?',
   );
 
@@ -56,7 +56,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!claims || claims.token_type !== 'refresh') {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
-    const row = db.prepare('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
+    const row = ctx.sql('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
       { active: number } | undefined;
     if (!row || row.active !== 1)
       throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });

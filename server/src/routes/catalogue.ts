@@ -16,10 +16,11 @@ export const MAX_HITS = 20;
 
 /**
  * Free text to an FTS5 query: every word must match as a prefix. Words are quoted,
- * so the user's text can never be read as FTS syntax.
+ * so the user's text can never be read as FTS syntax. Hits come most used first:
+ * ranking by bm25 costs a sort over every match, and all words match anyway.
  */
 export function ftsQuery(text: string): string | null {
-  const words = text.toLowerCase().match(/[\p{L}\p{N}]+/gu);
+  const words = text.toLowerCase().match(/[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)*/gu);
   if (!words) return null;
   return words
     .slice(0, 8)
@@ -28,7 +29,6 @@ export function ftsQuery(text: string): string | null {
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
   const paged = (
     table: string,
     columns: string,
@@ -37,9 +37,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   ) => {
     const limit = Math.min(intParam('limit', q.limit, 1) ?? 50, MAX_PAGE_SIZE);
     const page = intParam('page', q.page, 1) ?? 1;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-    const results = db
-      .prepare(`SELECT ${columns} FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+    const results = ctx
+      .sql(`SELECT ${columns} FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(limit, (page - 1) * limit);
     const totalPages = Math.max(1, Math.ceil(n / limit));
     return {
@@ -69,11 +69,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  const search = db.prepare(`
+  const search = ctx.sql(`
     SELECT p.id, p.name, p.part_number, p.price, p.taxed_price, p.times_used
     FROM parts_fts f JOIN parts p ON p.id = f.rowid
     WHERE parts_fts MATCH ?
-    ORDER BY bm25(parts_fts), p.times_used DESC, p.id
+    ORDER BY p.times_used DESC, p.id
     LIMIT ?`);
 
   app.post('/search', async (request) => {

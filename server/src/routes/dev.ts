@@ -14,7 +14,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Stands in for the customer's SMS.
   app.get('/dev/jobs/:id/otp', async (request) => {
     const id = pathId((request.params as { id: string }).id);
-    const row = db.prepare('SELECT otp FROM dev_otps WHERE job_id = ?').get(id) as
+    const row = ctx.sql('SELECT otp FROM dev_otps WHERE job_id = ?').get(id) as
       { otp: string } | undefined;
     if (!row) throw notFound('No OTP has been issued for this job.');
     return { job_id: id, otp: row.otp };

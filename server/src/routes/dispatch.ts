@@ -24,8 +24,6 @@ interface ItemRow {
 }
 
 export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-
   app.get('/parts-dispatch-records', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     // Always the caller's own records; another technician's id simply matches nothing.
@@ -49,13 +47,13 @@ export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = intParam('page', q.page, 1) ?? 1;
 
     const whereSql = where.join(' AND ');
-    const { n } = db
-      .prepare(`SELECT COUNT(*) AS n FROM dispatch_records r WHERE ${whereSql}`)
+    const { n } = ctx
+      .sql(`SELECT COUNT(*) AS n FROM dispatch_records r WHERE ${whereSql}`)
       .get(...args) as {
       n: number;
     };
-    const records = db
-      .prepare(
+    const records = ctx
+      .sql(
         `SELECT r.id, r.technician_id, r.created_at, r.dispatch_date, r.status FROM dispatch_records r
          WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
@@ -69,8 +67,8 @@ export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const items = new Map<number, ItemRow[]>();
     if (records.length > 0) {
-      const rows = db
-        .prepare(
+      const rows = ctx
+        .sql(
           `SELECT i.id, i.record_id, i.part_id, p.name AS part_name, p.part_number, i.quantity_dispatched,
                   i.quantity_returned, i.date_taken
            FROM dispatched_items i LEFT JOIN parts p ON p.id = i.part_id

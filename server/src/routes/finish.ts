@@ -118,7 +118,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw fieldErrors({ job_id: ['A valid integer is required.'] });
     }
     const jobId = Number(rawId);
-    const job = findOwnJob(db, request.technicianId, jobId);
+    const job = findOwnJob(ctx.sql, request.technicianId, jobId);
     if (!job) throw notFound();
     const status = Number(job.status);
 
@@ -147,8 +147,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (status !== STATUS.AWAITING_CONFIRMATION)
         throw badRequest('This job is not waiting for confirmation.');
       const otp = confirmation?.otp;
-      const { otp_digest: digest } = db
-        .prepare('SELECT otp_digest FROM jobs WHERE id = ?')
+      const { otp_digest: digest } = ctx
+        .sql('SELECT otp_digest FROM jobs WHERE id = ?')
         .get(jobId) as {
         otp_digest: string | null;
       };
@@ -163,8 +163,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       try {
         db.transaction(() => {
           const now = new Date().toISOString();
-          const done = db
-            .prepare(
+          const done = ctx
+            .sql(
               `UPDATE jobs SET status = ?, otp_digest = NULL, completed_at = ?, updated_at = ?
                WHERE id = ? AND technician_id = ? AND status = ?`,
             )
@@ -178,13 +178,13 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
             );
           if (done.changes !== 1)
             throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
-          const sub = db
-            .prepare(
+          const sub = ctx
+            .sql(
               `INSERT INTO job_submissions (job_id, kind, created_at) VALUES (?, 'confirmation', ?)`,
             )
             .run(jobId, now);
           recordUploads(ctx, Number(sub.lastInsertRowid), saved);
-          db.prepare('DELETE FROM dev_otps WHERE job_id = ?').run(jobId);
+          ctx.sql('DELETE FROM dev_otps WHERE job_id = ?').run(jobId);
         })();
       } catch (e) {
         removeFiles(ctx, saved);
@@ -192,7 +192,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       return {
         detail: 'Job completed.',
-        job: jobRecord(findOwnJob(db, request.technicianId, jobId)!),
+        job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
       };
     }
 
@@ -230,7 +230,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (provider !== null && provider !== undefined) {
           if (!Number.isSafeInteger(provider))
             problems.push('credit_provider must be an id or null.');
-          else if (!db.prepare('SELECT 1 FROM credit_providers WHERE id = ?').get(provider)) {
+          else if (!ctx.sql('SELECT 1 FROM credit_providers WHERE id = ?').get(provider)) {
             problems.push(`credit_provider ${provider} does not exist.`);
           }
         }
@@ -255,8 +255,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       db.transaction(() => {
         const now = new Date().toISOString();
-        const moved = db
-          .prepare(
+        const moved = ctx
+          .sql(
             'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status IN (?, ?)',
           )
           .run(
@@ -269,8 +269,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
           );
         if (moved.changes !== 1)
           throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
-        const sub = db
-          .prepare(
+        const sub = ctx
+          .sql(
             `INSERT INTO job_submissions (job_id, kind, technician_details, work_items, payment_mode, credit_provider_id,
                subtotal, tax, total, discount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
@@ -289,7 +289,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
           );
         recordUploads(ctx, Number(sub.lastInsertRowid), saved);
         if (workItems) {
-          const used = db.prepare('UPDATE parts SET times_used = times_used + 1 WHERE id = ?');
+          const used = ctx.sql('UPDATE parts SET times_used = times_used + 1 WHERE id = ?');
           for (const it of workItems as { id: unknown; type: string }[]) {
             if (it.type === 'part' && Number.isSafeInteger(it.id)) used.run(it.id);
           }
@@ -303,7 +303,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
     deliverOtp(request, jobId, otp);
     return {
       detail: 'Job finished. An OTP has been sent to the customer.',
-      job: jobRecord(findOwnJob(db, request.technicianId, jobId)!),
+      job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
     };
   });
 }
@@ -341,7 +341,7 @@ function removeFiles(ctx: Ctx, saved: SavedFile[]): void {
 }
 
 function recordUploads(ctx: Ctx, submissionId: number, saved: SavedFile[]): void {
-  const stmt = ctx.db.prepare(
+  const stmt = ctx.sql(
     'INSERT INTO job_uploads (submission_id, field, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
   );
   for (const s of saved) stmt.run(submissionId, s.field, s.name, s.contentType, s.size);

@@ -45,12 +45,12 @@ function orderClause(raw: unknown): string {
 /** A fresh OTP for the job, kept only as a digest (and in the clear in demo mode, for the dev endpoint). */
 export function storeOtp(ctx: Ctx, jobId: number): string {
   const otp = newOtp();
-  ctx.db
-    .prepare('UPDATE jobs SET otp_digest = ? WHERE id = ?')
+  ctx
+    .sql('UPDATE jobs SET otp_digest = ? WHERE id = ?')
     .run(otpDigest(ctx.secret, jobId, otp), jobId);
   if (ctx.settings.demo) {
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         'INSERT INTO dev_otps (job_id, otp) VALUES (?, ?) ON CONFLICT(job_id) DO UPDATE SET otp = excluded.otp',
       )
       .run(jobId, otp);
@@ -64,8 +64,6 @@ export function deliverOtp(request: FastifyRequest, jobId: number, otp: string):
 }
 
 export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-
   app.get('/jobs', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const where = ['j.technician_id = ?'];
@@ -93,14 +91,12 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = orderClause(q.order_by);
 
     const whereSql = where.join(' AND ');
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM jobs j WHERE ${whereSql}`).get(...args) as {
+    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM jobs j WHERE ${whereSql}`).get(...args) as {
       n: number;
     };
     const totalPages = Math.max(1, Math.ceil(n / limit));
-    const rows = db
-      .prepare(
-        `SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
+    const rows = ctx
+      .sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...args, limit, (page - 1) * limit) as JobRow[];
 
     const link = (p: number) => {
@@ -122,14 +118,18 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/jobs/get_total_jobs', async (request) => {
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND scheduled_date = ?')
+    const { n } = ctx
+      .sql('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND scheduled_date = ?')
       .get(request.technicianId, ctx.today()) as { n: number };
     return { total_jobs: n, date: ctx.today() };
   });
 
   app.get('/jobs/:id', async (request) => {
-    const row = findOwnJob(db, request.technicianId, pathId((request.params as { id: string }).id));
+    const row = findOwnJob(
+      ctx.sql,
+      request.technicianId,
+      pathId((request.params as { id: string }).id),
+    );
     if (!row) throw notFound();
     return jobRecord(row);
   });
@@ -143,7 +143,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/jobs/:id', async (request) => {
     const id = pathId((request.params as { id: string }).id);
     const body = objectBody(request.body);
-    const row = findOwnJob(db, request.technicianId, id);
+    const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     if (body.status === undefined) throw fieldErrors({ status: ['This field is required.'] });
     const next = body.status;
@@ -153,15 +153,15 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ALLOWED[current] !== next) {
       throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
     }
-    const changed = db
-      .prepare(
+    const changed = ctx
+      .sql(
         'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status = ?',
       )
       .run(next, new Date().toISOString(), id, request.technicianId, current);
     // Lost a race with another request for the same job.
     if (changed.changes !== 1)
       throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
-    return jobRecord(findOwnJob(db, request.technicianId, id)!);
+    return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
   app.post('/jobs/postpone_job', async (request) => {
@@ -176,7 +176,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       errors.job_id = ['A valid integer is required.'];
     if (reason === undefined || reason === null) errors.reason = ['This field is required.'];
     else if (!Number.isSafeInteger(reason)) errors.reason = ['A valid integer is required.'];
-    else if (!db.prepare('SELECT 1 FROM postpone_reasons WHERE id = ?').get(reason)) {
+    else if (!ctx.sql('SELECT 1 FROM postpone_reasons WHERE id = ?').get(reason)) {
       errors.reason = [`Invalid pk "${reason}" - object does not exist.`];
     }
     if (date === undefined || date === null || date === '')
@@ -189,7 +189,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
 
     const id = jobId as number;
-    const row = findOwnJob(db, request.technicianId, id);
+    const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     const current = Number(row.status);
     if (
@@ -199,11 +199,21 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) {
       throw badRequest(`A job in status ${current} cannot be postponed.`);
     }
-    db.prepare(
-      `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
+    ctx
+      .sql(
+        `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
        WHERE id = ? AND technician_id = ?`,
-    ).run(STATUS.POSTPONED, reason, date, note, new Date().toISOString(), id, request.technicianId);
-    return jobRecord(findOwnJob(db, request.technicianId, id)!);
+      )
+      .run(
+        STATUS.POSTPONED,
+        reason,
+        date,
+        note,
+        new Date().toISOString(),
+        id,
+        request.technicianId,
+      );
+    return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
   app.post('/jobs/resend_otp', async (request) => {
@@ -220,7 +230,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw fieldErrors({ job_id: ['This field is required.'] });
     if (!Number.isSafeInteger(id) || id <= 0)
       throw fieldErrors({ job_id: ['A valid integer is required.'] });
-    const row = findOwnJob(db, request.technicianId, id);
+    const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     if (Number(row.status) !== STATUS.AWAITING_CONFIRMATION) {
       throw badRequest('This job is not waiting for confirmation.');

@@ -14,9 +14,8 @@ export const USER_RATINGS = [1, 2, 3, 4, 5].map((value) => ({
 }));
 
 export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
   const list = (sql: string) => {
-    const stmt = db.prepare(sql);
+    const stmt = ctx.sql(sql);
     return async () => {
       const results = stmt.all();
       return { count: results.length, next: null, previous: null, results };
