@@ -15,7 +15,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb, freePort, startServer } from '../scripts/webstack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', '.artifacts');
@@ -75,18 +77,6 @@ function findChromium() {
   return found;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 function portIsFree(port) {
   return new Promise((resolve) => {
     const srv = net.createServer();
@@ -125,57 +115,30 @@ function run(cmd, cmdArgs, opts = {}) {
   return { child, done, stop };
 }
 
-async function loadWebstack() {
-  const file = path.join(root, 'scripts', 'webstack.mjs');
-  if (!fs.existsSync(file)) return null;
-  const mod = await import(pathToFileURL(file).href);
-  return typeof mod.buildWeb === 'function' && typeof mod.startServer === 'function' ? mod : null;
-}
-
-async function buildWebFallback({ apiUrl, outDir }) {
-  const p = run(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    { env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' } },
-  );
-  cleanups.push(p.stop);
-  const code = await p.done;
-  if (code !== 0) throw new Error(`web export failed (exit ${code})`);
-}
-
-async function startServerFallback({ port, dataDir, webDir: dir, env }) {
-  const p = run(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: dir,
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  return { url, port, stop: p.stop, exited: p.done };
-}
-
-async function waitForService(url, exited) {
-  let gone = false;
-  exited?.then(() => {
-    gone = true;
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (gone) throw new Error('the service exited before it answered');
-    try {
-      const res = await fetch(`${url}/`);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+// Metro's transform cache does not notice a changed EXPO_PUBLIC_API_URL: a warm
+// export keeps whatever address an earlier build (anyone's, the cache is shared
+// under the temp folder) inlined. So the export gets an empty cache of its own,
+// and the bundle is checked for the address before any test trusts it.
+async function buildFresh(apiUrl) {
+  const cacheTmp = path.join(artifacts, 'tmp');
+  fs.rmSync(cacheTmp, { recursive: true, force: true });
+  fs.mkdirSync(cacheTmp, { recursive: true });
+  const savedTmp = process.env.TMPDIR;
+  process.env.TMPDIR = cacheTmp;
+  try {
+    await buildWeb({ apiUrl, outDir: webDir });
+  } finally {
+    if (savedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = savedTmp;
+    fs.rmSync(cacheTmp, { recursive: true, force: true });
   }
-  throw new Error(`the service did not answer at ${url} within 60 s`);
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const bundles = fs.existsSync(jsDir)
+    ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))
+    : [];
+  if (!bundles.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(apiUrl))) {
+    throw new Error(`the web export does not carry the service address ${apiUrl}`);
+  }
 }
 
 function summary() {
@@ -192,10 +155,6 @@ async function main() {
   fs.mkdirSync(artifacts, { recursive: true });
   fs.rmSync(failuresDir, { recursive: true, force: true });
   fs.rmSync(resultsFile, { force: true });
-
-  const webstack = await loadWebstack();
-  const buildWeb = webstack?.buildWeb ?? buildWebFallback;
-  const startServer = webstack?.startServer ?? startServerFallback;
 
   // The service address is baked into the export, so the port is chosen before the build.
   let port;
@@ -219,7 +178,7 @@ async function main() {
     say(`building the web export for ${apiUrl}`);
     fs.rmSync(webDir, { recursive: true, force: true });
     fs.rmSync(buildStamp, { force: true });
-    await buildWeb({ apiUrl, outDir: webDir });
+    await buildFresh(apiUrl);
     fs.writeFileSync(buildStamp, JSON.stringify({ port, apiUrl }));
     say('web export ready');
   }
@@ -239,8 +198,7 @@ async function main() {
     },
   });
   cleanups.push(() => server.stop());
-  const baseURL = `http://127.0.0.1:${port}`;
-  await waitForService(baseURL, server.exited);
+  const baseURL = server.url;
   say(`service (demo data, access tokens live ${ACCESS_TOKEN_TTL} s) at ${baseURL}`);
 
   const pw = run(
