@@ -26,7 +26,7 @@ test('with Gujarati stored, the app speaks Gujarati and keeps it after sign-out'
   await fillLogin(page, first.employeeId, first.password, gu['Enter your employee ID']);
   await loginButton(page, 'લોગઇન').click();
   // Sign-in notices are the service boundary's own words and stay English.
-  await expect(notice(page, 'Login successful')).toBeVisible();
+  await expect(notice(page, 'Login successful')).toBeInViewport();
 
   for (const title of ['Dashboard', 'Jobs', 'Dispatch', 'Profile'] as const) {
     expect(gu[title]).not.toBe(title);

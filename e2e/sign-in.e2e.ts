@@ -31,8 +31,9 @@ test("a refused sign-in shows the service's own message and gives the form back"
   await fillLogin(page, first.employeeId, '000000');
   await loginButton(page).click();
 
-  await expect(notice(page, 'Login failed')).toBeVisible();
-  await expect(page.getByText(messages[messages.length - 1], { exact: true })).toBeVisible();
+  await expect(notice(page, 'Login failed')).toBeInViewport();
+  // One notice per message; a newer one replaces the one showing, so the last stays.
+  await expect(notice(page, messages[messages.length - 1])).toBeInViewport();
   await expect(employeeIdField(page)).toHaveValue(first.employeeId);
   await expect(loginButton(page)).toBeEnabled();
   await expect(page).toHaveURL(/\/login$/);
@@ -45,8 +46,8 @@ test('an accepted sign-in greets the technician and opens the dashboard', async 
   await fillLogin(page, first.employeeId, first.password);
   await loginButton(page).click();
 
-  await expect(notice(page, 'Login successful')).toBeVisible();
-  await expect(notice(page, 'You are now logged in')).toBeVisible();
+  await expect(notice(page, 'Login successful')).toBeInViewport();
+  await expect(notice(page, 'You are now logged in')).toBeInViewport();
   await expectDashboard(page);
   expect(await stored(page, 'access_token')).toBeTruthy();
   expect(await stored(page, 'refresh_token')).toBeTruthy();

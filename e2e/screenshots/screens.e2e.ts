@@ -52,9 +52,9 @@ for (const { code, t } of LANGUAGES) {
 
     await fillLogin(page, first.employeeId, first.password, t('Enter your employee ID'));
     await loginButton(page, t('Login')).click();
-    await expect(notice(page, 'Login successful')).toBeVisible();
+    await expect(notice(page, 'Login successful')).toBeInViewport();
     await shot('02-login-successful');
-    await expect(notice(page, 'Login successful')).toBeHidden({ timeout: 10_000 });
+    await expect(notice(page, 'Login successful')).not.toBeInViewport({ timeout: 10_000 });
     await shot('03-dashboard');
 
     await tab(page, t('Jobs')).click();

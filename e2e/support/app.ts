@@ -67,6 +67,11 @@ export async function fillLogin(
   await typeCode(page, password);
 }
 
+/**
+ * A banner notice, by its title or description. The banner host keeps a
+ * finished banner mounted just above the screen, so a notice counts as shown
+ * only while it is in the viewport (`toBeInViewport`), not merely present.
+ */
 export function notice(page: Page, title: string): Locator {
   return page.getByText(title, { exact: true });
 }
@@ -87,7 +92,7 @@ export async function signIn(page: Page, employeeId: string, password: string): 
   await openLogin(page);
   await fillLogin(page, employeeId, password);
   await loginButton(page).click();
-  await expect(notice(page, 'Login successful')).toBeVisible();
+  await expect(notice(page, 'Login successful')).toBeInViewport();
   await expectDashboard(page);
 }
 
