@@ -14,7 +14,9 @@ export function buildWeb({ apiUrl, outDir }) {
     // The binary itself, not npx: stopping npx leaves the real process running.
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
+      // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values it inlined, so a warm
+      // cache can bake in the address of an earlier build.
+      ['export', '--platform', 'web', '--output-dir', path.resolve(outDir), '--clear'],
       {
         cwd: root,
         stdio: 'inherit',

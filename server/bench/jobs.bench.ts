@@ -1,15 +1,16 @@
 // Load figures for the two hot reads: the jobs page and the parts search.
 // 100,000 jobs over 50 technicians in a throw-away database; bounded by request count and time.
 import autocannon, { type Options } from 'autocannon';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../src/app';
 import { hashPassword, signToken } from '../src/crypto';
 import { openDatabase } from '../src/db';
 import { insertParts, insertReferenceData, makeCustomerFactory, prng } from '../src/seed';
 import { loadSettings } from '../src/settings';
-import { addDays } from '../src/time';
+import { dayIn, addDays } from '../src/time';
 
 const JOBS = 100_000;
 const TECHNICIANS = 50;
@@ -22,9 +23,7 @@ try {
   const t0 = Date.now();
   const db = openDatabase(dataDir);
   const settings = { ...loadSettings({}), dataDir, logLevel: 'silent', demo: false };
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: settings.timeZone }).format(
-    new Date(),
-  );
+  const today = dayIn(settings.timeZone);
   const rng = prng(7);
   const hash = await hashPassword('000000');
   db.transaction(() => {
@@ -67,12 +66,35 @@ try {
     `database: ${JOBS} jobs, ${TECHNICIANS} technicians, ${PARTS} parts in ${Date.now() - t0} ms`,
   );
 
-  const app = await buildServer(settings, { db, today: () => today });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
+  db.close();
+
+  // The service runs in its own process, as in use, so the load generator does not share its event loop.
+  const secret = randomBytes(32).toString('hex');
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const server = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROF] : []), '--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      JWT_SECRET: secret,
+      LOG_LEVEL: 'silent',
+      DEMO: '',
+    },
+  });
   const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${url}/api/jobs`);
+      break;
+    } catch {
+      if (i > 200 || server.exitCode !== null) throw new Error('the service did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
   const tokens = Array.from({ length: TECHNICIANS }, (_, i) =>
-    signToken(app.ctx.secret, 'access', i + 1, 3600),
+    signToken(secret, 'access', i + 1, 3600),
   );
   let turn = 0;
   const nextToken = () => tokens[turn++ % tokens.length];
@@ -148,8 +170,8 @@ try {
   console.log(
     `targets: jobs p99 < 10 ms ${jobs.latency.p99 < 10 ? 'met' : 'MISSED'}, search p99 < 20 ms ${search.latency.p99 < 20 ? 'met' : 'MISSED'}`,
   );
-  await app.close();
-  db.close();
+  server.kill('SIGTERM');
+  await new Promise((r) => server.once('exit', r));
 } finally {
   if (process.env.BENCH_KEEP) console.log('kept', dataDir);
   else fs.rmSync(dataDir, { recursive: true, force: true });
