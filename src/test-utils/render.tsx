@@ -54,13 +54,15 @@ export function renderWithProviders(
 
 /**
  * The real route tree under a root layout that skips the splash, fonts and
- * localisation start-up and uses the test's clients.
+ * localisation start-up and uses the test's clients. `overrides` swaps route
+ * files by their path inside src/app (e.g. "(tabs)/support/index").
  */
 export function renderApp({
   queryClient = createTestQueryClient(),
   apiClient,
+  overrides = {},
   ...options
-}: ProviderOptions & RenderRouterOptions = {}) {
+}: ProviderOptions & RenderRouterOptions & { overrides?: Record<string, unknown> } = {}) {
   function TestRootLayout() {
     return (
       <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
@@ -78,7 +80,10 @@ export function renderApp({
   const result = renderRouter(
     {
       appDir: 'src/app',
-      overrides: { _layout: { default: TestRootLayout, ErrorBoundary: RecoverableError } },
+      overrides: {
+        ...overrides,
+        _layout: { default: TestRootLayout, ErrorBoundary: RecoverableError },
+      } as never,
     },
     options,
   );
