@@ -1,0 +1,84 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { act, screen, waitFor, renderRouter } from 'expo-router/testing-library';
+
+import { useState } from 'react';
+
+import { initI18n } from '@/core/i18n';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+jest.mock('@/core/i18n', () => ({
+  ...jest.requireActual('@/core/i18n'),
+  initI18n: jest.fn(),
+}));
+
+const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
+const init = initI18n as jest.Mock;
+const hide = SplashScreen.hideAsync as jest.Mock;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('holds the splash until the localisation is ready, even with the fonts already loaded', async () => {
+    useFonts.mockReturnValue([true, null]);
+    const i18nReady = deferred();
+    init.mockReturnValue(i18nReady.promise);
+
+    renderRouter('src/app', { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(hide).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('auth-check')).toBeNull();
+
+    await act(async () => i18nReady.resolve());
+    expect(hide).toHaveBeenCalled();
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it('runs the preparation again once the fonts arrive, and only then releases the splash', async () => {
+    let fontsArrive!: () => void;
+    useFonts.mockImplementation(() => {
+      const [loaded, setLoaded] = useState(false);
+      fontsArrive = () => setLoaded(true);
+      return [loaded, null];
+    });
+    init.mockResolvedValue(undefined);
+    renderRouter('src/app', { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(hide).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('auth-check')).toBeNull();
+
+    act(() => fontsArrive());
+    await waitFor(() => expect(hide).toHaveBeenCalled());
+    expect(init).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it('a failed preparation is logged and the app still opens, splash released', async () => {
+    useFonts.mockReturnValue([true, null]);
+    init.mockRejectedValue(new Error('storage broken'));
+
+    renderRouter('src/app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Initialization failed:'));
+    expect(hide).toHaveBeenCalled();
+  });
+});
