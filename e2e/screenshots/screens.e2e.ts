@@ -39,6 +39,8 @@ for (const { code, t } of LANGUAGES) {
   test(`every screen in ${code}`, async ({ page, request }) => {
     await resetData(request);
     const dir = path.join(outDir, code);
+    // Start empty so that no picture of a screen that has gone stays behind.
+    fs.rmSync(dir, { recursive: true, force: true });
     fs.mkdirSync(dir, { recursive: true });
     const shot = async (name: string) => {
       await settle(page);
@@ -74,22 +76,27 @@ for (const { code, t } of LANGUAGES) {
     await tab(page, t('Dispatch')).click();
     await expect(page.getByText(t('Dispatch History'), { exact: true })).toBeVisible();
     await shot('06-dispatch-history');
+    await page.getByTestId('dispatch-date-button').click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await shot('07-dispatch-date-picker');
+    await page.getByTestId('react-native-paper-dates-close').click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
 
     await tab(page, t('Profile')).click();
     await expect(page.getByText(t('Personal Information'), { exact: true })).toBeVisible();
-    await shot('07-profile');
+    await shot('08-profile');
 
     await footerLogOut(page).click();
     await expect(logOutQuestion(page)).toBeVisible();
-    await shot('08-log-out-question');
+    await shot('09-log-out-question');
     await logOutQuestion(page).getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await page.goto('/profile/invoices');
     await expect(page.getByText('All Invoices', { exact: true })).toBeVisible();
-    await shot('09-invoices');
+    await shot('10-invoices');
 
     await page.goto('/no/such/screen');
     await expect(page.getByText('Oops!', { exact: true })).toBeVisible();
-    await shot('10-not-found');
+    await shot('11-not-found');
   });
 }
