@@ -58,12 +58,6 @@ export function showAlert(
   emit();
 }
 
-/** Test hook: forget every queued dialog. */
-export function resetAlertsForTests() {
-  queue = [];
-  emit();
-}
-
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
