@@ -4,7 +4,11 @@ import type { AlertButton, AlertOptions } from './alert.types';
 
 export type { AlertButton, AlertOptions } from './alert.types';
 
-/** The system alert. The web build has its own dialog host (alert.web.tsx). */
+/**
+ * The system alert. The web build has its own dialog host (alert.web.tsx); this
+ * file is .tsx like its web twin because Metro tries every platform file of one
+ * extension before the next extension, so an alert.ts would shadow alert.web.tsx.
+ */
 export function showAlert(
   title: string,
   message?: string,
