@@ -141,6 +141,44 @@ async function buildFresh(apiUrl) {
   }
 }
 
+// The checkout is shared: two runs at once would delete each other's export and
+// results. A second run waits for the first (a lock left by a dead process is taken over).
+async function acquireLock() {
+  const lockFile = path.join(artifacts, 'run.lock');
+  const mine = String(process.pid);
+  const deadline = Date.now() + 20 * 60_000;
+  let told = false;
+  for (;;) {
+    try {
+      fs.writeFileSync(lockFile, mine, { flag: 'wx' });
+      cleanups.push(() => {
+        if (fs.existsSync(lockFile) && fs.readFileSync(lockFile, 'utf8') === mine)
+          fs.rmSync(lockFile);
+      });
+      return;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    const holder = Number(fs.readFileSync(lockFile, 'utf8'));
+    let alive = false;
+    try {
+      process.kill(holder, 0);
+      alive = true;
+    } catch (e) {
+      alive = e.code === 'EPERM';
+    }
+    if (!alive) {
+      fs.rmSync(lockFile, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`another browser test run (process ${holder}) is still going`);
+    if (!told) say(`waiting for the browser test run of process ${holder} to finish`);
+    told = true;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
 function summary() {
   try {
     const { stats } = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
@@ -153,6 +191,7 @@ function summary() {
 async function main() {
   const chromium = findChromium();
   fs.mkdirSync(artifacts, { recursive: true });
+  await acquireLock();
   fs.rmSync(failuresDir, { recursive: true, force: true });
   fs.rmSync(resultsFile, { force: true });
 
