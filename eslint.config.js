@@ -11,7 +11,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/.data/*', 'e2e/.artifacts/*', '.expo/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/.data/*',
+      'e2e/.artifacts/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     rules: {
@@ -31,7 +39,20 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/log.ts', 'server/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    files: [
+      'src/core/log.ts',
+      'server/**',
+      'e2e/**',
+      'scripts/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.js',
+    ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // jest.mock factories must require their modules lazily.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -13,7 +13,6 @@ import {
 } from './session';
 import { SESSION_KEYS, storage } from './storage';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 

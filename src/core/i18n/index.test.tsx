@@ -24,11 +24,10 @@ async function freshApp(
     if (tables?.en) jest.doMock('./en', () => ({ en: tables.en }));
     if (tables?.gu) jest.doMock('./gu', () => ({ gu: tables.gu }));
     // A fresh registry needs synchronous requires; import() would need VM modules.
-    /* eslint-disable @typescript-eslint/no-require-imports */
+
     const storage = require('@react-native-async-storage/async-storage');
     store = storage.default ?? storage;
     mod = require('./index');
-    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   jest.dontMock('./en');
   jest.dontMock('./gu');
