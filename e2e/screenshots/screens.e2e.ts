@@ -27,9 +27,18 @@ const LANGUAGES = [
 // Pictures for people, not assertions: one device pixel per layout unit keeps the files small.
 test.use({ deviceScaleFactor: 1 });
 
+/** Counts the page's requests still under way. */
+function requestsInFlight(page: Page): () => number {
+  let n = 0;
+  page.on('request', () => n++);
+  page.on('requestfinished', () => n--);
+  page.on('requestfailed', () => n--);
+  return () => n;
+}
+
 /** Waits until nothing is loading and the springs of the tab bar have come to rest. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+async function settle(page: Page, inFlight: () => number): Promise<void> {
+  await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Animations have no state to wait for; 600 ms covers the 350 ms spring with room.
   await page.waitForTimeout(600);
@@ -42,8 +51,9 @@ for (const { code, t } of LANGUAGES) {
     // Start empty so that no picture of a screen that has gone stays behind.
     fs.rmSync(dir, { recursive: true, force: true });
     fs.mkdirSync(dir, { recursive: true });
+    const inFlight = requestsInFlight(page);
     const shot = async (name: string) => {
-      await settle(page);
+      await settle(page, inFlight);
       await page.screenshot({ path: path.join(dir, `${name}.png`) });
     };
 
