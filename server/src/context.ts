@@ -63,3 +63,23 @@ export function pathId(raw: unknown): number {
   if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(404, { detail: 'Not found.' });
   return n;
 }
+
+/**
+ * The paging fields of every list answer. `link` gives what next/previous hold
+ * for a page number; a page past the end points back to the last one.
+ */
+export function pageFields(
+  count: number,
+  page: number,
+  limit: number,
+  link: (page: number) => string | number = (p) => p,
+) {
+  const totalPages = Math.max(1, Math.ceil(count / limit));
+  return {
+    count,
+    current_page: page,
+    total_pages: totalPages,
+    next: page < totalPages ? link(page + 1) : null,
+    previous: page > 1 ? link(Math.min(page - 1, totalPages)) : null,
+  };
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, objectBody } from '../context';
+import { intParam, objectBody, pageFields } from '../context';
 import { fieldErrors } from '../errors';
 import { MAX_PAGE_SIZE } from './jobs';
 
@@ -41,13 +41,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const results = ctx
       .sql(`SELECT ${columns} FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(limit, (page - 1) * limit);
-    const totalPages = Math.max(1, Math.ceil(n / limit));
     return {
-      count: n,
-      current_page: page,
-      total_pages: totalPages,
-      next: page < totalPages ? page + 1 : null,
-      previous: page > 1 ? page - 1 : null,
+      ...pageFields(n, page, limit),
       results,
     };
   };

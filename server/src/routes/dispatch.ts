@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam } from '../context';
+import { intParam, pageFields } from '../context';
 import { fieldErrors } from '../errors';
 import { isCalendarDate } from '../time';
 import { MAX_PAGE_SIZE } from './jobs';
@@ -78,13 +78,8 @@ export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       for (const row of rows) items.set(row.record_id, [...(items.get(row.record_id) ?? []), row]);
     }
 
-    const totalPages = Math.max(1, Math.ceil(n / limit));
     return {
-      count: n,
-      current_page: page,
-      total_pages: totalPages,
-      next: page < totalPages ? page + 1 : null,
-      previous: page > 1 ? page - 1 : null,
+      ...pageFields(n, page, limit),
       results: records.map((r) => ({
         id: r.id,
         technician: r.technician_id,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, objectBody, pathId } from '../context';
+import { intParam, objectBody, pageFields, pathId } from '../context';
 import { newOtp, otpDigest } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import {
@@ -94,7 +94,6 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM jobs j WHERE ${whereSql}`).get(...args) as {
       n: number;
     };
-    const totalPages = Math.max(1, Math.ceil(n / limit));
     const rows = ctx
       .sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...args, limit, (page - 1) * limit) as JobRow[];
@@ -108,11 +107,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       return `/api/jobs?${params.toString()}`;
     };
     return {
-      count: n,
-      current_page: page,
-      total_pages: totalPages,
-      next: page < totalPages ? link(page + 1) : null,
-      previous: page > 1 ? link(Math.min(page - 1, totalPages)) : null,
+      ...pageFields(n, page, limit, link),
       results: rows.map(jobRecord),
     };
   });
