@@ -104,7 +104,9 @@ export function signToken(
     token_type: type,
     user_id: userId,
     iat,
-    exp: iat + ttlSeconds,
+    // Rounded up: a token must live its whole lifetime, not lose the part of
+    // the second it was signed in (a 1 s token could otherwise be dead at once).
+    exp: Math.ceil((now + ttlSeconds * 1000) / 1000),
     jti: randomBytes(12).toString('hex'),
   };
   const body = `${HEADER}.${b64url(JSON.stringify(claims))}`;

@@ -118,7 +118,8 @@ describe('sign-in and tokens', () => {
     const short = await startService({ accessTokenTtl: 1 });
     after(() => short.close());
     const { access, refresh } = await short.signIn();
-    await new Promise((r) => setTimeout(r, 1100));
+    // Lifetimes are whole seconds rounded up, so a 1 s token is gone within 2 s.
+    await new Promise((r) => setTimeout(r, 2050));
     const expired = await short.call('/jobs/get_total_jobs', { token: access });
     assert.equal(expired.status, 401);
     assert.equal(typeof expired.body.detail, 'string');
