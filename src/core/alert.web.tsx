@@ -1,12 +1,11 @@
-import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alert.types';
+import { createDisplayQueue } from './displayQueue';
 
 export type { AlertButton, AlertOptions } from './alert.types';
 
 type PendingAlert = {
-  id: number;
   title: string;
   message?: string;
   buttons: AlertButton[];
@@ -15,29 +14,7 @@ type PendingAlert = {
 
 // Alert.alert does nothing in react-native-web, so the web keeps its own queue
 // of dialogs, shown one at a time by AlertHost.
-let queue: PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function current(): PendingAlert | undefined {
-  return queue[0];
-}
-
-function dismiss(id: number) {
-  queue = queue.filter((a) => a.id !== id);
-  emit();
-}
+const alerts = createDisplayQueue<PendingAlert>();
 
 export function showAlert(
   title: string,
@@ -45,25 +22,20 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  queue = [
-    ...queue,
-    {
-      id: nextId++,
-      title,
-      message,
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
-      cancelable: options?.cancelable ?? false,
-    },
-  ];
-  emit();
+  alerts.push({
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    cancelable: options?.cancelable ?? false,
+  });
 }
 
 export function AlertHost() {
-  const alert = useSyncExternalStore(subscribe, current, current);
+  const alert = alerts.useCurrent();
   if (!alert) return null;
 
   const press = (button: AlertButton) => {
-    dismiss(alert.id);
+    alerts.remove(alert.id);
     button.onPress?.();
   };
 
@@ -74,7 +46,7 @@ export function AlertHost() {
         style={styles.backdrop}
         accessibilityLabel="Dismiss"
         onPress={() => {
-          if (alert.cancelable) dismiss(alert.id);
+          if (alert.cancelable) alerts.remove(alert.id);
         }}
       >
         {/* Stops a press on the card from reaching the backdrop. */}

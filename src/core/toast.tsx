@@ -1,49 +1,28 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+
+import { createDisplayQueue } from './displayQueue';
 
 /** How long Android keeps a LONG toast up; the other platforms copy it. */
 export const LONG_TOAST_MS = 3500;
 
-type Toast = { id: number; message: string };
-
 // Android queues its own toasts; elsewhere ToastHost shows these one after another.
-let queue: Toast[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function current(): Toast | undefined {
-  return queue[0];
-}
+const toasts = createDisplayQueue<{ message: string }>();
 
 export function showLongToast(message: string): void {
   if (Platform.OS === 'android') {
     ToastAndroid.show(message, ToastAndroid.LONG);
     return;
   }
-  queue = [...queue, { id: nextId++, message }];
-  emit();
+  toasts.push({ message });
 }
 
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, current, current);
+  const toast = toasts.useCurrent();
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => {
-      queue = queue.filter((t) => t.id !== toast.id);
-      emit();
-    }, LONG_TOAST_MS);
+    const timer = setTimeout(() => toasts.remove(toast.id), LONG_TOAST_MS);
     return () => clearTimeout(timer);
   }, [toast]);
 
