@@ -498,9 +498,20 @@ export async function seedDemo(
             'PENDING',
           ]);
           const pending = status === 'PENDING';
+          // Today's records made before the seed ran, never at an hour still to come.
+          const planned = zonedIso(day, 8 + r * 3, rng.int(0, 59), timeZone);
+          const createdAt =
+            Date.parse(planned) <= now
+              ? planned
+              : new Date(
+                  Math.max(
+                    now - (perDay - r) * 20 * 60_000,
+                    Date.parse(zonedIso(day, 0, r, timeZone)),
+                  ),
+                ).toISOString();
           const { lastInsertRowid } = record.run(
             ti + 1,
-            zonedIso(day, 8 + r * 3, rng.int(0, 59), timeZone),
+            createdAt,
             day,
             pending ? null : day,
             status,
