@@ -130,16 +130,39 @@ describe('addresses', () => {
 });
 
 describe('tab bar', () => {
-  // The detour (overview left open, Dashboard, then Jobs) is walked in the browser road:
-  // the iOS test renderer leaves the tab navigator's reset unapplied once another tab is in front.
-  it('Jobs from an open overview lands on the list', async () => {
-    start('/jobs/5/overview');
+  it.each([
+    ['opened from the list', '/jobs'],
+    ['reached by its address', '/jobs/5/overview'],
+  ])('Jobs lands on the list from an overview %s, also after a detour', async (_l, url) => {
+    start(url);
+    if (url === '/jobs') {
+      await screen.findByRole('heading', { name: 'Jobs' });
+      act(() => router.push('/jobs/5/overview'));
+    }
     expect(await screen.findByRole('heading', { name: 'Job Overview' })).toBeTruthy();
 
     fireEvent.press(tab('Jobs'));
     await waitFor(() => expect(screen).toHavePathname('/jobs'));
     expect(screen.queryByRole('heading', { name: 'Job Overview' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Jobs' })).toBeTruthy();
+
+    // Overview left open, another tab in front: Jobs still shows the list.
+    act(() => router.push('/jobs/5/overview'));
+    await screen.findByRole('heading', { name: 'Job Overview' });
+    fireEvent.press(tab('Dashboard'));
+    await waitFor(() => expect(screen).toHaveSegments(['(tabs)', '(dashboard)']));
+    fireEvent.press(tab('Jobs'));
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    expect(screen.queryByRole('heading', { name: 'Job Overview' })).toBeNull();
+  });
+
+  it('Jobs rebuilds the other tabs from their first screens', async () => {
+    start('/profile/invoices');
+    await screen.findByText('Invoices');
+    fireEvent.press(tab('Jobs'));
+    await waitFor(() => expect(screen).toHavePathname('/jobs'));
+    fireEvent.press(tab('Profile'));
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
   });
 
   it('shows the four tabs in order and moves between them', async () => {

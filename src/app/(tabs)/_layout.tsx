@@ -7,6 +7,8 @@ import { TabBar } from '@/components/tabbar/TabBar';
 
 export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
 
+let tabResets = 0;
+
 export default function TabLayout() {
   const { t } = useTranslation();
   return (
@@ -26,9 +28,25 @@ export default function TabLayout() {
         }}
         listeners={({ navigation }) => ({
           // Jobs always opens on a fresh list: every tab is rebuilt from its first screen.
+          // The reset carries a complete state with new route keys: a partial one
+          // ({ routes: [{ name: 'jobs' }] }) is filled in on phones from the tabs
+          // route's own params and can leave another tab in front.
           tabPress: (e) => {
             e.preventDefault();
-            navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'jobs' }] }));
+            const current = navigation.getState();
+            const generation = ++tabResets;
+            navigation.dispatch(
+              CommonActions.reset({
+                ...current,
+                index: current.routeNames.indexOf('jobs'),
+                routes: current.routeNames.map((name: string) => ({
+                  name,
+                  key: `${name}-fresh-${generation}`,
+                })),
+                history: [],
+                preloadedRouteKeys: [],
+              }),
+            );
           },
         })}
       />
