@@ -19,8 +19,8 @@ export type Profile = {
   full_name: string;
   profile_picture: string;
   role_name: string;
-  jobs_done: number;
-  rating: number;
+  jobs_done?: number | string;
+  rating?: number | string;
   status: string;
   email: string;
   phone_number: string;
@@ -59,13 +59,42 @@ export function errorBodyMessages(error: unknown): string[] {
   });
 }
 
-function toProfile(body: unknown): Profile {
-  const record = (body ?? {}) as Omit<Profile, 'id'> & { id: unknown };
+const TEXT_FIELDS = [
+  'full_name',
+  'profile_picture',
+  'role_name',
+  'status',
+  'email',
+  'phone_number',
+  'address_line_1',
+  'district',
+  'state',
+  'pincode',
+] as const;
+
+/**
+ * The profile as the screens can draw it, whatever the service sent: text
+ * fields become text (a number is written out, anything else is empty), counts
+ * stay numbers or text, and the id becomes a number when it reads as one.
+ */
+export function toProfile(body: unknown): Profile {
+  const record =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const shown = (value: unknown) =>
+    typeof value === 'number' || typeof value === 'string' ? value : undefined;
   const { id } = record;
-  return {
+  const profile = {
     ...record,
-    id: typeof id === 'string' && id.trim() !== '' ? Number(id) : (id as number),
-  };
+    id: typeof id === 'string' && id.trim() !== '' ? Number(id) : id,
+    jobs_done: shown(record.jobs_done),
+    rating: shown(record.rating),
+  } as Record<string, unknown>;
+  for (const field of TEXT_FIELDS) profile[field] = text(record[field]);
+  return profile as Profile;
 }
 
 type ProfileState = {

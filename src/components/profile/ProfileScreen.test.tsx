@@ -113,6 +113,23 @@ it.each([
   expect(screen.getByText(shown)).toBeTruthy();
 });
 
+it.each([
+  [
+    'odd field types',
+    { full_name: 42, rating: { value: 4 }, status: ['AVAILABLE'], pincode: 388120 },
+    '4',
+  ],
+  ['a list instead of a record', [{ full_name: 'Ravi' }], 'T'],
+  ['a text instead of a record', 'Service Unavailable', 'T'],
+])('draws a profile read from %s without failing', (_label, body, initials) => {
+  const { toProfile } = jest.requireActual('@/services/LoginContext');
+  mockProfileState.profile = toProfile(body);
+  renderWithSafeArea(<ProfileScreen />);
+  expect(within(screen.getByTestId('profile-initials')).getByText(initials)).toBeTruthy();
+  expect(screen.getByText('Technician')).toBeTruthy();
+  expect(screen.getByTestId('profile-footer-logout')).toBeTruthy();
+});
+
 it('shows only the header and a spinner while the profile first loads', () => {
   mockProfileState.profile = undefined;
   mockProfileState.profileLoading = true;
