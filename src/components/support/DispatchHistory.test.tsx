@@ -127,6 +127,32 @@ describe('reading the day', () => {
     expect(await screen.findByText('Dispatch Date: --')).toBeTruthy();
   });
 
+  it('draws records whose fields come in unexpected shapes', async () => {
+    renderScreen(() => ({
+      body: {
+        results: [
+          null,
+          { id: 5, status: { code: 'X' }, created_at: 7, dispatched_items: 'none' },
+          {
+            id: 6,
+            status: 'DISPATCHED',
+            dispatched_items: [
+              null,
+              { id: 9, part_details: { name: { en: 'Filter' } }, quantity_dispatched: [2] },
+            ],
+          },
+        ],
+      },
+    }));
+    expect(await screen.findByTestId('dispatch-record-5')).toBeTruthy();
+    expect(screen.getByTestId('dispatch-record-6')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('dispatch-item-9'))
+        .getAllByText(/.*/)
+        .map((n) => n.props.children),
+    ).toEqual(['--', '--', '', '0', '--']);
+  });
+
   it.each([
     ['a bare list', [record]],
     ['an object without results', { count: 1 }],

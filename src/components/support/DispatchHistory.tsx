@@ -112,7 +112,9 @@ export function DispatchHistory() {
           text={t('No parts were dispatched to you on this date.')}
         />
       ) : (
-        records.map((record) => <DispatchRecordCard key={record.id} record={record} />)
+        records.map((record, index) => (
+          <DispatchRecordCard key={record.id ?? `at-${index}`} record={record} />
+        ))
       );
   }
 

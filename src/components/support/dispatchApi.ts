@@ -5,15 +5,15 @@ export const DISPATCH_PAGE_LIMIT = 25;
 export const DEFAULT_DISPATCH_ERROR = 'Unable to load dispatch history right now.';
 
 export type DispatchedItem = {
-  id: number;
+  id?: number | string;
   part_details?: { name?: string; part_number?: string } | null;
-  quantity_dispatched?: number;
-  quantity_returned?: number | null;
+  quantity_dispatched?: number | string;
+  quantity_returned?: number | string | null;
   date_taken?: string | null;
 };
 
 export type DispatchRecord = {
-  id: number;
+  id?: number | string;
   created_at?: string;
   dispatch_date?: string | null;
   status?: string;
@@ -53,11 +53,47 @@ export async function fetchDispatchHistory(
   return response.data;
 }
 
-/** Records of one answer: only an object's `results` list counts. */
+type Raw = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Raw =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+// Only what a cell can show: text and numbers pass, anything else reads as absent.
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+const shown = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined;
+
+function readItem(raw: Raw): DispatchedItem {
+  const details = raw.part_details;
+  return {
+    id: shown(raw.id),
+    part_details: isRecord(details)
+      ? { name: text(details.name), part_number: text(details.part_number) }
+      : null,
+    quantity_dispatched: shown(raw.quantity_dispatched),
+    quantity_returned: shown(raw.quantity_returned),
+    date_taken: text(raw.date_taken),
+  };
+}
+
+function readRecord(raw: Raw): DispatchRecord {
+  const items = Array.isArray(raw.dispatched_items) ? raw.dispatched_items : [];
+  return {
+    id: shown(raw.id),
+    created_at: text(raw.created_at),
+    dispatch_date: text(raw.dispatch_date),
+    status: text(raw.status),
+    dispatched_items: items.filter(isRecord).map(readItem),
+  };
+}
+
+/**
+ * Records of one answer: only an object's `results` list counts, and each
+ * record is read into values the card can draw, whatever the service sent.
+ */
 export function readDispatchRecords(body: unknown): DispatchRecord[] {
-  if (body == null || typeof body !== 'object' || Array.isArray(body)) return [];
-  const results = (body as { results?: unknown }).results;
-  return Array.isArray(results) ? (results.slice(0, DISPATCH_PAGE_LIMIT) as DispatchRecord[]) : [];
+  if (!isRecord(body) || !Array.isArray(body.results)) return [];
+  return body.results.slice(0, DISPATCH_PAGE_LIMIT).filter(isRecord).map(readRecord);
 }
 
 function nonEmptyText(value: unknown): string | null {
