@@ -26,7 +26,6 @@ type Props = {
 export function PasswordCodeInput({ onChange, accessibilityLabel, testID }: Props) {
   const [value, setValue] = useState('');
   const ref = useBlurOnFulfill({ value, cellCount: CODE_LENGTH });
-  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
 
   const change = (text: string) => {
     // A browser keyboard is not a number pad: keep digits only.
@@ -34,6 +33,8 @@ export function PasswordCodeInput({ onChange, accessibilityLabel, testID }: Prop
     setValue(digits);
     onChange(digits);
   };
+  // Tapping a cell clears it and the ones after it; the form must hear of that too.
+  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue: change });
 
   return (
     <CodeField
