@@ -36,9 +36,10 @@ export function TabBarButton({
   }, [isFocused, progress]);
 
   const iconStyle = useAnimatedStyle(() => ({
+    // Offset before scale: a translate listed after the scale would be scaled too.
     transform: [
-      { scale: interpolate(progress.value, [0, 1], [1, 1.2]) },
       { translateY: interpolate(progress.value, [0, 1], [0, 8]) },
+      { scale: interpolate(progress.value, [0, 1], [1, 1.2]) },
     ],
   }));
   const labelStyle = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
