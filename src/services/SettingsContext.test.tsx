@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createApiClient } from '@/services/ApiContext';
-import { useDepartments, useRoles } from '@/services/SettingsContext';
+import { useDepartments, useRoles, useSettings } from '@/services/SettingsContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -55,5 +55,23 @@ describe('reference lists', () => {
       'http://svc.test/api/departments',
       'http://svc.test/api/roles',
     ]);
+  });
+
+  it('the signed-in flag follows the profile in the cache, and drops when the cache is wiped', async () => {
+    function Flag() {
+      return <Text testID="flag">{String(useSettings().userLoggedIn)}</Text>;
+    }
+    const { queryClient } = renderWithProviders(<Flag />, {
+      apiClient: createApiClient({
+        baseURL: 'http://svc.test/api',
+        adapter: recordingAdapter(() => ({ body: [] })).adapter,
+      }),
+    });
+    const flag = () => screen.getByTestId('flag').props.children;
+    expect(flag()).toBe('false');
+    act(() => queryClient.setQueryData(['profile'], { id: 1 }));
+    expect(flag()).toBe('true');
+    act(() => queryClient.clear());
+    expect(flag()).toBe('false');
   });
 });

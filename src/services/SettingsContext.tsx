@@ -1,10 +1,17 @@
-import { useQuery } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { logError } from '@/core/log';
 
 import { useApi } from './ApiContext';
-import { PROFILE_QUERY_KEY, useLogin } from './LoginContext';
+import { PROFILE_QUERY_KEY } from './LoginContext';
 
 type ListFetcher = () => Promise<unknown>;
 
@@ -29,15 +36,14 @@ const SettingsContext = createContext<SettingsContextValue | null>(null);
  */
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const { apiClient } = useApi();
-  const { getProfile } = useLogin();
 
-  // Watches the shared profile entry without ever fetching it from here.
-  const { data: userLoggedIn = false } = useQuery({
-    queryKey: PROFILE_QUERY_KEY,
-    queryFn: getProfile,
-    enabled: false,
-    select: () => true,
-  });
+  // Watches the cache itself, not a query observer: clearing the cache removes
+  // the profile without telling observers, but the cache reports the removal.
+  const queryClient = useQueryClient();
+  const userLoggedIn = useSyncExternalStore(
+    (onChange) => queryClient.getQueryCache().subscribe(onChange),
+    () => queryClient.getQueryData(PROFILE_QUERY_KEY) !== undefined,
+  );
 
   const fetchList = useCallback(
     (path: string, label: string): ListFetcher =>
