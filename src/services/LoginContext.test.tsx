@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import { router } from 'expo-router';
 
 import * as notify from '@/core/notify';
+import { queryCache } from '@/core/session';
 import * as toast from '@/core/toast';
 import { createApiClient } from '@/services/ApiContext';
 import { errorBodyMessages, useLogin } from '@/services/LoginContext';
@@ -74,7 +76,7 @@ describe('handleSignin', () => {
 
     expect(paths(calls)).toEqual(['POST /auth/jwt/create/', 'POST /auth/jwt/verify/']);
     expect(calls[1].data).toEqual({ token: 'acc-1' });
-    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
+    expect(queryCache.getQueryData(['profile'])).toBeUndefined();
     expect(secureStoreModule.store.get('access_token')).toBe('acc-1');
     expect(secureStoreModule.store.get('refresh_token')).toBe('ref-1');
     expect(notices.mock.calls).toEqual([['Login successful', 'You are now logged in', 'success']]);
@@ -186,6 +188,42 @@ describe('handleSignin', () => {
         .catch(() => undefined);
     });
     expect(calls[0].data).toEqual({ employee_id: ' T1001 ', password: '12 4' });
+  });
+});
+
+describe('handleLogout', () => {
+  it('wipes the session, keeps the language and opens the login screen', async () => {
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    secureStoreModule.store.set('access_token', 'acc');
+    secureStoreModule.store.set('refresh_token', 'ref');
+    secureStoreModule.store.set('device_token', 'ExponentPushToken[a]');
+    await AsyncStorage.setItem('language', 'gu-IN');
+    const { seen } = setup(() => ({ body: {} }));
+    // The wipe empties the application's own cache, whatever a test renders with.
+    queryCache.setQueryData(['profile'], { id: 1, full_name: 'Rakesh Patel' });
+
+    await act(() => seen.login!.handleLogout());
+
+    expect([...secureStoreModule.store.keys()]).toEqual([]);
+    expect(await AsyncStorage.getItem('language')).toBe('gu-IN');
+    expect(queryCache.getQueryData(['profile'])).toBeUndefined();
+    expect(replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('stays where it is when the wipe fails', async () => {
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    secureStoreModule.store.set('access_token', 'acc');
+    const { seen } = setup(() => ({ body: {} }));
+    jest
+      .spyOn(secureStoreModule, 'deleteItemAsync')
+      .mockRejectedValueOnce(new Error('keystore locked'));
+
+    await act(() => seen.login!.handleLogout());
+
+    expect(replace).not.toHaveBeenCalled();
+    expect(secureStoreModule.store.get('access_token')).toBe('acc');
+    expect(log.mock.calls.flat().join(' ')).toContain('Logout error:');
   });
 });
 
