@@ -62,6 +62,11 @@ async function signedIn(access: string | null, refresh: string | null = 'R') {
 
 const refreshCalls = () => server.requests.filter((r) => r.url === '/api/auth/jwt/refresh/');
 const client = () => createApiClient({ baseURL: server.baseURL });
+async function waitForRefresh() {
+  for (let i = 0; i < 200 && refreshCalls().length === 0; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 
 describe('requests', () => {
   it.each([
@@ -202,6 +207,39 @@ describe('token renewal', () => {
     expect(await storage.getItem('access_token')).toBe('still-bad');
     expect(replace).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['signs out', null, { body: { access: 'good' } }],
+    [
+      'signs out and another signs in',
+      'R-next',
+      { status: 401, body: { detail: 'Token is blacklisted' } },
+    ],
+  ] as const)(
+    'a renewal still running when he %s neither restores nor wipes a session',
+    async (_label, nextRefresh, answer) => {
+      await signedIn('expired');
+      let answerRefresh!: () => void;
+      script.refresh = () =>
+        new Promise<Reply>((resolve) => (answerRefresh = () => resolve(answer as Reply)));
+      const pending = client()
+        .get('/jobs')
+        .catch((e) => e);
+      await waitForRefresh();
+
+      await storage.multiRemove(['access_token', 'refresh_token', 'device_token']);
+      if (nextRefresh) {
+        await storage.setItem('access_token', 'A-next');
+        await storage.setItem('refresh_token', nextRefresh);
+      }
+      answerRefresh();
+
+      expect(await pending).toMatchObject({ message: 'Session ended during renewal' });
+      expect(await storage.getItem('access_token')).toBe(nextRefresh ? 'A-next' : null);
+      expect(await storage.getItem('refresh_token')).toBe(nextRefresh);
+      expect(replace).not.toHaveBeenCalled();
+    },
+  );
 
   it('starts a new renewal for a 401 that comes after the last one ended', async () => {
     await signedIn('expired');

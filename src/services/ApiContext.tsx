@@ -29,15 +29,34 @@ export function joinUrl(base: string, path: string): string {
 /** The one renewal in flight, shared by every request that got a 401 meanwhile. */
 export const tokenRefreshFlight = createSingleFlight<string>();
 
+/** The session a renewal was for ended (sign-out, or another sign-in) while it ran. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Session ended during renewal');
+    this.name = 'SessionEndedError';
+  }
+}
+
 async function renewAccessToken(baseURL: string, adapter?: AxiosAdapter): Promise<string> {
   const refresh = await storage.getItem(REFRESH_TOKEN_KEY);
   if (!refresh) throw new Error('Missing refresh token');
-  // Plain axios, not the client: no token header and no renewal of the renewal.
-  const answer = await axios.post<{ access?: unknown }>(
-    joinUrl(baseURL, REFRESH_PATH),
-    { refresh },
-    { headers: { 'Content-Type': 'application/json' }, adapter },
-  );
+  // A late answer must neither bring an ended session back nor wipe the next one.
+  const ensureSameSession = async () => {
+    if ((await storage.getItem(REFRESH_TOKEN_KEY)) !== refresh) throw new SessionEndedError();
+  };
+  let answer: { data?: { access?: unknown } };
+  try {
+    // Plain axios, not the client: no token header and no renewal of the renewal.
+    answer = await axios.post<{ access?: unknown }>(
+      joinUrl(baseURL, REFRESH_PATH),
+      { refresh },
+      { headers: { 'Content-Type': 'application/json' }, adapter },
+    );
+  } catch (error) {
+    await ensureSameSession();
+    throw error;
+  }
+  await ensureSameSession();
   const access = answer.data?.access;
   if (typeof access !== 'string' || !access) {
     throw new Error('Refresh response missing access token');
@@ -92,10 +111,12 @@ export function createApiClient(options?: {
     try {
       access = await tokenRefreshFlight.run(() => renewAccessToken(baseURL, adapter));
     } catch (renewalError) {
-      try {
-        await clearSessionAndRedirect();
-      } catch {
-        // Already logged; the caller learns why renewal failed, not why the wipe did.
+      if (!(renewalError instanceof SessionEndedError)) {
+        try {
+          await clearSessionAndRedirect();
+        } catch {
+          // Already logged; the caller learns why renewal failed, not why the wipe did.
+        }
       }
       throw renewalError;
     }
