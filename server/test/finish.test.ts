@@ -130,10 +130,18 @@ describe('closing a job', () => {
     const done = await svc.call('/jobs/finish_job/', { token, form: confirmForm(id, otp) });
     assert.equal(done.status, 200, JSON.stringify(done.body));
     assert.equal((await job(id)).status, 5);
+    // A confirmation repeated after a lost answer succeeds again and records nothing more.
+    const submissions = () =>
+      svc.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM job_submissions WHERE job_id = ?').get(id);
+    const before = submissions();
+    const again = await svc.call('/jobs/finish_job/', { token, form: confirmForm(id, otp) });
+    assert.equal(again.status, 200, 'the same OTP confirms again');
+    assert.deepEqual(submissions(), before);
+    const other = otp === '000000' ? '000001' : '000000';
     assert.equal(
-      (await svc.call('/jobs/finish_job/', { token, form: confirmForm(id, otp) })).status,
+      (await svc.call('/jobs/finish_job/', { token, form: confirmForm(id, other) })).status,
       400,
-      'no second confirmation',
+      'another OTP does not',
     );
   });
 

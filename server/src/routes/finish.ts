@@ -144,7 +144,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       const signature = photo('signature', false);
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-      if (status !== STATUS.AWAITING_CONFIRMATION)
+      if (status !== STATUS.AWAITING_CONFIRMATION && status !== STATUS.COMPLETED)
         throw badRequest('This job is not waiting for confirmation.');
       const otp = confirmation?.otp;
       const { otp_digest: digest } = ctx
@@ -152,20 +152,27 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
         .get(jobId) as {
         otp_digest: string | null;
       };
-      if (
-        typeof otp !== 'string' ||
-        !/^\d{6}$/.test(otp) ||
-        !otpMatches(ctx.secret, jobId, otp, digest)
-      ) {
-        throw badRequest('Invalid OTP');
+      const otpOk =
+        typeof otp === 'string' &&
+        /^\d{6}$/.test(otp) &&
+        otpMatches(ctx.secret, jobId, otp, digest);
+      if (status === STATUS.COMPLETED) {
+        // The app repeats a confirmation whose answer was lost: the same OTP gets
+        // the same success, and nothing is recorded twice.
+        if (!otpOk) throw badRequest('This job is not waiting for confirmation.');
+        return {
+          detail: 'Job completed.',
+          job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
+        };
       }
+      if (!otpOk) throw badRequest('Invalid OTP');
       const saved = saveFiles(ctx, signature ? [['signature', signature]] : []);
       try {
         db.transaction(() => {
           const now = new Date().toISOString();
           const done = ctx
             .sql(
-              `UPDATE jobs SET status = ?, otp_digest = NULL, completed_at = ?, updated_at = ?
+              `UPDATE jobs SET status = ?, completed_at = ?, updated_at = ?
                WHERE id = ? AND technician_id = ? AND status = ?`,
             )
             .run(
