@@ -57,6 +57,14 @@ function shown(): string | null {
   return (banner.findAllByType(Text)[0].props.children as string) ?? null;
 }
 
+/** `title` stays on screen `ms` more milliseconds; one millisecond later `next` shows. */
+function staysFor(title: string, ms: number, next: string | null = null) {
+  advance(ms - 1);
+  expect(shown()).toBe(title);
+  advance(1);
+  expect(shown()).toBe(next);
+}
+
 /** What is on screen every 50 ms for `ms` milliseconds, collapsed into runs. */
 function watch(ms: number): string[] {
   const seen: string[] = [];
@@ -115,10 +123,7 @@ describe('NoticeHost', () => {
   it('keeps a notice 3000 ms from the start of its slide in, then slides it out in 300 ms', () => {
     mountHost();
     notify('Saved');
-    advance(3299);
-    expect(shown()).toBe('Saved');
-    advance(1);
-    expect(shown()).toBeNull();
+    staysFor('Saved', 3300);
   });
 
   it('two in quick succession: the first leaves early, the second stays its full time', () => {
@@ -135,14 +140,8 @@ describe('NoticeHost', () => {
     notify('First');
     advance(100);
     notify('Second');
-    advance(299);
-    expect(shown()).toBe('First');
-    advance(1);
-    expect(shown()).toBe('Second');
-    advance(3299);
-    expect(shown()).toBe('Second');
-    advance(1);
-    expect(shown()).toBeNull();
+    staysFor('First', 300, 'Second');
+    staysFor('Second', 3300);
   });
 
   it('five in a burst: the first shows briefly, then the fifth; the others never appear', () => {
@@ -171,10 +170,7 @@ describe('NoticeHost', () => {
     advance(2500);
     expect(shown()).toBe('Job accepted');
     drag(State.END, State.ACTIVE, -15);
-    advance(3299);
-    expect(shown()).toBe('Job accepted');
-    advance(1);
-    expect(shown()).toBeNull();
+    staysFor('Job accepted', 3300);
   });
 
   it('a drag of more than 20 points up dismisses in 200 ms', () => {
@@ -184,10 +180,7 @@ describe('NoticeHost', () => {
     drag(State.BEGAN, State.UNDETERMINED, 0);
     drag(State.ACTIVE, State.BEGAN, -10);
     drag(State.END, State.ACTIVE, -21);
-    advance(199);
-    expect(shown()).toBe('First');
-    advance(1);
-    expect(shown()).toBeNull();
+    staysFor('First', 200);
   });
 
   it.each([
@@ -205,14 +198,8 @@ describe('NoticeHost', () => {
       advance(100);
       drag(State.END, State.ACTIVE, dy);
       // The hide that started with Second's arrival (at 400) runs its 300 ms.
-      advance(199);
-      expect(shown()).toBe('First');
-      advance(1);
-      expect(shown()).toBe('Second');
-      advance(3299);
-      expect(shown()).toBe('Second');
-      advance(1);
-      expect(shown()).toBeNull();
+      staysFor('First', 200, 'Second');
+      staysFor('Second', 3300);
     },
   );
 
