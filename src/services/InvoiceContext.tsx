@@ -1,14 +1,278 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
-// Holds its place in the provider order; its state and operations come with the job screens.
-type InvoiceContextValue = Record<string, never>;
+import { showNotification } from '@/core/notify';
+import { registerTenantMemoryReset } from '@/core/session';
 
-const EMPTY: InvoiceContextValue = {};
+/** The local address of a picked photo, as the image picker gives it. */
+export type ImageReference = string;
+
+/** Catalogue ids are kept exactly as the service gives them (number or numeric text). */
+export type CatalogueId = number | string;
+
+export type PartItem = {
+  id: CatalogueId;
+  name: string;
+  price: number;
+  partNumber: string;
+  quantity: number;
+  type: 'part';
+};
+
+export type ServiceItem = {
+  id: CatalogueId;
+  name: string;
+  price: number;
+  quantity: number;
+  type: 'service';
+};
+
+export type WorkItem = PartItem | ServiceItem;
+
+export type WorkItemChanges = Partial<Pick<PartItem, 'name' | 'price' | 'partNumber' | 'quantity'>>;
+
+export type SignatureRecord = { uri: string; type: string; name: string };
+
+export type PaymentMode = 'cash' | 'upi' | 'credit';
+
+export type TechnicianDetails = {
+  hoursWorked: string;
+  contactInformation: string;
+  notes: string;
+  observations: string;
+};
+
+export type TechnicianField = keyof TechnicianDetails;
+
+export type Photos = {
+  chassisPhoto: ImageReference | null;
+  hoursPhoto: ImageReference | null;
+};
+
+export type PhotoName = keyof Photos;
+
+export type Payment = {
+  mode: PaymentMode;
+  creditProvider: CatalogueId | null;
+  upiPhoto: ImageReference | null;
+  status: string;
+  discount: number;
+  subtotal: number;
+  tax: number;
+  total: number;
+};
+
+export type Confirmation = {
+  otp: string | null;
+  /** A file record, or (as older callers hold it) the address alone. */
+  signature: SignatureRecord | string | null;
+  isVerified: boolean;
+};
+
+export type InvoiceState = {
+  technicianDetails: TechnicianDetails;
+  photos: Photos;
+  workItems: WorkItem[];
+  payment: Payment;
+  confirmation: Confirmation;
+};
+
+export function initialInvoiceState(): InvoiceState {
+  return {
+    technicianDetails: { hoursWorked: '', contactInformation: '', notes: '', observations: '' },
+    photos: { chassisPhoto: null, hoursPhoto: null },
+    workItems: [],
+    payment: {
+      mode: 'cash',
+      creditProvider: null,
+      upiPhoto: null,
+      status: 'pending',
+      discount: 0,
+      subtotal: 0,
+      tax: 0,
+      total: 0,
+    },
+    confirmation: { otp: null, signature: null, isVerified: false },
+  };
+}
+
+export const TAX_RATE = 0.18;
+
+/** A price or quantity as a number for arithmetic; numeric text counts, anything else is 0. */
+export function toAmount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Prices are tax-inclusive; the tax is taken as 18 % of the gross itself. Nothing is rounded. */
+export function computeTotals(
+  items: readonly WorkItem[],
+): Pick<Payment, 'subtotal' | 'tax' | 'total'> {
+  const gross = items.reduce(
+    (sum, item) => sum + toAmount(item.price) * toAmount(item.quantity),
+    0,
+  );
+  const tax = gross * TAX_RATE;
+  return { subtotal: gross - tax, tax, total: gross };
+}
+
+// Ids may come as 7 from one catalogue answer and "7" from another.
+export function sameId(a: CatalogueId, b: CatalogueId): boolean {
+  return String(a) === String(b);
+}
+
+export type InvoiceOperations = {
+  addWorkItem: (item: WorkItem) => void;
+  updateWorkItem: (id: CatalogueId, changes: WorkItemChanges) => void;
+  deleteWorkItem: (id: CatalogueId) => void;
+  updateTechnicianDetails: (field: TechnicianField, text: string) => void;
+  updatePhoto: (name: PhotoName, image: ImageReference | null) => void;
+  updateUpiPhoto: (image: ImageReference | null) => void;
+  updatePayment: (changes: Partial<Payment>) => void;
+  updateConfirmation: (changes: Partial<Confirmation>) => void;
+  calculateTotals: () => void;
+  resetState: () => void;
+  /** The latest state, including changes made earlier in the same press. */
+  getState: () => InvoiceState;
+};
+
+export type InvoiceContextValue = InvoiceOperations &
+  InvoiceState & {
+    state: InvoiceState;
+    /** False until a copy kept from before the app was ended has been read back. */
+    restored: boolean;
+  };
+
+/** Keeps the invoice state somewhere that outlives the app's process. */
+export type InvoiceStore = {
+  load: () => Promise<InvoiceState | null>;
+  save: (state: InvoiceState) => void;
+  clear: () => void;
+};
 
 const InvoiceContext = createContext<InvoiceContextValue | null>(null);
 
-export function InvoiceProvider({ children }: { children: ReactNode }) {
-  return <InvoiceContext.Provider value={EMPTY}>{children}</InvoiceContext.Provider>;
+export function InvoiceProvider({
+  children,
+  store,
+}: {
+  children: ReactNode;
+  store?: InvoiceStore;
+}) {
+  const [state, setState] = useState<InvoiceState>(initialInvoiceState);
+  const [restored, setRestored] = useState(!store);
+  // Every change is applied to the latest state in call order, even several in one press.
+  const latest = useRef(state);
+  // Set once the technician changed something; a late restore must not overwrite it.
+  const touched = useRef(false);
+
+  const apply = useCallback(
+    (change: (prev: InvoiceState) => InvoiceState) => {
+      const prev = latest.current;
+      const next = change(prev);
+      if (next === prev) return;
+      touched.current = true;
+      latest.current = next;
+      setState(next);
+      store?.save(next);
+    },
+    [store],
+  );
+
+  const resetState = useCallback(() => {
+    touched.current = true;
+    latest.current = initialInvoiceState();
+    setState(latest.current);
+    store?.clear();
+  }, [store]);
+
+  useEffect(() => registerTenantMemoryReset(resetState), [resetState]);
+
+  useEffect(() => {
+    if (!store) return;
+    let live = true;
+    store
+      .load()
+      .then((kept) => {
+        if (!live || !kept || touched.current) return;
+        latest.current = kept;
+        setState(kept);
+      })
+      .finally(() => {
+        if (live) setRestored(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  const operations = useMemo<InvoiceOperations>(
+    () => ({
+      addWorkItem(item) {
+        const prev = latest.current;
+        if (prev.workItems.some((w) => w.type === item.type && sameId(w.id, item.id))) {
+          showNotification('Item already added', 'Item already added', 'error');
+          return;
+        }
+        apply((s) => ({ ...s, workItems: [...s.workItems, item] }));
+      },
+      updateWorkItem(id, changes) {
+        apply((s) => {
+          const index = s.workItems.findIndex((w) => sameId(w.id, id));
+          if (index < 0) return s;
+          const workItems = s.workItems.slice();
+          workItems[index] = { ...workItems[index], ...changes } as WorkItem;
+          return { ...s, workItems };
+        });
+      },
+      deleteWorkItem(id) {
+        apply((s) => {
+          const workItems = s.workItems.filter((w) => !sameId(w.id, id));
+          return workItems.length === s.workItems.length ? s : { ...s, workItems };
+        });
+      },
+      updateTechnicianDetails(field, text) {
+        apply((s) =>
+          s.technicianDetails[field] === text
+            ? s
+            : { ...s, technicianDetails: { ...s.technicianDetails, [field]: text } },
+        );
+      },
+      updatePhoto(name, image) {
+        apply((s) => ({ ...s, photos: { ...s.photos, [name]: image } }));
+      },
+      updateUpiPhoto(image) {
+        apply((s) => ({ ...s, payment: { ...s.payment, upiPhoto: image } }));
+      },
+      updatePayment(changes) {
+        apply((s) => ({ ...s, payment: { ...s.payment, ...changes } }));
+      },
+      updateConfirmation(changes) {
+        apply((s) => ({ ...s, confirmation: { ...s.confirmation, ...changes } }));
+      },
+      calculateTotals() {
+        apply((s) => ({ ...s, payment: { ...s.payment, ...computeTotals(s.workItems) } }));
+      },
+      resetState,
+      getState: () => latest.current,
+    }),
+    [apply, resetState],
+  );
+
+  const value = useMemo<InvoiceContextValue>(
+    () => ({ ...operations, ...state, state, restored }),
+    [operations, state, restored],
+  );
+
+  return <InvoiceContext.Provider value={value}>{children}</InvoiceContext.Provider>;
 }
 
 export function useInvoiceContext(): InvoiceContextValue {
