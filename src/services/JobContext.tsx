@@ -1,14 +1,299 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
+import { router } from 'expo-router';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-// Holds its place in the provider order; its state and operations come with the job screens.
-type JobContextValue = Record<string, never>;
+import {
+  readJob,
+  readJobCount,
+  readJobsPage,
+  readNamedList,
+  type JobRecord,
+  type JobsPage,
+  type NamedRecord,
+} from '@/core/jobRecord';
+import { JOB_ORDER, statusCode } from '@/core/jobStatus';
+import { logError } from '@/core/log';
+import { showNotification } from '@/core/notify';
+import { refuseWhenOffline } from '@/core/online';
 
-const EMPTY: JobContextValue = {};
+import { useApi } from './ApiContext';
+import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
+import { useFinishOperations, type FinishOperations } from './finishSubmission';
+import { DASHBOARD_ROUTE } from './LoginContext';
+import { useStateContext } from './StateContext';
+
+export {
+  readJob,
+  readJobsPage,
+  type JobRecord,
+  type JobsPage,
+  type NamedRecord,
+} from '@/core/jobRecord';
+
+export { DASHBOARD_ROUTE };
+export const overviewRoute = (id: string | number) => `/(tabs)/jobs/${id}/overview`;
+
+export type JobSelection = { period: string; status: string; limit: number; page: number };
+
+// ---------------------------------------------------------------------------
+// Query keys and request paths
+
+export const jobsQueryKey = (s: JobSelection) => ['jobs', s.period, s.status, s.limit, s.page];
+export const jobQueryKey = (id: string) => ['job', id];
+export const JOB_COUNT_QUERY_KEY = ['jobCount'] as const;
+export const REASONS_QUERY_KEY = ['reasons'] as const;
+export const CREDIT_PROVIDERS_QUERY_KEY = ['paymentCreditProviders'] as const;
+
+/** Built by substitution into the service's fixed pattern: "&&" and the raw comma included. */
+export function jobsPath(s: JobSelection): string {
+  return `/jobs?filter_by=${s.period}&&status_by=${s.status}&&limit=${s.limit}&&page=${s.page}&&order_by=${JOB_ORDER}`;
+}
+
+// ---------------------------------------------------------------------------
+// Fetch functions: log a failure and hand it to the query cache
+
+async function read<T>(
+  client: AxiosInstance,
+  path: string,
+  label: string,
+  reader: (body: unknown) => T,
+): Promise<T> {
+  try {
+    const answer = await client.get(path);
+    return reader(answer.data);
+  } catch (error) {
+    logError(`${label} error:`, error);
+    throw error;
+  }
+}
+
+export const getJobs = (client: AxiosInstance, s: JobSelection) =>
+  read(client, jobsPath(s), 'getJobs', readJobsPage);
+export const getSingleJob = (client: AxiosInstance, id: string) =>
+  read(client, `/jobs/${id}`, 'getSingleJob', readJob);
+export const getJobCount = (client: AxiosInstance) =>
+  read(client, '/jobs/get_total_jobs', 'getJobCount', readJobCount);
+export const getPostponeReasons = (client: AxiosInstance) =>
+  read(client, '/reasons', 'getPostponeReasons', readNamedList);
+export const getPaymentCreditProviders = (client: AxiosInstance) =>
+  read(client, '/payment-creditors', 'getPaymentCreditProviders', readNamedList);
+
+// ---------------------------------------------------------------------------
+// The context
+
+type Refetch = () => Promise<unknown>;
+
+export type JobsRead = {
+  jobs: JobsPage | undefined;
+  jobsLoading: boolean;
+  jobsError: Error | null;
+  refetch: Refetch;
+};
+export type SingleJobRead = {
+  job: JobRecord | undefined;
+  jobLoading: boolean;
+  jobError: Error | null;
+  refetch: Refetch;
+};
+export type JobCountRead = {
+  jobCount: { total_jobs: number | null } | undefined;
+  jobCountLoading: boolean;
+  jobCountError: Error | null;
+  refetch: Refetch;
+};
+export type ReasonsRead = {
+  reasons: { results: NamedRecord[] } | undefined;
+  reasonsLoading: boolean;
+  reasonsError: Error | null;
+};
+export type CreditProvidersRead = {
+  paymentCreditProviders: { results: NamedRecord[] } | undefined;
+  paymentCreditProvidersLoading: boolean;
+  paymentCreditProvidersError: Error | null;
+};
+
+export type StatusChange = { status?: unknown; [field: string]: unknown };
+export type Postponement = { job_id: number; reason: number; date: string; note: string };
+
+export type JobContextValue = {
+  useJobs: () => JobsRead;
+  useSingleJob: (id: string | undefined) => SingleJobRead;
+  useJobCount: () => JobCountRead;
+  usePostponeReasons: () => ReasonsRead;
+  usePaymentCreditProviders: () => CreditProvidersRead;
+  getJobs: (s: JobSelection) => Promise<JobsPage>;
+  getSingleJob: (id: string) => Promise<JobRecord>;
+  getJobCount: () => Promise<{ total_jobs: number | null }>;
+  getPostponeReasons: () => Promise<{ results: NamedRecord[] }>;
+  getPaymentCreditProviders: () => Promise<{ results: NamedRecord[] }>;
+  updateJobStatus: (id: number | string, change: StatusChange) => Promise<void>;
+  postponeJob: (postponement: Postponement) => Promise<unknown>;
+  resendOtp: (id: string) => Promise<unknown>;
+} & FinishOperations &
+  CompleteOperations;
 
 const JobContext = createContext<JobContextValue | null>(null);
 
+// The first four reads come back on screen open and on app focus; the credit
+// providers leave both to the cache's defaults.
+const REFETCHING = { refetchOnMount: true, refetchOnWindowFocus: true } as const;
+
 export function JobProvider({ children }: { children: ReactNode }) {
-  return <JobContext.Provider value={EMPTY}>{children}</JobContext.Provider>;
+  const { apiClient } = useApi();
+  const queryClient = useQueryClient();
+  const { setOverviewLoading, setJobStatusBy } = useStateContext();
+  // Owned by their own modules; spread whole so what they add reaches the screens.
+  const finishOperations = useFinishOperations();
+  const completeOperations = useCompleteOperations();
+
+  const reads = useMemo(
+    () => ({
+      useJobs: (): JobsRead => {
+        const { job_filter_by, job_status_by, limit, page } = useStateContext();
+        const selection = { period: job_filter_by, status: job_status_by, limit, page };
+        const query = useQuery({
+          queryKey: jobsQueryKey(selection),
+          queryFn: () => getJobs(apiClient, selection),
+          ...REFETCHING,
+        });
+        return {
+          jobs: query.data,
+          jobsLoading: query.isLoading,
+          jobsError: query.error,
+          refetch: query.refetch,
+        };
+      },
+      useSingleJob: (id: string | undefined): SingleJobRead => {
+        const key = id ?? '';
+        const query = useQuery({
+          queryKey: jobQueryKey(key),
+          queryFn: () => getSingleJob(apiClient, key),
+          enabled: key !== '',
+          ...REFETCHING,
+        });
+        return {
+          job: query.data,
+          jobLoading: query.isLoading,
+          jobError: query.error,
+          refetch: query.refetch,
+        };
+      },
+      useJobCount: (): JobCountRead => {
+        const query = useQuery({
+          queryKey: JOB_COUNT_QUERY_KEY,
+          queryFn: () => getJobCount(apiClient),
+          ...REFETCHING,
+        });
+        return {
+          jobCount: query.data,
+          jobCountLoading: query.isLoading,
+          jobCountError: query.error,
+          refetch: query.refetch,
+        };
+      },
+      usePostponeReasons: (): ReasonsRead => {
+        const query = useQuery({
+          queryKey: REASONS_QUERY_KEY,
+          queryFn: () => getPostponeReasons(apiClient),
+          ...REFETCHING,
+        });
+        return {
+          reasons: query.data,
+          reasonsLoading: query.isLoading,
+          reasonsError: query.error,
+        };
+      },
+      usePaymentCreditProviders: (): CreditProvidersRead => {
+        const query = useQuery({
+          queryKey: CREDIT_PROVIDERS_QUERY_KEY,
+          queryFn: () => getPaymentCreditProviders(apiClient),
+        });
+        return {
+          paymentCreditProviders: query.data,
+          paymentCreditProvidersLoading: query.isLoading,
+          paymentCreditProvidersError: query.error,
+        };
+      },
+      getJobs: (s: JobSelection) => getJobs(apiClient, s),
+      getSingleJob: (id: string) => getSingleJob(apiClient, id),
+      getJobCount: () => getJobCount(apiClient),
+      getPostponeReasons: () => getPostponeReasons(apiClient),
+      getPaymentCreditProviders: () => getPaymentCreditProviders(apiClient),
+    }),
+    [apiClient],
+  );
+
+  const updateJobStatus = useCallback(
+    async (id: number | string, change: StatusChange) => {
+      if (refuseWhenOffline()) return;
+      setOverviewLoading(true);
+      try {
+        await apiClient.patch(`/jobs/${id}/`, change);
+      } catch (error) {
+        logError('updateJobStatus error:', error);
+        setOverviewLoading(false);
+        return;
+      }
+      // Waits while the pages on screen are fetched again; a failed refetch
+      // shows on the list, not here.
+      await queryClient.invalidateQueries({ queryKey: ['jobs'] }).catch(() => undefined);
+      setJobStatusBy('all');
+      setOverviewLoading(false);
+      showNotification('Job Status Updated', 'Job status updated successfully', 'success');
+      if (statusCode(change?.status) === 2) router.replace(DASHBOARD_ROUTE);
+      else router.replace(overviewRoute(id));
+    },
+    [apiClient, queryClient, setJobStatusBy, setOverviewLoading],
+  );
+
+  const postponeJob = useCallback(
+    async (postponement: Postponement) => {
+      if (refuseWhenOffline()) return undefined;
+      setOverviewLoading(true);
+      try {
+        const answer = await apiClient.post('/jobs/postpone_job/', postponement);
+        setOverviewLoading(false);
+        showNotification('Job Postponed', 'Job postponed successfully', 'success');
+        return answer.data;
+      } catch (error) {
+        logError('postponeJob error:', error);
+        setOverviewLoading(false);
+        return undefined;
+      }
+    },
+    [apiClient, setOverviewLoading],
+  );
+
+  const resendOtp = useCallback(
+    async (id: string) => {
+      if (refuseWhenOffline()) return undefined;
+      try {
+        const answer = await apiClient.post('jobs/resend_otp/', { job_id: id });
+        showNotification('OTP Resent', 'A new OTP has been sent successfully', 'success');
+        return answer.data;
+      } catch (error) {
+        logError('Resend code error:', error);
+        showNotification('Error', 'Failed to resend OTP', 'error');
+        return undefined;
+      }
+    },
+    [apiClient],
+  );
+
+  const value = useMemo<JobContextValue>(
+    () => ({
+      ...finishOperations,
+      ...completeOperations,
+      ...reads,
+      updateJobStatus,
+      postponeJob,
+      resendOtp,
+    }),
+    [reads, updateJobStatus, postponeJob, resendOtp, finishOperations, completeOperations],
+  );
+
+  return <JobContext.Provider value={value}>{children}</JobContext.Provider>;
 }
 
 export function useJobContext(): JobContextValue {
