@@ -76,7 +76,8 @@ describe('handleSignin', () => {
 
     expect(paths(calls)).toEqual(['POST /auth/jwt/create/', 'POST /auth/jwt/verify/']);
     expect(calls[1].data).toEqual({ token: 'acc-1' });
-    expect(queryCache.getQueryData(['profile'])).toBeUndefined();
+    // Gone from the cache this sign-in runs with (seeded above).
+    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
     expect(secureStoreModule.store.get('access_token')).toBe('acc-1');
     expect(secureStoreModule.store.get('refresh_token')).toBe('ref-1');
     expect(notices.mock.calls).toEqual([['Login successful', 'You are now logged in', 'success']]);
