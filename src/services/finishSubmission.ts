@@ -1,13 +1,161 @@
 // Finish submissions of the job card and payment screens ("jobs/finish_job/"
 // with and without payment). Spread into JobContext's value.
+import { useQueryClient } from '@tanstack/react-query';
+import type { AxiosProgressEvent } from 'axios';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+
+import { logError } from '@/core/log';
+import { showNotification } from '@/core/notify';
+import { refuseWhenOffline } from '@/core/online';
+import { appendFilePart } from '@/core/upload';
+import { useApi } from '@/services/ApiContext';
+import { useInvoiceContext, type InvoiceState, type WorkItem } from '@/services/InvoiceContext';
+import { useStateContext } from '@/services/StateContext';
+
+export const FINISH_PATH = 'jobs/finish_job/';
+
 export type FinishOperations = {
-  finishJob: (state: unknown, id: string) => Promise<unknown>;
-  finishJobWithoutPayment: (state: unknown, id: string) => Promise<unknown>;
+  finishJob: (state: InvoiceState, id: string) => Promise<unknown>;
+  finishJobWithoutPayment: (state: InvoiceState, id: string) => Promise<unknown>;
 };
 
-export function useFinishOperations(): FinishOperations {
-  return {
-    finishJob: async () => undefined,
-    finishJobWithoutPayment: async () => undefined,
+// The JSON parts carry exactly these keys, in this order, whatever a restored
+// or hand-built state holds besides.
+function technicianDetailsJson(state: InvoiceState): string {
+  const d = state.technicianDetails;
+  return JSON.stringify({
+    hoursWorked: d.hoursWorked,
+    contactInformation: d.contactInformation,
+    notes: d.notes,
+    observations: d.observations,
+  });
+}
+
+function workItemJson(item: WorkItem) {
+  return item.type === 'part'
+    ? {
+        id: item.id,
+        name: item.name,
+        price: item.price,
+        partNumber: item.partNumber,
+        quantity: item.quantity,
+        type: item.type,
+      }
+    : { id: item.id, name: item.name, price: item.price, quantity: item.quantity, type: item.type };
+}
+
+function paymentJson(state: InvoiceState): string {
+  const p = state.payment;
+  return JSON.stringify({
+    mode: p.mode,
+    credit_provider: p.creditProvider ?? null,
+    subtotal: p.subtotal,
+    tax: p.tax,
+    // What the customer pays.
+    total: p.total - p.discount,
+    discount: p.discount,
+  });
+}
+
+async function appendPhoto(form: FormData, field: string, uri: string | null): Promise<void> {
+  if (!uri) return;
+  await appendFilePart(form, field, { uri, name: `${field}.jpg`, type: 'image/jpeg' });
+}
+
+/** The multipart body of a finish; the parts go in this order. */
+export async function buildFinishForm(
+  state: InvoiceState,
+  id: string,
+  withPayment: boolean,
+): Promise<FormData> {
+  const form = new FormData();
+  form.append('job_id', id);
+  form.append('technicianDetails', technicianDetailsJson(state));
+  if (withPayment) form.append('workItems', JSON.stringify(state.workItems.map(workItemJson)));
+  await appendPhoto(form, 'chassisPhoto', state.photos.chassisPhoto);
+  await appendPhoto(form, 'hoursPhoto', state.photos.hoursPhoto);
+  if (withPayment) {
+    if (state.payment.mode === 'upi') await appendPhoto(form, 'upiPhoto', state.payment.upiPhoto);
+    form.append('payment', paymentJson(state));
+  }
+  return form;
+}
+
+// Upload progress of the finish in flight, in whole percent (null when none
+// runs); the busy buttons show it so a slow upload does not look like a hang.
+let progress: number | null = null;
+const listeners = new Set<() => void>();
+
+function setProgress(value: number | null) {
+  if (value === progress) return;
+  progress = value;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
   };
+}
+
+export function useFinishProgress(): number | null {
+  return useSyncExternalStore(subscribe, () => progress);
+}
+
+export function progressPercent(
+  event: Pick<AxiosProgressEvent, 'loaded' | 'total'>,
+): number | null {
+  if (!event.total || event.total <= 0) return null;
+  return Math.max(0, Math.min(100, Math.floor((event.loaded / event.total) * 100)));
+}
+
+export function useFinishOperations(): FinishOperations {
+  const { apiClient } = useApi();
+  const queryClient = useQueryClient();
+  const { setCardLoading, setPaymentLoading } = useStateContext();
+  const { resetState } = useInvoiceContext();
+
+  const submit = useCallback(
+    async (state: InvoiceState, id: string, withPayment: boolean): Promise<unknown> => {
+      if (refuseWhenOffline()) return undefined;
+      const setLoading = withPayment ? setPaymentLoading : setCardLoading;
+      // The flag goes up before the photos are read, so a second press cannot start a second upload.
+      setLoading(true);
+      setProgress(0);
+      try {
+        const form = await buildFinishForm(state, id, withPayment);
+        const answer = await apiClient.post(FINISH_PATH, form, {
+          headers: { 'Content-Type': 'multipart/form-data' },
+          onUploadProgress: (event) => {
+            const percent = progressPercent(event);
+            if (percent !== null) setProgress(percent);
+          },
+        });
+        await queryClient.invalidateQueries({ queryKey: ['jobs', 'job', id] });
+        showNotification('Job Finished', 'Job finished successfully', 'success');
+        router.replace(`/(tabs)/jobs/${id}/confirmation`);
+        setLoading(false);
+        setProgress(null);
+        resetState();
+        return answer.data;
+      } catch (error) {
+        logError(withPayment ? 'finishJob error:' : 'finishJobWithoutPayment error:', error);
+        setLoading(false);
+        setProgress(null);
+        showNotification('Finish Job Failed', 'Could not finish job. Try again.', 'error');
+        return undefined;
+      }
+    },
+    [apiClient, queryClient, setCardLoading, setPaymentLoading, resetState],
+  );
+
+  return useMemo(
+    () => ({
+      finishJob: (state, id) => submit(state, id, true),
+      finishJobWithoutPayment: (state, id) => submit(state, id, false),
+    }),
+    [submit],
+  );
 }
