@@ -1,5 +1,9 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+// Every test runs in UTC, whatever the machine's zone: a test that means another
+// zone starts a child process with its own TZ. Set before the workers start, which inherit it.
+process.env.TZ = 'UTC';
+
 module.exports = {
   preset: 'jest-expo',
   // color* are ESM-only packages pulled in by react-native-paper-dates.

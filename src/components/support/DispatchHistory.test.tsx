@@ -109,6 +109,7 @@ describe('reading the day', () => {
     expect(dateButtonText()).toBe('05 Jan 2026');
 
     expect(within(card).getByText('#101')).toBeTruthy();
+    // 04:30 UTC read in the run's zone, UTC (set in jest.config.js).
     expect(within(card).getByText('Created: 05 Jan 2026, 04:30 am')).toBeTruthy();
     expect(within(card).getByText('Dispatch Date: 05 Jan 2026')).toBeTruthy();
     expect(within(card).getByText('DISPATCHED')).toBeTruthy();
