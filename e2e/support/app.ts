@@ -48,12 +48,16 @@ export async function openLogin(page: Page): Promise<void> {
 }
 
 /**
- * Types into the six-cell code input: the cells are drawn under one nearly
- * transparent text input that covers them, so a click on the cells focuses it
- * and the keyboard does the rest, as for a person.
+ * Types into the six-cell code input on screen: the login's password cells or
+ * the customer's OTP cells. The cells are drawn under one nearly transparent
+ * text input that covers them, so a click on the cells focuses it and the
+ * keyboard does the rest, as for a person.
  */
 export async function typeCode(page: Page, code: string): Promise<void> {
-  await page.locator('input[autocomplete="one-time-code"]').click();
+  await page
+    .locator('input[autocomplete="current-password"], input[autocomplete="one-time-code"]')
+    .filter({ visible: true })
+    .click();
   await page.keyboard.type(code);
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { PasswordCodeInput } from './PasswordCodeInput';
 
@@ -22,5 +22,15 @@ describe('password code input', () => {
     );
     act(() => input.props.onPressOut({ nativeEvent: { locationX: 90, locationY: 20 } }));
     expect(onChange).toHaveBeenLastCalledWith('12');
+  });
+
+  it("is the technician's password to the phone, not a code from an SMS", () => {
+    render(<PasswordCodeInput onChange={jest.fn()} testID="password-input" />);
+    // What the system reads: password managers offer it, the SMS code autofill does not.
+    expect(screen.getByTestId('password-input').props).toMatchObject({
+      secureTextEntry: true,
+      textContentType: 'password',
+    });
+    expect(screen.UNSAFE_getByType(TextInput).props.autoComplete).toBe('current-password');
   });
 });

@@ -11,9 +11,11 @@ import { BRAND_RED, fonts } from '@/theme';
 
 export const CODE_LENGTH = 6;
 
+// The technician's own password, not a code sent by SMS: phones must offer saved
+// passwords here, never the last SMS code.
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({
-  android: 'sms-otp',
-  default: 'one-time-code',
+  android: 'password',
+  default: 'current-password',
 });
 
 type Props = {
@@ -44,15 +46,19 @@ export function PasswordCodeInput({ onChange, accessibilityLabel, testID }: Prop
       onChangeText={change}
       cellCount={CODE_LENGTH}
       rootStyle={styles.root}
+      textInputStyle={styles.input}
       keyboardType="number-pad"
-      textContentType="oneTimeCode"
+      textContentType="password"
       autoComplete={autoComplete}
-      secureTextEntry={false}
+      secureTextEntry
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       renderCell={({ index, symbol, isFocused }) => (
         <Text
           key={index}
+          // The input over the cells is the one field a screen reader announces.
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={[styles.cell, isFocused && styles.focusedCell]}
           onLayout={getCellOnLayoutHandler(index)}
         >
@@ -71,6 +77,8 @@ export function PasswordCodeInput({ onChange, accessibilityLabel, testID }: Prop
 
 const styles = StyleSheet.create({
   root: { justifyContent: 'space-between', gap: 8 },
+  // Its own text is never meant to be seen: the cells draw the digits.
+  input: { color: 'transparent' },
   cell: {
     flex: 1,
     maxWidth: 52,
