@@ -1,3 +1,3 @@
-import { JobSuccessPlaceholder } from '@/components/placeholders/JobScreens';
+import { JobSuccess } from '@/components/jobsuccess';
 
-export default JobSuccessPlaceholder;
+export default JobSuccess;

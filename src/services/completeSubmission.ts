@@ -1,9 +1,87 @@
 // The confirmation submission ("jobs/finish_job/" with the OTP and signature).
 // Spread into JobContext's value.
+import { router } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+
+import { logError } from '@/core/log';
+import { showNotification } from '@/core/notify';
+import { refuseWhenOffline } from '@/core/online';
+import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
+
+import { useApi } from './ApiContext';
+import { useStateContext } from './StateContext';
+
+export const FINISH_JOB_PATH = 'jobs/finish_job/';
+export const SUCCESS_ROUTE = '/jobsuccess';
+export const SIGNATURE_FILE_NAME = 'signature.png';
+export const SIGNATURE_TYPE = 'image/png';
+
 export type CompleteOperations = {
   completeJob: (state: unknown, id: string) => Promise<unknown>;
 };
 
+/** The signature's address, held as a record with `uri` or as the address alone; null when none. */
+export function signatureAddress(signature: unknown): string | null {
+  const uri =
+    signature && typeof signature === 'object' ? (signature as { uri?: unknown }).uri : signature;
+  return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+function typedOtp(state: unknown): string | null {
+  const otp = (state as { confirmation?: { otp?: unknown } } | null)?.confirmation?.otp;
+  return typeof otp === 'string' && otp !== '' ? otp : null;
+}
+
+/**
+ * The confirmation body: `confirmation` {otp}, then `signature` when there is
+ * one, then `job_id`. A signature still held as a data address is written to
+ * the cache first; a failure to write or read it is passed on, and then
+ * nothing is sent.
+ */
+export async function buildConfirmationForm(state: unknown, id: string): Promise<FormData> {
+  const form = new FormData();
+  form.append('confirmation', JSON.stringify({ otp: typedOtp(state) }));
+  const address = signatureAddress(
+    (state as { confirmation?: { signature?: unknown } } | null)?.confirmation?.signature,
+  );
+  if (address) {
+    const record: FileRecord = {
+      uri: await ensureFileUri(address, SIGNATURE_FILE_NAME),
+      type: SIGNATURE_TYPE,
+      name: SIGNATURE_FILE_NAME,
+    };
+    await appendFilePart(form, 'signature', record);
+  }
+  form.append('job_id', String(id));
+  return form;
+}
+
 export function useCompleteOperations(): CompleteOperations {
-  return { completeJob: async () => undefined };
+  const { apiClient } = useApi();
+  const { setConfirmationLoading } = useStateContext();
+
+  const completeJob = useCallback(
+    async (state: unknown, id: string): Promise<unknown> => {
+      if (refuseWhenOffline()) return undefined;
+      // Outside the request's failure handling: the caller hears of a file that cannot be written.
+      const form = await buildConfirmationForm(state, id);
+      setConfirmationLoading(true);
+      try {
+        const answer = await apiClient.post(FINISH_JOB_PATH, form, {
+          headers: { 'Content-Type': 'multipart/form-data' },
+        });
+        setConfirmationLoading(false);
+        router.replace(SUCCESS_ROUTE);
+        return answer.data;
+      } catch (error) {
+        logError('completeJob error:', error);
+        setConfirmationLoading(false);
+        showNotification('Invalid OTP', 'Job completed failed', 'error');
+        return undefined;
+      }
+    },
+    [apiClient, setConfirmationLoading],
+  );
+
+  return useMemo(() => ({ completeJob }), [completeJob]);
 }

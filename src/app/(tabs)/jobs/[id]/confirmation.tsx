@@ -1,3 +1,13 @@
-import { ConfirmationPlaceholder } from '@/components/placeholders/JobScreens';
+import { Stack } from 'expo-router';
 
-export default ConfirmationPlaceholder;
+import { ConfirmationScreen } from '@/components/confirmation';
+
+export default function ConfirmationRoute() {
+  return (
+    <>
+      {/* No swipe back either: the only way out is completing the job. */}
+      <Stack.Screen options={{ gestureEnabled: false }} />
+      <ConfirmationScreen />
+    </>
+  );
+}

@@ -1,3 +1,13 @@
-import { SignaturePlaceholder } from '@/components/placeholders/JobScreens';
+import { Stack } from 'expo-router';
 
-export default SignaturePlaceholder;
+import { SignatureScreen } from '@/components/signature';
+
+export default function SignatureRoute() {
+  return (
+    <>
+      {/* A stroke from the left edge is ink, not a swipe back; the arrow leads back. */}
+      <Stack.Screen options={{ gestureEnabled: false }} />
+      <SignatureScreen />
+    </>
+  );
+}

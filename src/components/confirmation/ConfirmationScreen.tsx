@@ -1,0 +1,187 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/icons';
+import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { logError } from '@/core/log';
+import { refuseWhenOffline } from '@/core/online';
+import { signatureAddress } from '@/services/completeSubmission';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import { useJobContext } from '@/services/JobContext';
+import { useStateContext } from '@/services/StateContext';
+import { ACCENT_RED, fonts } from '@/theme';
+
+import { ConfirmationHeader } from './ConfirmationHeader';
+import { OtpCodeInput } from './OtpCodeInput';
+import { useRefuseBack } from './useRefuseBack';
+import { useResendWait } from './useResendWait';
+
+export const SUCCESS_GREEN = '#4CAF50';
+const MUTED = '#666';
+
+/** "Complete Job" needs some OTP typed and a signature; how many digits is the service's to judge. */
+export function canComplete(otp: unknown, signature: unknown): boolean {
+  return typeof otp === 'string' && otp !== '' && signatureAddress(signature) !== null;
+}
+
+export function ConfirmationScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  const id = String(rawId ?? '');
+  const { completeJob, resendOtp } = useJobContext();
+  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
+  const { confirmationLoading, setDisableTabBar } = useStateContext();
+  const { countdown, canResend, restart } = useResendWait();
+
+  useRefuseBack();
+
+  // No tab bar while this screen is open, the signature pad above it included.
+  useEffect(() => {
+    setDisableTabBar(true);
+    return () => setDisableTabBar(false);
+  }, [setDisableTabBar]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleOtpChange = useCallback(
+    (otp: string) => updateConfirmation({ otp }),
+    [updateConfirmation],
+  );
+
+  const resending = useRef(false);
+  const handleResendOtp = useCallback(async () => {
+    if (!canResend || resending.current) return;
+    // Offline nothing is sent, so the wait has no reason to start again.
+    if (refuseWhenOffline()) return;
+    resending.current = true;
+    try {
+      await resendOtp(id);
+    } finally {
+      resending.current = false;
+      // resendOtp reports its own failures: the wait restarts either way.
+      if (mounted.current) restart();
+    }
+  }, [canResend, resendOtp, id, restart]);
+
+  const confirming = useRef(false);
+  const handleConfirm = useCallback(async () => {
+    // One completion at a time: the busy flag only rises once the body is built.
+    if (confirming.current || confirmationLoading) return;
+    confirming.current = true;
+    try {
+      await completeJob(getState(), id);
+    } catch (error) {
+      logError('Error completing job:', error);
+    } finally {
+      confirming.current = false;
+    }
+  }, [completeJob, confirmationLoading, getState, id]);
+
+  const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
+  const hasSignature = signatureAddress(confirmation?.signature) !== null;
+  const enabled = canComplete(otp, confirmation?.signature);
+  const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
+  const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScreenContainer style={styles.container}>
+        <View style={styles.body}>
+          <ConfirmationHeader />
+          <Text style={styles.section}>{t('Enter OTP')}</Text>
+          <OtpCodeInput
+            value={otp}
+            onChange={handleOtpChange}
+            accessibilityLabel={t('Enter OTP')}
+            testID="otp-input"
+          />
+          <Pressable
+            onPress={handleResendOtp}
+            disabled={!canResend}
+            accessibilityRole="button"
+            accessibilityLabel={resendLabel}
+            accessibilityState={{ disabled: !canResend }}
+            hitSlop={8}
+            style={[styles.resend, !canResend && styles.resendWaiting]}
+            testID="otp-resend"
+          >
+            <Text style={[styles.resendLabel, { color: canResend ? ACCENT_RED : MUTED }]}>
+              {resendLabel}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={() => router.push(`/jobs/${id}/signature`)}
+            accessibilityRole="button"
+            accessibilityLabel={t(signatureLabel)}
+            style={styles.signature}
+            testID="signature-button"
+          >
+            <Icon
+              name={hasSignature ? 'check-circle' : 'gesture'}
+              size={24}
+              color={hasSignature ? SUCCESS_GREEN : MUTED}
+            />
+            <Text style={styles.signatureLabel}>{signatureLabel}</Text>
+          </Pressable>
+          <Button
+            mode="contained"
+            onPress={handleConfirm}
+            disabled={!enabled}
+            loading={confirmationLoading}
+            buttonColor={SUCCESS_GREEN}
+            textColor="#FFFFFF"
+            style={[styles.complete, !enabled && styles.completeDisabled]}
+            contentStyle={styles.completeContent}
+            labelStyle={styles.completeLabel}
+            accessibilityLabel={t('Complete Job')}
+            testID="complete-job"
+          >
+            {t('Complete Job')}
+          </Button>
+        </View>
+      </ScreenContainer>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  container: { flex: 1 },
+  body: { padding: 20 },
+  section: { fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42', marginBottom: 12 },
+  resend: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    marginTop: 4,
+  },
+  resendWaiting: { opacity: 0.6 },
+  resendLabel: { fontSize: 14, fontFamily: fonts.semiBold },
+  signature: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 56,
+    borderRadius: 10,
+    backgroundColor: '#F5F5F5',
+    marginTop: 16,
+  },
+  signatureLabel: { fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42' },
+  complete: { marginTop: 28, borderRadius: 10 },
+  completeDisabled: { backgroundColor: '#A5D6A7' },
+  completeContent: { minHeight: 52 },
+  completeLabel: { fontSize: 16, fontFamily: fonts.bold },
+});

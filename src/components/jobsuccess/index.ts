@@ -1,0 +1,1 @@
+export { JobSuccess } from './JobSuccess';

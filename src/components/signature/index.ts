@@ -1,0 +1,1 @@
+export { SignatureScreen } from './SignatureScreen';
