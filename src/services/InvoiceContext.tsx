@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { AppState, Platform } from 'react-native';
 
 import { showNotification } from '@/core/notify';
 import { registerTenantMemoryReset } from '@/core/session';
@@ -156,6 +157,8 @@ export type InvoiceStore = {
   load: () => Promise<InvoiceState | null>;
   save: (state: InvoiceState) => void;
   clear: () => void;
+  /** Writes a waiting save at once (the app is going to the background). */
+  flush?: () => Promise<void>;
 };
 
 const InvoiceContext = createContext<InvoiceContextValue | null>(null);
@@ -205,6 +208,8 @@ export function InvoiceProvider({
         if (!live || !kept || touched.current) return;
         latest.current = kept;
         setState(kept);
+        // A photo collected from the picker after a restart is not in the copy yet.
+        store.save(kept);
       })
       .finally(() => {
         if (live) setRestored(true);
@@ -212,6 +217,21 @@ export function InvoiceProvider({
     return () => {
       live = false;
     };
+  }, [store]);
+
+  useEffect(() => {
+    const flush = store?.flush;
+    if (!flush) return;
+    if (Platform.OS === 'web') {
+      if (typeof window === 'undefined' || !window.addEventListener) return;
+      const onHide = () => void flush();
+      window.addEventListener('pagehide', onHide);
+      return () => window.removeEventListener('pagehide', onHide);
+    }
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void flush();
+    });
+    return () => sub.remove();
   }, [store]);
 
   const operations = useMemo<InvoiceOperations>(

@@ -1,18 +1,68 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-// Holds its place in the provider order; its state and operations come with the job screens.
-type PnSContextValue = Record<string, never>;
+import { logError } from '@/core/log';
+import { useApi } from '@/services/ApiContext';
 
-const EMPTY: PnSContextValue = {};
+export const PARTS_QUERY_KEY = ['parts'] as const;
+export const SERVICES_QUERY_KEY = ['services'] as const;
+
+export type CatalogueRead = {
+  data: unknown;
+  loading: boolean;
+  error: unknown;
+  refetch: () => Promise<unknown>;
+};
+
+type PnSContextValue = {
+  getParts: () => Promise<unknown>;
+  getServices: () => Promise<unknown>;
+};
 
 const PnSContext = createContext<PnSContextValue | null>(null);
 
 export function PnSProvider({ children }: { children: ReactNode }) {
-  return <PnSContext.Provider value={EMPTY}>{children}</PnSContext.Provider>;
+  const { apiClient } = useApi();
+
+  const getParts = useCallback(async () => {
+    try {
+      const answer = await apiClient.get('/parts/', { params: { order_by: '-times_used' } });
+      return answer.data ?? null;
+    } catch (error) {
+      logError('getParts error:', error);
+      throw error;
+    }
+  }, [apiClient]);
+
+  const getServices = useCallback(async () => {
+    try {
+      const answer = await apiClient.get('/services/');
+      return answer.data ?? null;
+    } catch (error) {
+      logError('getServices error:', error);
+      throw error;
+    }
+  }, [apiClient]);
+
+  const value = useMemo(() => ({ getParts, getServices }), [getParts, getServices]);
+  return <PnSContext.Provider value={value}>{children}</PnSContext.Provider>;
 }
 
 export function usePnSContext(): PnSContextValue {
   const value = useContext(PnSContext);
   if (!value) throw new Error('usePnSContext must be used inside PnSProvider');
   return value;
+}
+
+/** The parts list, most used first (the raw answer; read it with the catalogue readers). */
+export function useParts(): CatalogueRead {
+  const { getParts } = usePnSContext();
+  const q = useQuery({ queryKey: PARTS_QUERY_KEY, queryFn: getParts });
+  return { data: q.data, loading: q.isLoading, error: q.error, refetch: q.refetch };
+}
+
+export function useServices(): CatalogueRead {
+  const { getServices } = usePnSContext();
+  const q = useQuery({ queryKey: SERVICES_QUERY_KEY, queryFn: getServices });
+  return { data: q.data, loading: q.isLoading, error: q.error, refetch: q.refetch };
 }

@@ -1,0 +1,78 @@
+// The photo picking flow shared by the chassis, hours and UPI tiles.
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import { showAlert } from '@/core/alert';
+import { i18n } from '@/core/i18n';
+import { logError } from '@/core/log';
+import { showNotification } from '@/core/notify';
+import { appInvoiceStore, type PhotoTarget } from '@/services/invoicePersistence';
+
+import { preparePickedImage } from './preparePicked';
+
+export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.6,
+  allowsEditing: false,
+};
+
+function unreadable(error: unknown) {
+  logError('Picking a photo failed:', error);
+  showNotification(
+    i18n.t('Photo not added'),
+    i18n.t('The picked image could not be read. Try again.'),
+    'error',
+  );
+}
+
+async function launch(
+  source: 'camera' | 'gallery',
+  target: PhotoTarget,
+  onPicked: (uri: string) => void,
+): Promise<void> {
+  try {
+    // Android may end the app while the picker is open; the restart collects the
+    // result into this photo. Browsers need the picker opened within the tap, so no wait there.
+    if (Platform.OS === 'android') await appInvoiceStore.markPendingPhoto(target);
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
+        : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+    void appInvoiceStore.clearPendingPhoto();
+    const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
+    if (!uri) return;
+    onPicked(await preparePickedImage(uri));
+  } catch (error) {
+    void appInvoiceStore.clearPendingPhoto();
+    unreadable(error);
+  }
+}
+
+/** Asks both permissions, offers camera or gallery, and hands over the picked image's address. */
+export async function handleImagePick(
+  target: PhotoTarget,
+  onPicked: (uri: string) => void,
+): Promise<void> {
+  let granted = false;
+  try {
+    const library = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    const camera = await ImagePicker.requestCameraPermissionsAsync();
+    granted = library.granted && camera.granted;
+  } catch (error) {
+    logError('Photo permission request failed:', error);
+  }
+  if (!granted) {
+    showAlert('Permission Denied', 'Camera or gallery access is required.');
+    return;
+  }
+  showAlert(
+    'Select Option',
+    'Choose Camera or Gallery',
+    [
+      { text: 'Camera', onPress: () => void launch('camera', target, onPicked) },
+      { text: 'Gallery', onPress: () => void launch('gallery', target, onPicked) },
+      { text: 'Cancel', style: 'cancel' },
+    ],
+    { cancelable: true },
+  );
+}

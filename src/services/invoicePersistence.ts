@@ -1,0 +1,284 @@
+// Keeps the invoice state in the device's storage, so entries survive the
+// phone ending the app (cheap Android phones often do while the camera is open).
+// Photos are kept by their address: on phones a file in the app's cache, which
+// stays valid; on the web a data address, kept only while it is small enough.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import { logError } from '@/core/log';
+
+import {
+  initialInvoiceState,
+  type CatalogueId,
+  type InvoiceState,
+  type InvoiceStore,
+  type PaymentMode,
+  type PhotoName,
+  type SignatureRecord,
+  type WorkItem,
+} from './InvoiceContext';
+
+export const INVOICE_STATE_KEY = 'invoice_state';
+/** Which photo the picker was open for, so a result delivered after a restart lands there. */
+export const PENDING_PHOTO_KEY = 'invoice_pending_photo';
+
+export type PhotoTarget = PhotoName | 'upiPhoto';
+
+const PHOTO_TARGETS: readonly PhotoTarget[] = ['chassisPhoto', 'hoursPhoto', 'upiPhoto'];
+
+/**
+ * The longest image address kept in storage. Browsers give a site about 5 MB of
+ * localStorage in all; three photos and a signature at 1 MB each fit beside the rest.
+ * A longer one (a blob: address never survives a reload anyway) is dropped from the copy.
+ */
+export const MAX_STORED_ADDRESS_LENGTH = 1_000_000;
+
+export const SAVE_DELAY_MS = 500;
+
+type KeyValueStore = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
+type Raw = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Raw {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function finite(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function id(value: unknown): CatalogueId | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
+}
+
+function keptAddress(value: unknown, web: boolean): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  if (web && value.startsWith('blob:')) return null;
+  return value;
+}
+
+function readWorkItem(raw: unknown): WorkItem | null {
+  if (!isRecord(raw)) return null;
+  const itemId = id(raw.id);
+  if (itemId === null) return null;
+  const quantity = finite(raw.quantity, 1);
+  const base = { id: itemId, name: text(raw.name), price: finite(raw.price, 0) };
+  if (raw.type === 'part') {
+    return {
+      ...base,
+      partNumber: text(raw.partNumber),
+      quantity: Number.isInteger(quantity) && quantity >= 1 && quantity <= 100 ? quantity : 1,
+      type: 'part',
+    };
+  }
+  if (raw.type === 'service') return { ...base, quantity: 1, type: 'service' };
+  return null;
+}
+
+function readSignature(value: unknown, web: boolean): SignatureRecord | string | null {
+  if (typeof value === 'string') return keptAddress(value, web);
+  if (isRecord(value)) {
+    const uri = keptAddress(value.uri, web);
+    if (!uri) return null;
+    return {
+      uri,
+      type: text(value.type) || 'image/png',
+      name: text(value.name) || 'signature.png',
+    };
+  }
+  return null;
+}
+
+/** A stored copy read back field by field; anything odd falls back to its initial value. */
+export function readStoredState(raw: unknown, web = Platform.OS === 'web'): InvoiceState {
+  const initial = initialInvoiceState();
+  if (!isRecord(raw)) throw new Error('stored invoice state is not an object');
+  const details = isRecord(raw.technicianDetails) ? raw.technicianDetails : {};
+  const photos = isRecord(raw.photos) ? raw.photos : {};
+  const payment = isRecord(raw.payment) ? raw.payment : {};
+  const confirmation = isRecord(raw.confirmation) ? raw.confirmation : {};
+  const modes: PaymentMode[] = ['cash', 'upi', 'credit'];
+  return {
+    technicianDetails: {
+      hoursWorked: text(details.hoursWorked),
+      contactInformation: text(details.contactInformation),
+      notes: text(details.notes),
+      observations: text(details.observations),
+    },
+    photos: {
+      chassisPhoto: keptAddress(photos.chassisPhoto, web),
+      hoursPhoto: keptAddress(photos.hoursPhoto, web),
+    },
+    workItems: Array.isArray(raw.workItems)
+      ? raw.workItems.map(readWorkItem).filter((w): w is WorkItem => w !== null)
+      : [],
+    payment: {
+      ...initial.payment,
+      mode: modes.includes(payment.mode as PaymentMode)
+        ? (payment.mode as PaymentMode)
+        : initial.payment.mode,
+      creditProvider: id(payment.creditProvider),
+      upiPhoto: keptAddress(payment.upiPhoto, web),
+      discount: finite(payment.discount, 0),
+      subtotal: finite(payment.subtotal, 0),
+      tax: finite(payment.tax, 0),
+      total: finite(payment.total, 0),
+    },
+    confirmation: {
+      otp: typeof confirmation.otp === 'string' ? confirmation.otp : null,
+      signature: readSignature(confirmation.signature, web),
+      isVerified: confirmation.isVerified === true,
+    },
+  };
+}
+
+function storable(address: string | null): string | null {
+  if (!address) return null;
+  if (address.startsWith('blob:')) return null;
+  return address.length <= MAX_STORED_ADDRESS_LENGTH ? address : null;
+}
+
+/** The copy written to storage: over-long or page-bound image addresses are left out. */
+export function toStoredState(state: InvoiceState): InvoiceState {
+  const signature = state.confirmation.signature;
+  return {
+    ...state,
+    photos: {
+      chassisPhoto: storable(state.photos.chassisPhoto),
+      hoursPhoto: storable(state.photos.hoursPhoto),
+    },
+    payment: { ...state.payment, upiPhoto: storable(state.payment.upiPhoto) },
+    confirmation: {
+      ...state.confirmation,
+      signature:
+        typeof signature === 'string'
+          ? storable(signature)
+          : signature && storable(signature.uri)
+            ? signature
+            : null,
+    },
+  };
+}
+
+function withPhoto(state: InvoiceState, target: PhotoTarget, uri: string): InvoiceState {
+  if (target === 'upiPhoto') return { ...state, payment: { ...state.payment, upiPhoto: uri } };
+  return { ...state, photos: { ...state.photos, [target]: uri } };
+}
+
+type PendingResult = Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+
+function pendingUri(result: PendingResult): string | null {
+  if (!result || !('assets' in result) || result.canceled) return null;
+  const uri = result.assets?.[0]?.uri;
+  return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+export function createInvoiceStore({
+  store = AsyncStorage,
+  delayMs = SAVE_DELAY_MS,
+  platform = Platform.OS,
+  getPendingResult = ImagePicker.getPendingResultAsync,
+}: {
+  store?: KeyValueStore;
+  delayMs?: number;
+  platform?: string;
+  getPendingResult?: () => Promise<PendingResult>;
+} = {}): InvoiceStore & {
+  markPendingPhoto: (target: PhotoTarget) => Promise<void>;
+  clearPendingPhoto: () => Promise<void>;
+  /** Writes a waiting save at once. */
+  flush: () => Promise<void>;
+} {
+  const web = platform === 'web';
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let waiting: InvoiceState | null = null;
+  // Serialises writes and removals, so a late write can never bring back a cleared copy.
+  let chain: Promise<void> = Promise.resolve();
+
+  const enqueue = (task: () => Promise<void>) => {
+    chain = chain.then(task).catch((error) => logError('Invoice state storage failed:', error));
+    return chain;
+  };
+
+  const write = () => {
+    timer = null;
+    const state = waiting;
+    waiting = null;
+    if (!state) return chain;
+    return enqueue(async () => {
+      const full = toStoredState(state);
+      try {
+        await store.setItem(INVOICE_STATE_KEY, JSON.stringify(full));
+      } catch (error) {
+        // Most likely the browser's quota: keep everything but the images.
+        logError('Saving the invoice state failed, retrying without images:', error);
+        const lean: InvoiceState = {
+          ...full,
+          photos: { chassisPhoto: null, hoursPhoto: null },
+          payment: { ...full.payment, upiPhoto: null },
+          confirmation: { ...full.confirmation, signature: null },
+        };
+        await store.setItem(INVOICE_STATE_KEY, JSON.stringify(lean));
+      }
+    });
+  };
+
+  return {
+    async load() {
+      let state: InvoiceState | null = null;
+      try {
+        const text = await store.getItem(INVOICE_STATE_KEY);
+        if (text) state = readStoredState(JSON.parse(text), web);
+      } catch (error) {
+        logError('Stored invoice state unreadable, discarded:', error);
+        await store.removeItem(INVOICE_STATE_KEY).catch(() => undefined);
+      }
+      if (platform === 'android') {
+        try {
+          const target = (await store.getItem(PENDING_PHOTO_KEY)) as PhotoTarget | null;
+          if (target && PHOTO_TARGETS.includes(target)) {
+            const uri = pendingUri(await getPendingResult());
+            if (uri) state = withPhoto(state ?? initialInvoiceState(), target, uri);
+          }
+        } catch (error) {
+          logError('Collecting the picked photo failed:', error);
+        }
+        await store.removeItem(PENDING_PHOTO_KEY).catch(() => undefined);
+      }
+      return state;
+    },
+    save(state) {
+      waiting = state;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(write, delayMs);
+    },
+    clear() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      waiting = null;
+      void enqueue(() => store.removeItem(INVOICE_STATE_KEY));
+    },
+    flush() {
+      if (timer) clearTimeout(timer);
+      return write();
+    },
+    async markPendingPhoto(target) {
+      if (platform !== 'android') return;
+      await store.setItem(PENDING_PHOTO_KEY, target).catch(() => undefined);
+    },
+    async clearPendingPhoto() {
+      if (platform !== 'android') return;
+      await store.removeItem(PENDING_PHOTO_KEY).catch(() => undefined);
+    },
+  };
+}
+
+/** The app's one copy; the root layout hands it to InvoiceProvider. */
+export const appInvoiceStore = createInvoiceStore();
