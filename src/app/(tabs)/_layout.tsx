@@ -12,7 +12,17 @@ let tabResets = 0;
 export default function TabLayout() {
   const { t } = useTranslation();
   return (
-    <Tabs tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+    <Tabs
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+      // Pressing the tab already in front does nothing: unprevented, its stack would
+      // pop to its first screen. Jobs has its own rule below.
+      screenListeners={({ navigation, route }) => ({
+        tabPress: (e) => {
+          if (route.name !== 'jobs' && navigation.isFocused()) e.preventDefault();
+        },
+      })}
+    >
       <Tabs.Screen
         name="(dashboard)"
         options={{
