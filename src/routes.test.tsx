@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { stopSessionRecheck } from '@/core/sessionCheck';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
@@ -45,10 +47,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('session check at "/"', () => {
-  it.each([
-    ['no connection', offline],
-    ['a refusal', (): Reply => ({ status: 403, body: { detail: 'Inactive user.' } })],
-  ])(
+  it.each([['a refusal', (): Reply => ({ status: 403, body: { detail: 'Inactive user.' } })]])(
     'a stored token met by %s ends on the login screen with the session wiped',
     async (_l, respond) => {
       await seedSession();
@@ -97,6 +96,48 @@ describe('session check at "/"', () => {
     await act(async () => answer({ body: {} }));
 
     expect(screen).toHavePathname('/no/such/screen');
+  });
+
+  // Named by its group, as above: these end on the dashboard.
+  describe('without an answer from the service', () => {
+    afterEach(() => {
+      stopSessionRecheck();
+      onlineManager.setOnline(true);
+    });
+
+    it.each([
+      ['no connection', offline],
+      ['a failure on its side', (): Reply => ({ status: 503, body: {} })],
+    ])(
+      'a stored token met by %s keeps the session and opens the dashboard',
+      async (_l, respond) => {
+        await seedSession();
+        const { calls } = start('/(auth-check)', respond);
+
+        await waitFor(() => expect(screen).toHaveSegments(['(tabs)', '(dashboard)']));
+        expect(calls[0].url).toBe(`${BASE}/auth/users/me/`);
+        expect(secureStoreModule.store.get('access_token')).toBe('acc-1');
+        expect(secureStoreModule.store.get('refresh_token')).toBe('ref-1');
+      },
+    );
+
+    it('offline at start it asks nothing, then checks once back online; a refusal then shows the login', async () => {
+      await seedSession();
+      act(() => onlineManager.setOnline(false));
+      const { calls } = start('/(auth-check)', (call) =>
+        call.url.endsWith('/auth/users/me/')
+          ? { status: 403, body: { detail: 'Inactive user.' } }
+          : offline(),
+      );
+      await waitFor(() => expect(screen).toHaveSegments(['(tabs)', '(dashboard)']));
+      expect(calls).toHaveLength(0);
+
+      act(() => onlineManager.setOnline(true));
+
+      await waitFor(() => expect(screen).toHavePathname('/login'));
+      expect(calls.filter((c) => c.url.endsWith('/auth/users/me/'))).toHaveLength(1);
+      expect([...secureStoreModule.store.keys()]).toEqual([]);
+    });
   });
 });
 

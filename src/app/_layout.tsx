@@ -3,7 +3,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
@@ -15,6 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { NoticeHost } from '@/components/notices/NoticeHost';
+import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
 import { initI18n } from '@/core/i18n';
 import { logError } from '@/core/log';
@@ -45,19 +46,23 @@ export const FONT_MAP = {
 
 /**
  * The long-lived service objects, outermost first; each may use every one
- * outside it. Tests pass their own query client and HTTP client.
+ * outside it. Tests pass their own query client and HTTP client; the answers
+ * kept on the device are restored into the app's own client only, unless a
+ * test asks for it with `persist`.
  */
 export function ServiceProviders({
   children,
   queryClient = queryCache,
   apiClient,
+  persist = queryClient === queryCache,
 }: {
   children: ReactNode;
   queryClient?: QueryClient;
   apiClient?: AxiosInstance;
+  persist?: boolean;
 }) {
   return (
-    <QueryClientProvider client={queryClient}>
+    <OfflineCacheProvider client={queryClient} persist={persist}>
       <StateProvider>
         <ApiProvider client={apiClient}>
           <LoginProvider>
@@ -71,7 +76,7 @@ export function ServiceProviders({
           </LoginProvider>
         </ApiProvider>
       </StateProvider>
-    </QueryClientProvider>
+    </OfflineCacheProvider>
   );
 }
 

@@ -1,8 +1,15 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
+import { watchConnectivity } from './connectivity';
 import { logError } from './log';
+import {
+  noteOfflineCacheWiped,
+  OFFLINE_CACHE_KEY,
+  OFFLINE_CACHE_MAX_AGE,
+  PERSISTED_QUERY_ROOTS,
+} from './offlineCache';
 import { SESSION_KEYS, storage } from './storage';
 
 // ---------------------------------------------------------------------------
@@ -51,6 +58,15 @@ if (Platform.OS !== 'web') {
     const sub = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
     return () => sub.remove();
   });
+}
+
+// Offline, reads pause (and resume by themselves) instead of failing.
+onlineManager.setEventListener(watchConnectivity);
+
+// Answers kept on the device must outlive the in-memory default of 5 minutes,
+// or an unused one would drop out of the stored copy too.
+for (const root of PERSISTED_QUERY_ROOTS) {
+  queryCache.setQueryDefaults([root], { gcTime: OFFLINE_CACHE_MAX_AGE });
 }
 
 // ---------------------------------------------------------------------------
@@ -134,7 +150,9 @@ export function runMemoryResets(): void {
 
 /** Fails only when the store fails; then the cache and the resets are left alone. */
 export async function clearTenantSession(): Promise<void> {
-  await storage.multiRemove(SESSION_KEYS);
+  noteOfflineCacheWiped();
+  // The stored copy of the answers goes with the session keys, in the same removal.
+  await storage.multiRemove([...SESSION_KEYS, OFFLINE_CACHE_KEY]);
   queryCache.clear();
   runMemoryResets();
 }

@@ -15,6 +15,7 @@ import {
   createSingleFlight,
   shouldAttemptTokenRefresh,
 } from '@/core/session';
+import { isUnanswered } from '@/core/sessionCheck';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
 
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
@@ -111,7 +112,9 @@ export function createApiClient(options?: {
     try {
       access = await tokenRefreshFlight.run(() => renewAccessToken(baseURL, adapter));
     } catch (renewalError) {
-      if (!(renewalError instanceof SessionEndedError)) {
+      // Only the service refusing the renewal ends the session: a lost signal
+      // must not sign him out and wipe what he typed on a job card.
+      if (!(renewalError instanceof SessionEndedError) && !isUnanswered(renewalError)) {
         try {
           await clearSessionAndRedirect();
         } catch {

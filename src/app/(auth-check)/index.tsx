@@ -1,9 +1,17 @@
+import { AxiosError } from 'axios';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logError } from '@/core/log';
+import { isOffline } from '@/core/online';
 import { clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import {
+  isUnanswered,
+  recheckSessionWhenOnline,
+  SESSION_CHECK_PATH,
+  SESSION_CHECK_TIMEOUT_MS,
+} from '@/core/sessionCheck';
 import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
 import { useApi } from '@/services/ApiContext';
 import { DASHBOARD_ROUTE } from '@/services/LoginContext';
@@ -25,7 +33,17 @@ export default function AuthCheck() {
       try {
         const access = await storage.getItem(ACCESS_TOKEN_KEY);
         if (access) {
-          await apiClient.get('auth/users/me/');
+          try {
+            if (isOffline()) throw new AxiosError('Offline at start-up', AxiosError.ERR_NETWORK);
+            await apiClient.get(SESSION_CHECK_PATH, { timeout: SESSION_CHECK_TIMEOUT_MS });
+          } catch (error) {
+            // Only the service refusing the session ends it. Without an answer he
+            // keeps his session and the screens kept on the phone; the check
+            // runs again once the network is back.
+            if (!isUnanswered(error)) throw error;
+            logError('Auth Check Error:', error);
+            recheckSessionWhenOnline(apiClient);
+          }
           go(DASHBOARD_ROUTE);
         } else {
           await clearTenantSession();

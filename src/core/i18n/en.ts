@@ -153,4 +153,9 @@ export const en: Record<string, string> = {
   ON_DUTY: 'ON_DUTY',
   INACTIVE: 'INACTIVE',
   ON_LEAVE: 'ON_LEAVE',
+  // Offline banner, offline notice and the "last updated" line of the lists
+  Offline: 'Offline',
+  'You are offline': 'You are offline',
+  'You are offline. Try again when connected.': 'You are offline. Try again when connected.',
+  'last updated': 'last updated',
 };

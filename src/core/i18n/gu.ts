@@ -157,4 +157,9 @@ export const gu: Record<string, string> = {
   INACTIVE: 'સક્રિય નથી',
   ON_LEAVE: 'રજા પર',
   'Alternate Contact': 'બિજો સંપર્ક',
+  // Offline banner, offline notice and the "last updated" line of the lists
+  Offline: 'ઑફલાઇન',
+  'You are offline': 'તમે ઑફલાઇન છો',
+  'You are offline. Try again when connected.': 'તમે ઑફલાઇન છો. કનેક્ટ થાઓ ત્યારે ફરી પ્રયાસ કરો.',
+  'last updated': 'છેલ્લે અપડેટ',
 };

@@ -163,14 +163,22 @@ const GUJARATI = /[\u0A80-\u0AFF]/;
 const GUJARATI_DIGIT = /[\u0AE6-\u0AEF]/;
 
 describe('resource tables', () => {
-  it('English has exactly the 151 keys, in order, each showing as itself', () => {
+  // Rows that later screens bring come after these, in both tables.
+  const added = Object.keys(en).slice(KEYS.length);
+
+  it('English starts with exactly the 151 keys, in order, each showing as itself', () => {
     expect(KEYS).toHaveLength(151);
-    expect(Object.keys(en)).toEqual(KEYS);
+    expect(Object.keys(en).slice(0, KEYS.length)).toEqual(KEYS);
     for (const [key, value] of Object.entries(en)) expect(value).toBe(key);
   });
 
   it('Gujarati has the same keys in the same order plus "Alternate Contact"', () => {
-    expect(Object.keys(gu)).toEqual([...KEYS, 'Alternate Contact']);
+    expect(Object.keys(gu).slice(0, KEYS.length + 1)).toEqual([...KEYS, 'Alternate Contact']);
+    expect(
+      Object.keys(gu)
+        .slice(KEYS.length + 1)
+        .sort(),
+    ).toEqual([...added].sort());
   });
 
   it('leaves no Gujarati value in English', () => {

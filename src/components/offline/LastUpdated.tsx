@@ -1,0 +1,41 @@
+import { StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { APP_STARTED_AT } from '@/core/offlineCache';
+import { useIsOnline } from '@/core/online';
+
+/** "10:42 am" for today, "22 Dec, 6:05 pm" for an earlier day, as "en-IN" writes them. */
+export function formatUpdatedAt(updatedAt: number, now = Date.now()): string {
+  const at = new Date(updatedAt);
+  const time = at.toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
+  if (at.toDateString() === new Date(now).toDateString()) return time;
+  const day = at.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+  return `${day}, ${time}`;
+}
+
+/**
+ * When a list shows answers that may be behind the service's (offline, the
+ * last refresh failed, or kept on the phone from an earlier run), says how old
+ * they are. Fresh answers need no such line.
+ */
+export function LastUpdated({
+  updatedAt,
+  failed = false,
+}: {
+  updatedAt: number;
+  failed?: boolean;
+}) {
+  const { t } = useTranslation();
+  const online = useIsOnline();
+  if (!updatedAt) return null;
+  if (online && !failed && updatedAt >= APP_STARTED_AT) return null;
+  return (
+    <Text testID="last-updated" style={styles.line}>
+      {`${t('last updated')} ${formatUpdatedAt(updatedAt)}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 12, color: '#6B7280', marginBottom: 8 },
+});

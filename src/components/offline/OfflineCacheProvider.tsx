@@ -1,0 +1,28 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useState, type ReactNode } from 'react';
+
+import { offlinePersistOptions } from '@/core/offlineCache';
+
+/**
+ * The query client for everything inside; with `persist`, the technician's
+ * kept answers are restored from the device first (reads wait for that) and
+ * every later change is written back, throttled.
+ */
+export function OfflineCacheProvider({
+  client,
+  persist,
+  children,
+}: {
+  client: QueryClient;
+  persist: boolean;
+  children: ReactNode;
+}) {
+  const [persistOptions] = useState(() => (persist ? offlinePersistOptions() : null));
+  if (!persistOptions) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
+      {children}
+    </PersistQueryClientProvider>
+  );
+}

@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  removeOldestQuery,
+  type PersistQueryClientOptions,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
+import type { Query, QueryKey } from '@tanstack/react-query';
+import Constants from 'expo-constants';
+
+import { REFRESH_TOKEN_KEY, storage } from './storage';
+
+// The technician's last answers, kept on the device so the app opens with
+// them and keeps showing them without a network.
+
+export const OFFLINE_CACHE_KEY = 'offline_cache';
+
+/** Answers kept across restarts, by the first element of their query key. */
+export const PERSISTED_QUERY_ROOTS: readonly string[] = [
+  'jobs',
+  'job',
+  'jobCount',
+  'profile',
+  'reasons',
+  'paymentCreditProviders',
+  'parts',
+  'services',
+  'roles',
+  'departments',
+  'userStatuses',
+  'userRating',
+  'warrantyJobTypes',
+  'serviceCenters',
+];
+
+export const OFFLINE_CACHE_MAX_AGE = 24 * 60 * 60 * 1000;
+const WRITE_THROTTLE_MS = 2000;
+
+// Bump when the shape of a kept answer changes; a new app version drops the old copy too.
+const LAYOUT_VERSION = 1;
+export const OFFLINE_CACHE_BUSTER = `${Constants.expoConfig?.version ?? 'dev'}:${LAYOUT_VERSION}`;
+
+/** Answers fetched before this moment came from the device, not from this run. */
+export const APP_STARTED_AT = Date.now();
+
+export function isPersistedQueryKey(key: QueryKey): boolean {
+  return typeof key[0] === 'string' && PERSISTED_QUERY_ROOTS.includes(key[0]);
+}
+
+/**
+ * A short fingerprint of the stored refresh token: it changes with every
+ * sign-in, so a copy written for one session never opens in another, and the
+ * token itself never lands in the plain store. Not a security boundary.
+ */
+export function sessionFingerprint(refreshToken: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < refreshToken.length; i++) {
+    const c = refreshToken.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+async function currentOwner(): Promise<string | null> {
+  const refresh = await storage.getItem(REFRESH_TOKEN_KEY);
+  return refresh ? sessionFingerprint(refresh) : null;
+}
+
+let wipes = 0;
+
+/** Called by the session wipe: a write already under way must not land afterwards. */
+export function noteOfflineCacheWiped(): void {
+  wipes++;
+}
+
+/**
+ * The plain store with the session's fingerprint in front of the stored copy:
+ * a copy of another session (or of none) reads as absent and is removed.
+ */
+export const sessionBoundStorage = {
+  async getItem(key: string): Promise<string | null> {
+    const raw = await AsyncStorage.getItem(key);
+    if (!raw) return null;
+    const owner = await currentOwner();
+    const cut = raw.indexOf('\n');
+    if (!owner || cut < 0 || raw.slice(0, cut) !== owner) {
+      await AsyncStorage.removeItem(key);
+      return null;
+    }
+    return raw.slice(cut + 1);
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    const generation = wipes;
+    const owner = await currentOwner();
+    if (generation !== wipes) return;
+    if (!owner) {
+      await AsyncStorage.removeItem(key);
+      return;
+    }
+    await AsyncStorage.setItem(key, `${owner}\n${value}`);
+  },
+  removeItem(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  },
+};
+
+export function createOfflinePersister(throttleTime = WRITE_THROTTLE_MS): Persister {
+  return createAsyncStoragePersister({
+    storage: sessionBoundStorage,
+    key: OFFLINE_CACHE_KEY,
+    throttleTime,
+    // Too big for the store (Android caps one entry): drop the oldest answers until it fits.
+    retry: removeOldestQuery,
+  });
+}
+
+export function offlinePersistOptions(
+  persister: Persister = createOfflinePersister(),
+): Omit<PersistQueryClientOptions, 'queryClient'> {
+  return {
+    persister,
+    maxAge: OFFLINE_CACHE_MAX_AGE,
+    buster: OFFLINE_CACHE_BUSTER,
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query: Query) =>
+        query.state.status === 'success' && isPersistedQueryKey(query.queryKey),
+      shouldDehydrateMutation: () => false,
+    },
+  };
+}
