@@ -158,4 +158,32 @@ export const en: Record<string, string> = {
   'You are offline': 'You are offline',
   'You are offline. Try again when connected.': 'You are offline. Try again when connected.',
   'last updated': 'last updated',
+  // Job card, parts and services
+  'Missing Observation': 'Missing Observation',
+  'Please enter technician observation': 'Please enter technician observation',
+  'Photo added': 'Photo added',
+  'Photo not added': 'Photo not added',
+  'The picked image could not be read. Try again.':
+    'The picked image could not be read. Try again.',
+  Sending: 'Sending',
+  Add: 'Add',
+  'Price not available': 'Price not available',
+  'Change quantity': 'Change quantity',
+  'Change price': 'Change price',
+  Price: 'Price',
+  Remove: 'Remove',
+  'Too many items': 'Too many items',
+  'A job can hold at most 200 items': 'A job can hold at most 200 items',
+  'Invalid price': 'Invalid price',
+  'A price cannot be below zero': 'A price cannot be below zero',
+  // Payment screen
+  Discount: 'Discount',
+  'Invalid Discount': 'Invalid Discount',
+  'The discount cannot be below zero or above the total':
+    'The discount cannot be below zero or above the total',
+  'UPI Payment': 'UPI Payment',
+  'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.':
+    'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.',
+  'UPI Upload': 'UPI Upload',
+  'Select Credit Provider': 'Select Credit Provider',
 };

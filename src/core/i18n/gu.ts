@@ -162,4 +162,31 @@ export const gu: Record<string, string> = {
   'You are offline': 'તમે ઑફલાઇન છો',
   'You are offline. Try again when connected.': 'તમે ઑફલાઇન છો. કનેક્ટ થાઓ ત્યારે ફરી પ્રયાસ કરો.',
   'last updated': 'છેલ્લે અપડેટ',
+  // Job card, parts and services
+  'Missing Observation': 'તપાસ બાકી છે',
+  'Please enter technician observation': 'કૃપા કરીને ટેકનિશિયનની તપાસ દાખલ કરો',
+  'Photo added': 'ફોટો ઉમેરાયો',
+  'Photo not added': 'ફોટો ઉમેરાયો નથી',
+  'The picked image could not be read. Try again.': 'પસંદ કરેલો ફોટો વાંચી શકાયો નથી. ફરી પ્રયાસ કરો.',
+  Sending: 'મોકલાય છે',
+  Add: 'ઉમેરો',
+  'Price not available': 'કિંમત ઉપલબ્ધ નથી',
+  'Change quantity': 'સંખ્યા બદલો',
+  'Change price': 'કિંમત બદલો',
+  Price: 'કિંમત',
+  Remove: 'કાઢી નાખો',
+  'Too many items': 'ઘણી બધી આઇટમ',
+  'A job can hold at most 200 items': 'એક જોબમાં વધુમાં વધુ 200 આઇટમ હોઈ શકે',
+  'Invalid price': 'ખોટી કિંમત',
+  'A price cannot be below zero': 'કિંમત શૂન્યથી ઓછી ન હોઈ શકે',
+  // Payment screen
+  Discount: 'ડિસ્કાઉન્ટ',
+  'Invalid Discount': 'ખોટું ડિસ્કાઉન્ટ',
+  'The discount cannot be below zero or above the total':
+    'ડિસ્કાઉન્ટ શૂન્યથી ઓછું કે કુલ રકમથી વધુ ન હોઈ શકે',
+  'UPI Payment': 'UPI પેમેન્ટ',
+  'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.':
+    'આ ખાતા માટે ડીલરનો UPI ક્યુઆર કોડ સેટ નથી. ડીલરના રજિસ્ટર્ડ UPI આઈડીથી તમારી UPI એપમાં પેમેન્ટ પૂરું કરો, પછી જરૂર હોય તો આગળના પગલે પેમેન્ટનો સ્ક્રીનશૉટ અપલોડ કરો.',
+  'UPI Upload': 'UPI ફોટો',
+  'Select Credit Provider': 'ઉધાર આપનાર પસંદ કરો',
 };
