@@ -1,3 +1,3 @@
-import { JobCardPlaceholder } from '@/components/placeholders/JobScreens';
+import { JobCardScreen } from '@/components/jobcard';
 
-export default JobCardPlaceholder;
+export default JobCardScreen;

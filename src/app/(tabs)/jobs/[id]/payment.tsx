@@ -1,3 +1,3 @@
-import { PaymentPlaceholder } from '@/components/placeholders/JobScreens';
+import { PaymentScreen } from '@/components/payment';
 
-export default PaymentPlaceholder;
+export default PaymentScreen;

@@ -1,0 +1,28 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '@/theme';
+
+import { ChasisUploadButton, HoursUploadButton } from './PhotoButtons';
+import { TechnicianInputs, type FlushRegistry } from './TechnicianInputs';
+
+export function DetailsTab({ flushRef }: { flushRef?: FlushRegistry }) {
+  const { t } = useTranslation();
+  return (
+    <View>
+      <Text style={styles.section} role="heading">
+        {t('Job Details')}
+      </Text>
+      <View style={styles.photos}>
+        <ChasisUploadButton />
+        <HoursUploadButton />
+      </View>
+      <TechnicianInputs flushRef={flushRef} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { fontSize: 18, fontFamily: fonts.bold, color: '#2B2D42', marginBottom: 12 },
+  photos: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,48 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useFinishProgress } from '@/services/finishSubmission';
+import { ACCENT_RED, fonts } from '@/theme';
+
+/** How far the upload has got, for a busy finish ("Sending 42%"). */
+export function useSendingLabel(): string | null {
+  const { t } = useTranslation();
+  const progress = useFinishProgress();
+  return progress === null ? null : `${t('Sending')} ${progress}%`;
+}
+
+/** The action bar's red "Finish Job"; while busy it shows the upload's progress and cannot be pressed. */
+export function FinishButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  const sending = useSendingLabel();
+  const label = busy && sending ? sending : t('Finish Job');
+  return (
+    <View style={styles.bar}>
+      <Button
+        mode="contained"
+        onPress={onPress}
+        loading={busy}
+        disabled={busy}
+        buttonColor={ACCENT_RED}
+        textColor="#FFFFFF"
+        style={[styles.button, busy && styles.busy]}
+        contentStyle={styles.content}
+        labelStyle={styles.label}
+        accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: busy }}
+        testID="finish-job"
+      >
+        {label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 20, paddingBottom: 12 },
+  button: { borderRadius: 10 },
+  busy: { backgroundColor: ACCENT_RED, opacity: 0.85 },
+  content: { minHeight: 52 },
+  label: { fontSize: 16, fontFamily: fonts.bold, color: '#FFFFFF' },
+});

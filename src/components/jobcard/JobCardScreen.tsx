@@ -1,0 +1,142 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { showAlert } from '@/core/alert';
+import { i18n } from '@/core/i18n';
+import { showNotification } from '@/core/notify';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import { useJobContext } from '@/services/JobContext';
+import { useStateContext } from '@/services/StateContext';
+import { ACCENT_RED, fonts } from '@/theme';
+
+import { DetailsTab } from './DetailsTab';
+import { FinishButton, useSendingLabel } from './FinishButton';
+import { firstFailedCheck } from './jobCardChecks';
+import { JobCardHeader } from './JobCardHeader';
+import { PartsTab } from './PartsTab';
+import { ServicesTab } from './ServicesTab';
+import type { FlushRegistry } from './TechnicianInputs';
+
+type Tab = 'details' | 'parts' | 'services';
+
+export function JobCardScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  const id = typeof rawId === 'string' ? rawId : '';
+  const { useSingleJob, finishJobWithoutPayment } = useJobContext();
+  const { job, jobLoading, jobError } = useSingleJob(id || undefined);
+  const { restored, getState, calculateTotals } = useInvoiceContext();
+  const { cardLoading } = useStateContext();
+  const [tab, setTab] = useState<Tab>('details');
+  const flushRef: FlushRegistry = useRef(null);
+  const sending = useSendingLabel();
+
+  const handleFinishJob = useCallback(() => {
+    // Text typed in the last moment is still in the inputs' buffers.
+    flushRef.current?.();
+    const state = getState();
+    const failure = firstFailedCheck(state);
+    if (failure) {
+      showNotification(i18n.t(failure.title), i18n.t(failure.description), 'error');
+      return;
+    }
+    if (state.workItems.length === 0) {
+      showAlert(
+        'Confirmation',
+        "Are you sure you don't want to add parts and services?",
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Continue', onPress: () => void finishJobWithoutPayment(getState(), id) },
+        ],
+        { cancelable: false },
+      );
+      return;
+    }
+    calculateTotals();
+    router.push(`/jobs/${id}/payment`);
+  }, [calculateTotals, finishJobWithoutPayment, getState, id, router]);
+
+  if (jobLoading || cardLoading || !restored) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={ACCENT_RED} testID="job-card-loading" />
+        {cardLoading && sending ? <Text style={styles.sending}>{sending}</Text> : null}
+      </View>
+    );
+  }
+  if (jobError) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>Error fetching job</Text>
+      </View>
+    );
+  }
+  if (!id) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>Job not found</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <View style={styles.top}>
+        <JobCardHeader />
+      </View>
+      <FinishButton busy={cardLoading} onPress={handleFinishJob} />
+      <ScreenContainer style={styles.container}>
+        <View style={styles.body}>
+          <SegmentedButtons
+            value={tab}
+            onValueChange={(v) => setTab(v as Tab)}
+            buttons={[
+              {
+                value: 'details',
+                label: t('Details'),
+                accessibilityLabel: t('Details'),
+                testID: 'tab-details',
+              },
+              {
+                value: 'parts',
+                label: t('Parts'),
+                accessibilityLabel: t('Parts'),
+                testID: 'tab-parts',
+              },
+              {
+                value: 'services',
+                label: t('Services'),
+                accessibilityLabel: t('Services'),
+                testID: 'tab-services',
+              },
+            ]}
+            style={styles.segments}
+            theme={{ colors: { secondaryContainer: '#FFE3E3', onSecondaryContainer: '#2B2D42' } }}
+          />
+          {tab === 'details' ? <DetailsTab flushRef={flushRef} /> : null}
+          {tab === 'parts' ? <PartsTab /> : null}
+          {tab === 'services' ? (
+            <ServicesTab warrantyType={job?.tractor_in_warranty ? 'warranty' : 'non-warranty'} />
+          ) : null}
+        </View>
+      </ScreenContainer>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { paddingHorizontal: 20, paddingTop: 8 },
+  container: { flex: 1 },
+  body: { padding: 20, paddingTop: 8 },
+  segments: { marginBottom: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  sending: { marginTop: 16, fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42' },
+  message: { fontSize: 16, fontFamily: fonts.medium, color: '#2B2D42' },
+});

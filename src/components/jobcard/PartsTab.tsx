@@ -1,0 +1,245 @@
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Searchbar } from 'react-native-paper';
+
+import { Icon } from '@/components/icons';
+import { CardLoader } from '@/components/jobs/CardLoader';
+import { showNotification } from '@/core/notify';
+import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
+import { useParts } from '@/services/PnSContext';
+import { ACCENT_RED, fonts } from '@/theme';
+
+import { readParts, type CataloguePart } from './catalogueFormat';
+import { plainNumber } from './numberText';
+import { usePartsSearch, useDelayedText } from './partsSearch';
+import { QuantityMenu } from './QuantityMenu';
+import { MAX_WORK_ITEMS, partItem } from './workItems';
+
+const GREY = '#8D99AE';
+
+export function pcsLabel(quantity: number): string {
+  return `${quantity} PC${quantity > 1 ? 's' : ''}`;
+}
+
+const CandidateRow = memo(function CandidateRow({
+  part,
+  menuOpen,
+  onOpen,
+  onClose,
+  onAdd,
+}: {
+  part: CataloguePart;
+  menuOpen: boolean;
+  onOpen: (id: CatalogueId) => void;
+  onClose: () => void;
+  onAdd: (part: CataloguePart, quantity: number) => void;
+}) {
+  const { t } = useTranslation();
+  const priced = part.price !== null;
+  return (
+    <View style={styles.row} testID={`part-candidate-${part.id}`}>
+      <Icon name="package-variant" size={24} color={ACCENT_RED} />
+      <View style={styles.rowText}>
+        <Text style={styles.name}>{part.name}</Text>
+        <Text style={styles.detail}>{part.partNumber}</Text>
+        <Text style={styles.detail}>
+          {priced ? `₹${plainNumber(part.price)} per piece` : t('Price not available')}
+        </Text>
+      </View>
+      <QuantityMenu
+        visible={menuOpen}
+        onDismiss={onClose}
+        onPick={(q) => onAdd(part, q)}
+        anchor={
+          <Button
+            mode="contained"
+            compact
+            buttonColor={ACCENT_RED}
+            textColor="#FFFFFF"
+            disabled={!priced}
+            onPress={() => onOpen(part.id)}
+            style={styles.add}
+            contentStyle={styles.addContent}
+            accessibilityLabel={`${t('Add')} ${part.name}`}
+            testID={`add-part-${part.id}`}
+          >
+            Add
+          </Button>
+        }
+      />
+    </View>
+  );
+});
+
+const SelectedPartRow = memo(function SelectedPartRow({
+  item,
+  menuOpen,
+  onOpen,
+  onClose,
+  onUpdate,
+  onDelete,
+}: {
+  item: PartItem;
+  menuOpen: boolean;
+  onOpen: (id: CatalogueId) => void;
+  onClose: () => void;
+  onUpdate: (id: CatalogueId, quantity: number) => void;
+  onDelete: (id: CatalogueId) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.row} testID={`selected-part-${item.id}`}>
+      <Icon name="package-variant" size={24} color={GREY} />
+      <Text style={[styles.rowText, styles.selectedText]}>
+        {`${item.name} - ${pcsLabel(item.quantity)} - ₹${plainNumber(item.price)}/PC`}
+      </Text>
+      <QuantityMenu
+        visible={menuOpen}
+        onDismiss={onClose}
+        onPick={(q) => onUpdate(item.id, q)}
+        anchor={
+          <Pressable
+            onPress={() => onOpen(item.id)}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Change quantity')} ${item.name}`}
+            style={styles.iconButton}
+            testID={`edit-part-${item.id}`}
+          >
+            <Icon name="pencil" size={22} color={GREY} />
+          </Pressable>
+        }
+      />
+      <Pressable
+        onPress={() => onDelete(item.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Remove')} ${item.name}`}
+        style={styles.iconButton}
+        testID={`delete-part-${item.id}`}
+      >
+        <Icon name="trash-can-outline" size={22} color={ACCENT_RED} />
+      </Pressable>
+    </View>
+  );
+});
+
+export function PartsTab() {
+  const { t } = useTranslation();
+  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
+  const parts = useParts();
+  const [search, setSearch] = useState('');
+  const delayed = useDelayedText(search);
+  const searchRead = usePartsSearch(delayed);
+  const [addMenu, setAddMenu] = useState<CatalogueId | null>(null);
+  const [quantityMenu, setQuantityMenu] = useState<CatalogueId | null>(null);
+
+  const mostUsed = useMemo(() => readParts(parts.data, 'results').slice(0, 3), [parts.data]);
+  const selected = useMemo(
+    () => workItems.filter((w): w is PartItem => w.type === 'part'),
+    [workItems],
+  );
+
+  const handleAddPart = useCallback(
+    (part: CataloguePart, quantity: number) => {
+      if (getState().workItems.length >= MAX_WORK_ITEMS) {
+        showNotification(t('Too many items'), t('A job can hold at most 200 items'), 'error');
+      } else {
+        addWorkItem(partItem(part, quantity));
+      }
+      setAddMenu(null);
+      setSearch('');
+    },
+    [addWorkItem, getState, t],
+  );
+
+  const handleUpdateQuantity = useCallback(
+    (id: CatalogueId, quantity: number) => {
+      updateWorkItem(id, { quantity });
+      setQuantityMenu(null);
+    },
+    [updateWorkItem],
+  );
+
+  const handleDeletePart = useCallback((id: CatalogueId) => deleteWorkItem(id), [deleteWorkItem]);
+  const closeAdd = useCallback(() => setAddMenu(null), []);
+  const closeQuantity = useCallback(() => setQuantityMenu(null), []);
+
+  let candidates: ReactNode;
+  if (parts.loading || searchRead.waiting) {
+    candidates = <CardLoader numberOfCards={3} />;
+  } else if (parts.error) {
+    candidates = <Text style={styles.error}>Error loading parts</Text>;
+  } else {
+    const list = searchRead.active ? searchRead.hits : mostUsed;
+    candidates = list.map((part) => (
+      <CandidateRow
+        key={String(part.id)}
+        part={part}
+        menuOpen={addMenu !== null && String(addMenu) === String(part.id)}
+        onOpen={setAddMenu}
+        onClose={closeAdd}
+        onAdd={handleAddPart}
+      />
+    ));
+  }
+
+  return (
+    <View>
+      <Searchbar
+        placeholder={t('Search parts...')}
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        accessibilityLabel={t('Search parts...')}
+        testID="parts-search"
+      />
+      <View style={styles.list}>{candidates}</View>
+      {search === '' ? (
+        <View style={styles.selected}>
+          <Text style={styles.section} role="heading">
+            {t('Selected Parts')}
+          </Text>
+          {selected.map((item) => (
+            <SelectedPartRow
+              key={`part-${String(item.id)}`}
+              item={item}
+              menuOpen={quantityMenu !== null && String(quantityMenu) === String(item.id)}
+              onOpen={setQuantityMenu}
+              onClose={closeQuantity}
+              onUpdate={handleUpdateQuantity}
+              onDelete={handleDeletePart}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  search: { backgroundColor: '#F5F5F5', borderRadius: 12, elevation: 0 },
+  searchInput: { fontFamily: fonts.medium, fontSize: 15 },
+  list: { marginTop: 12, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#EEF0F3',
+  },
+  rowText: { flex: 1 },
+  name: { fontSize: 15, fontFamily: fonts.semiBold, color: '#2B2D42' },
+  detail: { fontSize: 13, fontFamily: fonts.medium, color: '#6B7280', marginTop: 2 },
+  selectedText: { fontSize: 14, fontFamily: fonts.medium, color: '#2B2D42' },
+  add: { borderRadius: 8 },
+  addContent: { minHeight: 48, minWidth: 64 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  error: { fontSize: 14, fontFamily: fonts.medium, color: ACCENT_RED, paddingVertical: 12 },
+  selected: { marginTop: 20, gap: 8 },
+  section: { fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42', marginBottom: 4 },
+});

@@ -1,0 +1,45 @@
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useInvoiceContext } from '@/services/InvoiceContext';
+
+import { PhotoTile } from './PhotoTile';
+import { handleImagePick } from './pickPhoto';
+
+export function ChasisUploadButton() {
+  const { t } = useTranslation();
+  const { photos, updatePhoto } = useInvoiceContext();
+  const onPress = useCallback(
+    () => void handleImagePick('chassisPhoto', (uri) => updatePhoto('chassisPhoto', uri)),
+    [updatePhoto],
+  );
+  return (
+    <PhotoTile
+      title={t('Chasis Upload')}
+      help={t('Upload the chasis photo of the vehicle')}
+      label={t('Chasis Upload')}
+      uri={photos.chassisPhoto}
+      onPress={onPress}
+      testID="chassis-photo"
+    />
+  );
+}
+
+export function HoursUploadButton() {
+  const { t } = useTranslation();
+  const { photos, updatePhoto } = useInvoiceContext();
+  const onPress = useCallback(
+    () => void handleImagePick('hoursPhoto', (uri) => updatePhoto('hoursPhoto', uri)),
+    [updatePhoto],
+  );
+  return (
+    <PhotoTile
+      title={t('Hours Upload')}
+      help={t('Upload the hours photo of the tractor.')}
+      label={t('Hours Upload')}
+      uri={photos.hoursPhoto}
+      onPress={onPress}
+      testID="hours-photo"
+    />
+  );
+}

@@ -1,0 +1,215 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Searchbar, TextInput } from 'react-native-paper';
+
+import { Icon } from '@/components/icons';
+import { showNotification } from '@/core/notify';
+import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
+import { useServices } from '@/services/PnSContext';
+import { ACCENT_RED, fonts } from '@/theme';
+
+import { readServices, type CatalogueService } from './catalogueFormat';
+import { plainNumber, readLeadingNumber } from './numberText';
+import { styles as rowStyles } from './PartsTab';
+import { MAX_WORK_ITEMS, serviceItem, visibleServices, type WarrantyType } from './workItems';
+
+const GREY = '#8D99AE';
+
+export function serviceCountLabel(quantity: number): string {
+  return `${quantity} service${quantity > 1 ? 's' : ''}`;
+}
+
+const ServiceRow = memo(function ServiceRow({
+  service,
+  warrantyType,
+  onAdd,
+}: {
+  service: CatalogueService;
+  warrantyType: WarrantyType;
+  onAdd: (service: CatalogueService) => void;
+}) {
+  const { t } = useTranslation();
+  // Under warranty the price does not matter: it is added at 0.
+  const addable = warrantyType === 'warranty' || service.price !== null;
+  return (
+    <View style={rowStyles.row} testID={`service-candidate-${service.id}`}>
+      <Icon name="wrench" size={24} color={ACCENT_RED} />
+      <View style={rowStyles.rowText}>
+        <Text style={rowStyles.name}>{service.name}</Text>
+        <Text style={rowStyles.detail}>
+          {service.price !== null ? `₹${plainNumber(service.price)}` : t('Price not available')}
+        </Text>
+      </View>
+      <Button
+        mode="contained"
+        compact
+        buttonColor={ACCENT_RED}
+        textColor="#FFFFFF"
+        disabled={!addable}
+        onPress={() => onAdd(service)}
+        style={rowStyles.add}
+        contentStyle={rowStyles.addContent}
+        accessibilityLabel={`${t('Add')} ${service.name}`}
+        testID={`add-service-${service.id}`}
+      >
+        Add
+      </Button>
+    </View>
+  );
+});
+
+const SelectedServiceRow = memo(function SelectedServiceRow({
+  item,
+  editing,
+  onStartEditing,
+  onUpdatePrice,
+  onDelete,
+}: {
+  item: ServiceItem;
+  editing: boolean;
+  onStartEditing: (item: ServiceItem) => void;
+  onUpdatePrice: (id: CatalogueId, text: string) => void;
+  onDelete: (id: CatalogueId) => void;
+}) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  return (
+    <View style={rowStyles.row} testID={`selected-service-${item.id}`}>
+      <Pressable
+        style={[rowStyles.rowText, styles.pressArea]}
+        onPress={() => {
+          setText(plainNumber(item.price));
+          onStartEditing(item);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Change price')} ${item.name}`}
+        testID={`edit-service-${item.id}`}
+      >
+        <Icon name="wrench" size={24} color={GREY} />
+        <View style={rowStyles.rowText}>
+          <Text style={rowStyles.selectedText}>
+            {`${item.name} - ${serviceCountLabel(item.quantity)}`}
+          </Text>
+          {editing ? (
+            <TextInput
+              mode="outlined"
+              dense
+              autoFocus
+              value={text}
+              onChangeText={setText}
+              onBlur={() => onUpdatePrice(item.id, text)}
+              keyboardType="decimal-pad"
+              style={styles.priceInput}
+              activeOutlineColor={ACCENT_RED}
+              accessibilityLabel={`${t('Price')} ${item.name}`}
+              testID={`price-input-${item.id}`}
+            />
+          ) : (
+            <Text style={styles.price}>{`₹${plainNumber(item.price)}`}</Text>
+          )}
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => onDelete(item.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Remove')} ${item.name}`}
+        style={rowStyles.iconButton}
+        testID={`delete-service-${item.id}`}
+      >
+        <Icon name="trash-can-outline" size={22} color={ACCENT_RED} />
+      </Pressable>
+    </View>
+  );
+});
+
+export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
+  const { t } = useTranslation();
+  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
+  const services = useServices();
+  const [search, setSearch] = useState('');
+  const [editingId, setEditingId] = useState<CatalogueId | null>(null);
+
+  const all = useMemo(() => readServices(services.data), [services.data]);
+  const shown = useMemo(() => visibleServices(all, search), [all, search]);
+  const selected = useMemo(
+    () => workItems.filter((w): w is ServiceItem => w.type === 'service'),
+    [workItems],
+  );
+
+  const handleAddService = useCallback(
+    (service: CatalogueService) => {
+      if (getState().workItems.length >= MAX_WORK_ITEMS) {
+        showNotification(t('Too many items'), t('A job can hold at most 200 items'), 'error');
+        return;
+      }
+      addWorkItem(serviceItem(service, warrantyType));
+    },
+    [addWorkItem, getState, t, warrantyType],
+  );
+
+  const handleStartEditing = useCallback((item: ServiceItem) => setEditingId(item.id), []);
+
+  const handleUpdatePrice = useCallback(
+    (id: CatalogueId, text: string) => {
+      const price = readLeadingNumber(text);
+      if (price !== null && price < 0) {
+        showNotification(t('Invalid price'), t('A price cannot be below zero'), 'error');
+      } else if (price !== null) {
+        updateWorkItem(id, { price });
+      }
+      setEditingId(null);
+    },
+    [t, updateWorkItem],
+  );
+
+  const handleDeleteService = useCallback(
+    (id: CatalogueId) => deleteWorkItem(id),
+    [deleteWorkItem],
+  );
+
+  return (
+    <View>
+      <Searchbar
+        placeholder={t('Search Services...')}
+        value={search}
+        onChangeText={setSearch}
+        style={rowStyles.search}
+        inputStyle={rowStyles.searchInput}
+        accessibilityLabel={t('Search Services...')}
+        testID="services-search"
+      />
+      <View style={rowStyles.list}>
+        {shown.map((service) => (
+          <ServiceRow
+            key={String(service.id)}
+            service={service}
+            warrantyType={warrantyType}
+            onAdd={handleAddService}
+          />
+        ))}
+      </View>
+      <View style={rowStyles.selected}>
+        <Text style={rowStyles.section} role="heading">
+          {t('Selected Services')}
+        </Text>
+        {selected.map((item) => (
+          <SelectedServiceRow
+            key={`service-${String(item.id)}`}
+            item={item}
+            editing={editingId !== null && String(editingId) === String(item.id)}
+            onStartEditing={handleStartEditing}
+            onUpdatePrice={handleUpdatePrice}
+            onDelete={handleDeleteService}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressArea: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  price: { marginTop: 4, fontSize: 14, fontFamily: fonts.semiBold, color: ACCENT_RED },
+  priceInput: { marginTop: 4, maxWidth: 160, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,1 @@
+export { JobCardScreen } from './JobCardScreen';

@@ -1,0 +1,138 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FinishButton } from '@/components/jobcard/FinishButton';
+import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
+import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { showAlert } from '@/core/alert';
+import { i18n } from '@/core/i18n';
+import { showNotification } from '@/core/notify';
+import { computeTotals, useInvoiceContext, type PaymentMode } from '@/services/InvoiceContext';
+import { useJobContext } from '@/services/JobContext';
+import { useStateContext } from '@/services/StateContext';
+
+import { PaymentHeader } from './PaymentHeader';
+import { PaymentSummary } from './PaymentSummary';
+import { CashTab, CreditTab, UPITab, UpiUploadButton } from './PaymentTabs';
+import { discountAllowed } from './paymentFormat';
+
+function refuseDiscount() {
+  showNotification(
+    i18n.t('Invalid Discount'),
+    i18n.t('The discount cannot be below zero or above the total'),
+    'error',
+  );
+}
+
+export function PaymentScreen() {
+  const { t } = useTranslation();
+  const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  const id = typeof rawId === 'string' ? rawId : '';
+  const { useSingleJob, finishJob } = useJobContext();
+  const { job } = useSingleJob(id || undefined);
+  const { payment, updatePayment, calculateTotals, getState } = useInvoiceContext();
+  const { paymentLoading, setDisableTabBar } = useStateContext();
+
+  useEffect(() => {
+    setDisableTabBar(true);
+    return () => setDisableTabBar(false);
+  }, [setDisableTabBar]);
+
+  const handleUpdateDiscount = useCallback(
+    (text: string): string => {
+      const discount = readLeadingNumber(text);
+      if (discount === null) return text;
+      const state = getState();
+      if (!discountAllowed(discount, computeTotals(state.workItems).total)) {
+        refuseDiscount();
+        return plainNumber(state.payment.discount);
+      }
+      updatePayment({ discount });
+      calculateTotals();
+      return text;
+    },
+    [calculateTotals, getState, updatePayment],
+  );
+
+  const handlePaymentTypeChange = useCallback(
+    (mode: string) => updatePayment({ mode: mode as PaymentMode }),
+    [updatePayment],
+  );
+
+  const handleFinishJob = useCallback(() => {
+    const state = getState();
+    if (state.payment.mode === 'upi' && !state.payment.upiPhoto) {
+      showNotification('Upi photo is required', 'Please upload UPI photo', 'error');
+      return;
+    }
+    // The items may have changed since the discount was given.
+    if (!discountAllowed(state.payment.discount, state.payment.total)) {
+      refuseDiscount();
+      return;
+    }
+    showAlert(
+      'Confirmation',
+      'Are you sure you want to finish the job?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Continue', onPress: () => void finishJob(getState(), id) },
+      ],
+      { cancelable: false },
+    );
+  }, [finishJob, getState, id]);
+
+  const mode = payment.mode ?? 'cash';
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.top}>
+        <PaymentHeader />
+      </View>
+      <FinishButton busy={paymentLoading} onPress={handleFinishJob} />
+      <ScreenContainer style={styles.container}>
+        <View style={styles.body}>
+          <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />
+          <SegmentedButtons
+            value={mode}
+            onValueChange={handlePaymentTypeChange}
+            buttons={[
+              {
+                value: 'cash',
+                label: t('Cash'),
+                accessibilityLabel: t('Cash'),
+                testID: 'mode-cash',
+              },
+              { value: 'upi', label: t('UPI'), accessibilityLabel: t('UPI'), testID: 'mode-upi' },
+              {
+                value: 'credit',
+                label: t('Credit'),
+                accessibilityLabel: t('Credit'),
+                testID: 'mode-credit',
+              },
+            ]}
+            theme={{ colors: { secondaryContainer: '#FFE3E3', onSecondaryContainer: '#2B2D42' } }}
+          />
+          {mode === 'credit' ? <CreditTab /> : null}
+          {mode === 'upi' ? (
+            <>
+              <UPITab />
+              <UpiUploadButton />
+            </>
+          ) : null}
+          {mode !== 'credit' && mode !== 'upi' ? <CashTab /> : null}
+        </View>
+      </ScreenContainer>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { paddingHorizontal: 20, paddingTop: 8 },
+  container: { flex: 1 },
+  body: { padding: 20, paddingTop: 8 },
+});

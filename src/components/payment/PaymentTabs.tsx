@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { Icon } from '@/components/icons';
+import { PhotoTile } from '@/components/jobcard/PhotoTile';
+import { handleImagePick } from '@/components/jobcard/pickPhoto';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import { useJobContext } from '@/services/JobContext';
+import { ACCENT_RED, fonts } from '@/theme';
+
+const CASH_GREEN = '#4CAF50';
+
+export const UPI_TEXT =
+  'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.';
+
+export function CashTab() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.panel}>
+      <Icon name="cash" size={40} color={CASH_GREEN} />
+      <Text style={styles.panelText}>{t('Please collect cash payment from the customer')}</Text>
+    </View>
+  );
+}
+
+export function UPITab() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.upi}>
+      <Text style={styles.upiTitle} role="heading">
+        {t('UPI Payment')}
+      </Text>
+      <Text style={styles.upiText}>{t(UPI_TEXT)}</Text>
+    </View>
+  );
+}
+
+export function UpiUploadButton() {
+  const { t } = useTranslation();
+  const { payment, updateUpiPhoto } = useInvoiceContext();
+  return (
+    <View style={styles.upiTile}>
+      <PhotoTile
+        title="UPI Upload"
+        help="Upload the UPI screenshot of the payment"
+        label={t('UPI Upload')}
+        uri={payment.upiPhoto}
+        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto)}
+        testID="upi-photo"
+      />
+    </View>
+  );
+}
+
+export function CreditTab() {
+  const { t } = useTranslation();
+  const { usePaymentCreditProviders } = useJobContext();
+  const { paymentCreditProviders } = usePaymentCreditProviders();
+  const { updatePayment } = useInvoiceContext();
+  const [open, setOpen] = useState(false);
+  // Remembered only while this panel is shown; the invoice state keeps the id.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const providers = paymentCreditProviders?.results ?? [];
+  const label = chosen ?? 'Select Credit Provider';
+  return (
+    <View style={styles.credit}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Button
+            mode="outlined"
+            onPress={() => setOpen(true)}
+            textColor="#2B2D42"
+            style={styles.creditButton}
+            contentStyle={styles.creditContent}
+            accessibilityLabel={chosen ?? t('Select Credit Provider')}
+            testID="credit-provider"
+          >
+            {label}
+          </Button>
+        }
+      >
+        {providers.map((p) => (
+          <Menu.Item
+            key={p.id}
+            title={p.name}
+            accessibilityLabel={p.name}
+            testID={`credit-provider-${p.id}`}
+            onPress={() => {
+              setChosen(p.name);
+              updatePayment({ creditProvider: p.id });
+              setOpen(false);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', gap: 10, paddingVertical: 24 },
+  panelText: { fontSize: 15, fontFamily: fonts.medium, color: '#2B2D42', textAlign: 'center' },
+  upi: { paddingVertical: 12, gap: 8 },
+  upiTitle: { fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42' },
+  upiText: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#4B5563' },
+  upiTile: { flexDirection: 'row', marginTop: 8 },
+  credit: { alignItems: 'center', paddingVertical: 24 },
+  creditButton: { borderRadius: 10, borderColor: ACCENT_RED },
+  creditContent: { minHeight: 48, paddingHorizontal: 12 },
+});
