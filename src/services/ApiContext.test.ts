@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 
 import { storage } from '@/core/storage';
@@ -321,5 +322,79 @@ describe('token renewal', () => {
       'GET https://service.example.com/api/jobs/get_total_jobs',
     ]);
     expect(calls[1].data).toEqual({ refresh: 'R' });
+  });
+});
+
+describe('renewal outcomes', () => {
+  const networkDown = () => {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  };
+  // How each waiting request fails: the renewal's status, or its text.
+  type Outcome = [string, 'wipes' | 'keeps', () => Reply, number | string];
+  const outcomes: Outcome[] = [
+    ['refused by the service', 'wipes', () => ({ status: 401, body: { detail: 'revoked' } }), 401],
+    [
+      'refused as malformed',
+      'wipes',
+      () => ({ status: 400, body: { refresh: ['required'] } }),
+      400,
+    ],
+    ['given no answer', 'keeps', networkDown, 'Network Error'],
+    ['failing on the service side', 'keeps', () => ({ status: 502, body: {} }), 502],
+    [
+      'answered without access',
+      'wipes',
+      () => ({ body: { refresh: 'R2' } }),
+      'Refresh response missing access token',
+    ],
+  ];
+
+  it.each(outcomes)('a renewal %s %s the session', async (_label, verdict, refresh, failure) => {
+    await signedIn('expired');
+    const { adapter, calls } = recordingAdapter((call) =>
+      call.url.endsWith('/auth/jwt/refresh/')
+        ? refresh()
+        : { status: 401, body: { detail: 'expired' } },
+    );
+    const api = createApiClient({ baseURL: 'https://service.example.com/api', adapter });
+
+    const errors = await Promise.all(
+      [api.get('/jobs'), api.get('/reasons')].map((p) => p.catch((e) => e)),
+    );
+
+    // Both waiting requests share the one renewal and fail with its outcome.
+    expect(calls.filter((c) => c.url.endsWith('/auth/jwt/refresh/'))).toHaveLength(1);
+    for (const error of errors) {
+      if (typeof failure === 'number') expect(error.response.status).toBe(failure);
+      else expect(error.message).toBe(failure);
+    }
+    const kept = await Promise.all(
+      ['access_token', 'refresh_token', 'device_token'].map((k) => storage.getItem(k)),
+    );
+    if (verdict === 'wipes') {
+      expect(kept).toEqual([null, null, null]);
+      expect(replace).toHaveBeenCalledWith('/(auth)/login');
+    } else {
+      expect(kept).toEqual(['expired', 'R', 'D']);
+      expect(replace).not.toHaveBeenCalled();
+    }
+    expect(await storage.getItem('language')).toBe('gu-IN');
+  });
+
+  it('renews on the next 401 once the network is back, after a renewal that got no answer', async () => {
+    await signedIn('expired');
+    let online = false;
+    const { adapter } = recordingAdapter((call) => {
+      if (call.url.endsWith('/auth/jwt/refresh/')) {
+        return online ? { body: { access: 'good' } } : networkDown();
+      }
+      return call.headers.Authorization === 'JWT good' ? { body: 'ok' } : { status: 401 };
+    });
+    const api = createApiClient({ baseURL: 'https://service.example.com/api', adapter });
+
+    await expect(api.get('/jobs')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    online = true;
+    await expect(api.get('/jobs')).resolves.toMatchObject({ data: 'ok' });
+    expect(await storage.getItem('access_token')).toBe('good');
   });
 });

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager, useQuery } from '@tanstack/react-query';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createApiClient } from '@/services/ApiContext';
+import { useJobContext, type JobContextValue } from '@/services/JobContext';
+import { useStateContext } from '@/services/StateContext';
+import { recordingAdapter } from '@/test-utils/http';
+import { renderWithProviders } from '@/test-utils/render';
+import { secureStoreModule as secure } from '@/test-utils/secureStore';
+
+import { initI18n } from './i18n';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+
+beforeEach(async () => {
+  secure.store.clear();
+  secure.store.set('access_token', 'good');
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  act(() => onlineManager.setOnline(true));
+  jest.restoreAllMocks();
+});
+
+function service() {
+  const { adapter, calls } = recordingAdapter(() => ({ body: { ok: true } }));
+  return {
+    apiClient: createApiClient({ baseURL: 'https://service.example.com/api', adapter }),
+    calls,
+  };
+}
+
+describe('reads', () => {
+  function Count({ read }: { read: () => Promise<string> }) {
+    const { data, fetchStatus, isError } = useQuery({ queryKey: ['jobCount'], queryFn: read });
+    return <Text>{`${data ?? 'none'} ${fetchStatus}${isError ? ' error' : ''}`}</Text>;
+  }
+
+  it('wait while offline, without failing, and run by themselves once back online', async () => {
+    act(() => onlineManager.setOnline(false));
+    const read = jest.fn(async () => '4 jobs');
+    renderWithProviders(<Count read={read} />);
+
+    expect(await screen.findByText('none paused')).toBeTruthy();
+    expect(read).not.toHaveBeenCalled();
+
+    act(() => onlineManager.setOnline(true));
+
+    expect(await screen.findByText('4 jobs idle')).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('operations pressed offline', () => {
+  type Row = [string, (jobs: JobContextValue) => Promise<unknown>];
+  const operations: Row[] = [
+    ['accept', (jobs) => jobs.updateJobStatus(7, { status: 2 })],
+    ['start', (jobs) => jobs.updateJobStatus(7, { status: 3 })],
+    [
+      'postpone',
+      (jobs) => jobs.postponeJob({ job_id: 7, reason: 1, date: '2026-12-24', note: '' }),
+    ],
+    ['resend', (jobs) => jobs.resendOtp('7')],
+  ];
+
+  let jobs: JobContextValue;
+  let busy: () => boolean;
+  function Probe() {
+    jobs = useJobContext();
+    const { overviewLoading } = useStateContext();
+    busy = () => overviewLoading;
+    return null;
+  }
+
+  it.each(operations)('%s sends nothing and says why', async (_label, press) => {
+    const { apiClient, calls } = service();
+    await initI18n();
+    renderWithProviders(<Probe />, { apiClient });
+    act(() => onlineManager.setOnline(false));
+
+    await act(async () => void (await press(jobs)));
+
+    expect(calls).toEqual([]);
+    expect(busy()).toBe(false);
+    expect(await screen.findByText('You are offline. Try again when connected.')).toBeTruthy();
+  });
+
+  it('the notice follows the chosen language', async () => {
+    await AsyncStorage.setItem('language', 'gu-IN');
+    await initI18n();
+    renderWithProviders(<Probe />, service());
+    act(() => onlineManager.setOnline(false));
+
+    await act(async () => void (await jobs.resendOtp('7')));
+
+    expect(await screen.findByText('તમે ઑફલાઇન છો. કનેક્ટ થાઓ ત્યારે ફરી પ્રયાસ કરો.')).toBeTruthy();
+  });
+
+  it('online, the same press reaches the service', async () => {
+    const { apiClient, calls } = service();
+    renderWithProviders(<Probe />, { apiClient });
+
+    await act(async () => void (await jobs.resendOtp('7')));
+
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'POST https://service.example.com/api/jobs/resend_otp/',
+    ]);
+  });
+});
