@@ -22,7 +22,8 @@ import { logError } from '@/core/log';
 import { queryCache } from '@/core/session';
 import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
-import { InvoiceProvider } from '@/services/InvoiceContext';
+import { InvoiceProvider, type InvoiceStore } from '@/services/InvoiceContext';
+import { appInvoiceStore } from '@/services/invoicePersistence';
 import { JobProvider } from '@/services/JobContext';
 import { LoginProvider } from '@/services/LoginContext';
 import { PnSProvider } from '@/services/PnSContext';
@@ -54,11 +55,14 @@ export function ServiceProviders({
   children,
   queryClient = queryCache,
   apiClient,
+  invoiceStore = queryClient === queryCache ? appInvoiceStore : undefined,
   persist = queryClient === queryCache,
 }: {
   children: ReactNode;
   queryClient?: QueryClient;
   apiClient?: AxiosInstance;
+  /** Where the invoice state outlives the app; by default only the app's own. */
+  invoiceStore?: InvoiceStore;
   persist?: boolean;
 }) {
   return (
@@ -66,7 +70,7 @@ export function ServiceProviders({
       <StateProvider>
         <ApiProvider client={apiClient}>
           <LoginProvider>
-            <InvoiceProvider>
+            <InvoiceProvider store={invoiceStore}>
               <JobProvider>
                 <PnSProvider>
                   <SettingsProvider>{children}</SettingsProvider>
