@@ -9,7 +9,7 @@ import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -20,6 +20,7 @@ import { AlertHost } from '@/core/alert';
 import { initI18n } from '@/core/i18n';
 import { logError } from '@/core/log';
 import { queryCache } from '@/core/session';
+import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
 import { InvoiceProvider, type InvoiceStore } from '@/services/InvoiceContext';
@@ -113,6 +114,8 @@ export default function RootLayout() {
   // leaving the app behind its splash screen for good.
   const fontsReady = fontsLoaded || fontError != null;
   const [initialised, setInitialised] = useState(false);
+  // Once per start, and done before anything is drawn (the session check included).
+  const installationChecked = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     if (fontError) logError('Font loading failed:', fontError);
@@ -121,6 +124,8 @@ export default function RootLayout() {
   useEffect(() => {
     const initialize = async () => {
       try {
+        installationChecked.current ??= clearSessionOfEarlierInstall();
+        await installationChecked.current;
         await SplashScreen.preventAutoHideAsync();
         await initI18n();
         if (fontsReady) await SplashScreen.hideAsync();

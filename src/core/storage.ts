@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { logError } from './log';
+
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const DEVICE_TOKEN_KEY = 'device_token';
@@ -36,3 +38,25 @@ export const storage = {
     if (plain.length > 0) await AsyncStorage.multiRemove(plain);
   },
 };
+
+/** In the plain store: this installation has started before. */
+export const INSTALLATION_MARKER_KEY = 'installation_marker';
+
+/**
+ * Run once at start-up, before the session check. The Keychain outlives an
+ * uninstall while the plain store does not, so on an installation's first
+ * start the session keys in the secure store belong to whoever used the app
+ * before: remove them, then mark the installation. If that fails, the marker
+ * stays unwritten and the next start tries again. The web keeps its keys in the
+ * plain store, which goes with them.
+ */
+export async function clearSessionOfEarlierInstall(): Promise<void> {
+  if (!useSecureStore) return;
+  try {
+    if ((await AsyncStorage.getItem(INSTALLATION_MARKER_KEY)) !== null) return;
+    await storage.multiRemove(SESSION_KEYS);
+    await AsyncStorage.setItem(INSTALLATION_MARKER_KEY, '1');
+  } catch (error) {
+    logError('Installation check failed:', error);
+  }
+}
