@@ -8,9 +8,12 @@ export const TECHNICIANS = {
 
 export const SESSION_KEYS = ['access_token', 'refresh_token', 'device_token'] as const;
 
+// The service's development endpoints answer only JSON requests from this machine.
+const DEV_HEADERS = { 'content-type': 'application/json' };
+
 /** Puts the service's demo data back as seeded. */
 export async function resetData(request: APIRequestContext): Promise<void> {
-  const res = await request.post('/api/dev/reset');
+  const res = await request.post('/api/dev/reset', { headers: DEV_HEADERS, data: {} });
   expect(res.ok(), `demo reset answered ${res.status()}`).toBeTruthy();
 }
 

@@ -1,13 +1,16 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { authenticate, type Ctx } from './context';
 import { loadOrCreateSecret } from './crypto';
-import { isEmpty, openDatabase, statements, type DB } from './db';
+import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
+import { sweepUploads } from './uploads';
+import { loadWebApp } from './web';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
@@ -50,12 +53,57 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+
 
 export interface BuiltServer extends FastifyInstance {
   ctx: Ctx;
+  web?: Awaited<ReturnType<typeof loadWebApp>>;
 }
 
 export interface BuildOptions {
   /** Fixed "today" for tests; defaults to the dealership's calendar. */
   today?: () => string;
+  /** Clock of the attempt limits; tests move it by hand. */
+  now?: () => number;
   db?: DB;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+/**
+ * The policy the served web app runs under. react-native-web writes its styles into <style>
+ * elements at run time ('unsafe-inline' styles); picked photos and the signature are data: and
+ * blob: addresses that are shown and read back into uploads (img-src, connect-src); scripts,
+ * fonts and the service itself are same-origin. Nothing may frame the app.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+/** Malformed HTTP never reaches a route: answer it in the same {detail} shape. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request headers or address too large.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request timed out.']
+        : [400, 'Malformed request.'];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export async function buildServer(
@@ -71,8 +119,9 @@ export async function buildServer(
     secret,
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     today: options.today ?? (() => dayIn(settings.timeZone)),
+    now: options.now ?? Date.now,
   };
-  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+  privateDir(ctx.uploadsDir);
 
   const app = Fastify({
     logger:
@@ -80,19 +129,37 @@ export async function buildServer(
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Never log request headers: they carry the access token.
             serializers: {
               req: (req) => ({ method: req.method, url: req.url }),
             },
           },
-    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
+    // Each path answers only in the form the API lists: with its closing "/" or without it.
+    routerOptions: { ignoreTrailingSlash: false, querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
+    trustProxy: proxySetting(settings.trustProxy),
+    clientErrorHandler: clientError,
+    frameworkErrors: (error, _request, rawReply) => {
+      const status = error.statusCode ?? 400;
+      (rawReply as unknown as FastifyReply)
+        .code(status)
+        .send({ detail: status === 414 ? 'Address too long.' : 'Malformed address.' });
+    },
   });
 
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The web app and the service share one origin; a dev server on another port fetches with CORS.
+    crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
   await app.register(cors, {
@@ -114,7 +181,8 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -142,38 +210,26 @@ export async function buildServer(
     { prefix: '/api' },
   );
 
-  const webDir = settings.webDir;
-  if (webDir) {
-    if (!fs.existsSync(path.join(webDir, 'index.html')))
-      throw new Error(`WEB_DIR has no index.html: ${webDir}`);
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
+  const web = settings.webDir ? await loadWebApp(settings.webDir, app.log) : undefined;
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    // The web app routes its own addresses: any other page address gets its one document.
-    if (
-      webDir &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !url.startsWith('/api')
-    ) {
-      return reply
-        .type('text/html')
-        .header('Cache-Control', 'no-cache')
-        .sendFile('index.html', webDir);
-    }
+    if ((request.method === 'GET' || request.method === 'HEAD') && web?.serve(request, reply))
+      return reply;
     return reply.code(404).send({ detail: 'Not found.' });
   });
+
+  sweepUploads(ctx, app.log);
 
   if (settings.demo && isEmpty(db)) {
     await seedDemo(db, { today: ctx.today(), secret, timeZone: settings.timeZone });
     app.log.info('demo data seeded');
   }
 
-  return Object.assign(app, { ctx }) as BuiltServer;
+  return Object.assign(app, { ctx, web }) as BuiltServer;
+}
+
+/** TRUST_PROXY: "true" (any proxy), or the proxies' addresses or CIDRs, comma-separated. */
+function proxySetting(raw: string | undefined): boolean | string {
+  if (!raw || raw === 'false') return false;
+  return raw === 'true' ? true : raw;
 }

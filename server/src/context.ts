@@ -12,6 +12,8 @@ export interface Ctx {
   uploadsDir: string;
   /** Day in the dealership's time zone; replaceable so tests can pin "today". */
   today: () => string;
+  /** Milliseconds since the epoch, for the attempt limits; replaceable so tests can move time. */
+  now: () => number;
 }
 
 declare module 'fastify' {

@@ -101,7 +101,9 @@ CREATE TABLE IF NOT EXISTS job_submissions (
   tax REAL,
   total REAL,
   discount REAL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- What the submission held (values and photo bytes), so a repeated finish is told from a changed one.
+  digest TEXT
 );
 CREATE INDEX IF NOT EXISTS job_submissions_job ON job_submissions(job_id);
 
@@ -162,10 +164,32 @@ CREATE INDEX IF NOT EXISTS dispatched_items_record ON dispatched_items(record_id
 
 -- Demo mode only: the OTPs in the clear, for the development endpoint.
 CREATE TABLE IF NOT EXISTS dev_otps (job_id INTEGER PRIMARY KEY, otp TEXT NOT NULL);
+
+-- Attempt limits. Kept in the database so that a restart hands nobody a fresh set of guesses.
+-- Wrong confirmations against the job's current OTP; reset whenever a new OTP is issued.
+CREATE TABLE IF NOT EXISTS otp_wrong (job_id INTEGER PRIMARY KEY, wrong INTEGER NOT NULL);
+-- When each OTP was issued (finish or resend), for the resend spacing and the hourly cap.
+CREATE TABLE IF NOT EXISTS otp_issued (job_id INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_issued_job ON otp_issued(job_id, at);
+-- Consecutive failed sign-ins per employee ID as typed (known or not), and its current wait.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  employee_id TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locks INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+-- Failed sign-ins per client address, one row each, for the sliding window.
+CREATE TABLE IF NOT EXISTS signin_address_failures (address TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS signin_address_failures_at ON signin_address_failures(address, at);
 `;
 
 export const DATA_TABLES = [
   'dev_otps',
+  'otp_wrong',
+  'otp_issued',
+  'signin_failures',
+  'signin_address_failures',
   'job_uploads',
   'job_submissions',
   'dispatched_items',
@@ -186,10 +210,15 @@ export const DATA_TABLES = [
   'service_centers',
 ];
 
-/** Prepared once per SQL text: preparing a join costs more than running it. */
-export function statements(db: DB): (sql: string) => Database.Statement {
+export type Statements = ((sql: string) => Database.Statement) & { readonly size: number };
+
+/**
+ * Prepared once per SQL text: preparing a join costs more than running it. Callers build SQL
+ * only from fixed pieces (never from request values), so the cache stays small.
+ */
+export function statements(db: DB): Statements {
   const cache = new Map<string, Database.Statement>();
-  return (sql) => {
+  const get = (sql: string) => {
     let stmt = cache.get(sql);
     if (!stmt) {
       stmt = db.prepare(sql);
@@ -197,12 +226,23 @@ export function statements(db: DB): (sql: string) => Database.Statement {
     }
     return stmt;
   };
+  return Object.defineProperty(get, 'size', { get: () => cache.size }) as Statements;
+}
+
+/** A folder only the service's user can enter: it holds password hashes and OTP digests. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
 }
 
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
-  const db = new Database(path.join(dataDir, 'mendly.sqlite'));
+  privateDir(dataDir);
+  privateDir(path.join(dataDir, 'uploads'));
+  const file = path.join(dataDir, 'mendly.sqlite');
+  // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -211,6 +251,9 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('mmap_size = 268435456');
   db.pragma('temp_store = MEMORY');
   db.exec(SCHEMA);
+  const columns = db.prepare('PRAGMA table_info(job_submissions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'digest'))
+    db.exec('ALTER TABLE job_submissions ADD COLUMN digest TEXT');
   return db;
 }
 

@@ -3,6 +3,7 @@ export class ApiError extends Error {
   constructor(
     public statusCode: number,
     public body: Record<string, unknown>,
+    public headers: Record<string, string> = {},
   ) {
     super(typeof body.detail === 'string' ? body.detail : JSON.stringify(body));
   }

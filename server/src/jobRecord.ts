@@ -20,14 +20,14 @@ export const STATUS_DISPLAY: Record<number, string> = {
 
 // A job waiting for the customer's OTP is still the technician's open work, so it
 // shows under "in_progress" as well as "all".
-export const STATUS_FILTERS: Record<string, number[] | null> = {
-  all: null,
-  assigned: [1],
-  pending: [2],
-  in_progress: [3, 7],
-  postponed: [4],
-  completed: [5],
-};
+export const STATUS_FILTERS = new Map<string, number[] | null>([
+  ['all', null],
+  ['assigned', [1]],
+  ['pending', [2]],
+  ['in_progress', [3, 7]],
+  ['postponed', [4]],
+  ['completed', [5]],
+]);
 
 export const PRIORITY_DISPLAY: Record<number, string> = { 3: 'HIGH', 2: 'MEDIUM', 1: 'LOW' };
 
@@ -62,9 +62,11 @@ export function jobRecord(r: JobRow) {
     id: r.id,
     job_id: r.job_id,
     status,
-    status_display: STATUS_DISPLAY[status] ?? 'UNKNOWN',
+    status_display: Object.hasOwn(STATUS_DISPLAY, status) ? STATUS_DISPLAY[status] : 'UNKNOWN',
     priority,
-    priority_display: PRIORITY_DISPLAY[priority] ?? 'LOW',
+    priority_display: Object.hasOwn(PRIORITY_DISPLAY, priority)
+      ? PRIORITY_DISPLAY[priority]
+      : 'LOW',
     service_center: r.sc_id,
     service_center_name: r.sc_name,
     notes: r.notes,

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { loadSettings } from './settings';
+import { bindWarning, loadSettings } from './settings';
 
 const settings = loadSettings();
 const app = await buildServer(settings);
@@ -19,6 +19,8 @@ try {
   console.log(
     `mendly. service listening on ${address}/api${settings.webDir ? ` (web app at ${address}/)` : ''}`,
   );
+  const warning = bindWarning(settings.host, settings.demo);
+  if (warning) console.warn(warning);
   if (settings.demo) {
     console.log(
       'Demo mode. Sign in with employee ID T1001, password 123456 (or T1002, password 654321).',

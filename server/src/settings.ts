@@ -15,6 +15,21 @@ export interface Settings {
   /** Unset: any loopback origin (the Expo dev server, a local web export). */
   corsOrigins?: string[];
   logLevel: string;
+  /** Consecutive wrong passwords for one employee ID before it waits. */
+  signinMaxFailures: number;
+  /** The first wait; each further failure after a wait doubles it, up to the maximum. */
+  signinLockSeconds: number;
+  signinLockMaxSeconds: number;
+  /** Failed sign-ins from one client address, across IDs, within the window. */
+  signinAddressMaxFailures: number;
+  signinAddressWindowSeconds: number;
+  /** Wrong confirmations that spend an issued OTP. */
+  otpMaxWrong: number;
+  /** Least time between two OTPs for one job, and how many one job gets in an hour. */
+  otpResendSeconds: number;
+  otpPerHour: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the client. Unset: none. */
+  trustProxy?: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,5 +70,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     corsOrigins: origins && origins.length > 0 ? origins : undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    signinMaxFailures: positiveInt('SIGNIN_MAX_FAILURES', env.SIGNIN_MAX_FAILURES, 5),
+    signinLockSeconds: positiveInt('SIGNIN_LOCK_SECONDS', env.SIGNIN_LOCK_SECONDS, 30),
+    signinLockMaxSeconds: positiveInt('SIGNIN_LOCK_MAX_SECONDS', env.SIGNIN_LOCK_MAX_SECONDS, 900),
+    signinAddressMaxFailures: positiveInt(
+      'SIGNIN_ADDRESS_MAX_FAILURES',
+      env.SIGNIN_ADDRESS_MAX_FAILURES,
+      50,
+    ),
+    signinAddressWindowSeconds: positiveInt(
+      'SIGNIN_ADDRESS_WINDOW_SECONDS',
+      env.SIGNIN_ADDRESS_WINDOW_SECONDS,
+      900,
+    ),
+    otpMaxWrong: positiveInt('OTP_MAX_WRONG', env.OTP_MAX_WRONG, 5),
+    otpResendSeconds: positiveInt('OTP_RESEND_SECONDS', env.OTP_RESEND_SECONDS, 30),
+    otpPerHour: positiveInt('OTP_PER_HOUR', env.OTP_PER_HOUR, 10),
+    trustProxy: env.TRUST_PROXY || undefined,
   };
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|::1|\[::1\])$/;
+
+/** What to tell the operator when demo mode listens where others can reach it, else null. */
+export function bindWarning(host: string, demo: boolean): string | null {
+  if (!demo || LOOPBACK_HOSTS.test(host)) return null;
+  return (
+    `WARNING: demo mode is listening on ${host}, beyond this machine. Its data are demo data ` +
+    'with published passwords; the development endpoints still answer only to this machine.'
+  );
 }

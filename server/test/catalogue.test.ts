@@ -157,7 +157,7 @@ describe('catalogue, dispatch records and device registration', () => {
       await svc.call('/jobs?filter_by=today&&status_by=assigned&&limit=1&&page=1', { token })
     ).body.results[0];
     await svc.call(`/jobs/${id}/`, { method: 'PATCH', token, json: { status: 2 } });
-    assert.equal((await svc.call('/dev/reset', { method: 'POST' })).status, 200);
+    assert.equal((await svc.call('/dev/reset', { method: 'POST', json: {} })).status, 200);
     assert.equal((await svc.call(`/jobs/${id}`, { token })).body.status, 1);
     assert.equal((await svc.call('/jobs/get_total_jobs', { token })).body.total_jobs, 30);
   });

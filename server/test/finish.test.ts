@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { jpeg, startService, TINY_PNG, type Service } from './helpers';
+import { jpeg, logCapture, manualClock, startService, TINY_PNG, type Service } from './helpers';
 
 const details = {
   hoursWorked: '2.5',
@@ -66,8 +66,9 @@ function confirmForm(jobId: number, otp: string | null, signature = true) {
 describe('closing a job', () => {
   let svc: Service;
   let token: string;
+  const clock = manualClock();
   before(async () => {
-    svc = await startService();
+    svc = await startService({}, undefined, { now: clock.now });
     token = (await svc.signIn()).access;
   });
   after(() => svc.close());
@@ -76,7 +77,9 @@ describe('closing a job', () => {
     (await svc.call(`/jobs?filter_by=today&&status_by=${status}&&limit=100&&page=1`, { token }))
       .body.results as any[];
   const job = async (id: number) => (await svc.call(`/jobs/${id}`, { token })).body;
-  const otpOf = async (id: number) => (await svc.call(`/dev/jobs/${id}/otp`)).body.otp as string;
+  const otpOf = async (id: number) =>
+    (await svc.call(`/dev/jobs/${id}/otp`, { headers: { 'content-type': 'application/json' } }))
+      .body.otp as string;
   const uploads = () => fs.readdirSync(path.join(svc.dataDir, 'uploads')).length;
   const submissions = () =>
     (svc.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM job_submissions').get() as { n: number }).n;
@@ -159,6 +162,8 @@ describe('closing a job', () => {
     );
 
     const old = await otpOf(id);
+    // The app's countdown: a resend only 30 s after the OTP went out.
+    clock.advance(30);
     assert.equal(
       (await svc.call('/jobs/resend_otp/', { token, json: { job_id: String(id) } })).status,
       200,
@@ -342,5 +347,137 @@ describe('outside demo mode', () => {
     } finally {
       await svc.close();
     }
+  });
+});
+
+describe('finishing a job again', () => {
+  let svc: Service;
+  let token: string;
+  const log = logCapture();
+  before(async () => {
+    svc = await startService({ logLevel: 'info' }, undefined, { logStream: log.stream });
+    token = (await svc.signIn()).access;
+  });
+  after(() => svc.close());
+
+  const db = () => svc.app.ctx.db;
+  const startedJob = async () =>
+    (
+      (await svc.call('/jobs?filter_by=today&&status_by=in_progress&&limit=100&&page=1', { token }))
+        .body.results as any[]
+    ).find((j) => j.status === 3 && !used.has(j.id)).id as number;
+  const used = new Set<number>();
+  const timesUsed = (partId: number) =>
+    (db().prepare('SELECT times_used AS n FROM parts WHERE id = ?').get(partId) as { n: number }).n;
+  const recordsOf = (jobId: number) => ({
+    submissions: db()
+      .prepare("SELECT work_items FROM job_submissions WHERE job_id = ? AND kind != 'confirmation'")
+      .all(jobId) as { work_items: string | null }[],
+    uploads: db()
+      .prepare(
+        'SELECT u.stored_name FROM job_uploads u JOIN job_submissions s ON s.id = u.submission_id WHERE s.job_id = ?',
+      )
+      .all(jobId) as { stored_name: string }[],
+  });
+  const otpsSent = (jobId: number) =>
+    log.lines.filter((l) => l.msg === `OTP for job ${jobId}: ${l.msg.slice(-6)}`).length;
+
+  it('keeps one record, one use of each part and one OTP for 20 identical parallel finishes', async () => {
+    const id = await startedJob();
+    used.add(id);
+    const partBefore = timesUsed(3);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        svc.call('/jobs/finish_job/', { token, form: finishForm(id, { payment }) }),
+      ),
+    );
+    assert.deepEqual(
+      [...new Set(answers.map((a) => a.status))],
+      [200],
+      JSON.stringify(answers.map((a) => a.body)),
+    );
+    const { submissions, uploads } = recordsOf(id);
+    assert.equal(submissions.length, 1);
+    assert.equal(uploads.length, 2);
+    assert.equal(timesUsed(3), partBefore + 1);
+    assert.equal(otpsSent(id), 1);
+    const onDisk = new Set(fs.readdirSync(path.join(svc.dataDir, 'uploads')));
+    for (const u of uploads) assert.ok(onDisk.has(u.stored_name));
+  });
+
+  it('replaces the job card, items, payment and photos when the finish changes, with a fresh OTP', async () => {
+    const id = await startedJob();
+    used.add(id);
+    const [a, b] = [timesUsed(3), timesUsed(7)];
+    assert.equal(
+      (await svc.call('/jobs/finish_job/', { token, form: finishForm(id, { payment }) })).status,
+      200,
+    );
+    const first = recordsOf(id);
+    const firstOtp = (
+      await svc.call(`/dev/jobs/${id}/otp`, { headers: { 'content-type': 'application/json' } })
+    ).body.otp;
+    const changed = [{ ...items[0], id: 7, partNumber: 'KP-10042' }, items[1]];
+    const again = await svc.call('/jobs/finish_job/', {
+      token,
+      form: finishForm(id, { payment: { ...payment, mode: 'upi' }, workItems: changed, upi: true }),
+    });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    const second = recordsOf(id);
+    assert.equal(second.submissions.length, 1);
+    assert.deepEqual(JSON.parse(second.submissions[0].work_items!), changed);
+    assert.equal(second.uploads.length, 3);
+    const onDisk = new Set(fs.readdirSync(path.join(svc.dataDir, 'uploads')));
+    for (const u of first.uploads) assert.ok(!onDisk.has(u.stored_name), 'old photos removed');
+    assert.deepEqual([timesUsed(3), timesUsed(7)], [a, b + 1]);
+    assert.equal(otpsSent(id), 2);
+    const secondOtp = (
+      await svc.call(`/dev/jobs/${id}/otp`, { headers: { 'content-type': 'application/json' } })
+    ).body.otp;
+    if (secondOtp !== firstOtp)
+      assert.equal(
+        (await svc.call('/jobs/finish_job/', { token, form: confirmForm(id, firstOtp) })).status,
+        400,
+      );
+    assert.equal(
+      (await svc.call('/jobs/finish_job/', { token, form: confirmForm(id, secondOtp) })).status,
+      200,
+    );
+  });
+
+  it('refuses amounts and lists no real job card has', async () => {
+    const id = await startedJob();
+    const many = Array.from({ length: 201 }, (_, i) => ({ ...items[1], id: i + 1 }));
+    const cases: [string, { payment: object; workItems?: object | string }, string][] = [
+      ['negative price', { payment, workItems: [{ ...items[0], price: -1 }] }, 'workItems'],
+      [
+        'price too large to be a number',
+        { payment, workItems: '[{"id":3,"name":"x","price":1e999,"quantity":1,"type":"part"}]' },
+        'workItems',
+      ],
+      ['quantity above 100', { payment, workItems: [{ ...items[0], quantity: 101 }] }, 'workItems'],
+      [
+        'fractional quantity',
+        { payment, workItems: [{ ...items[0], quantity: 1.5 }] },
+        'workItems',
+      ],
+      ['201 work items', { payment, workItems: many }, 'workItems'],
+      ['negative total', { payment: { ...payment, total: -5 } }, 'payment'],
+      ['negative tax', { payment: { ...payment, tax: -1 } }, 'payment'],
+      ['negative discount', { payment: { ...payment, discount: -50 } }, 'payment'],
+      ['discount above the gross', { payment: { ...payment, discount: 1780.01 } }, 'payment'],
+    ];
+    const partBefore = timesUsed(3);
+    for (const [name, opts, field] of cases) {
+      const res = await svc.call('/jobs/finish_job/', { token, form: finishForm(id, opts) });
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+      assert.ok(res.body[field], `${name}: ${JSON.stringify(res.body)}`);
+    }
+    assert.deepEqual([recordsOf(id).submissions.length, timesUsed(3)], [0, partBefore]);
+    const whole = await svc.call('/jobs/finish_job/', {
+      token,
+      form: finishForm(id, { payment: { ...payment, discount: 1780 } }),
+    });
+    assert.equal(whole.status, 200, 'a discount of the whole gross is allowed');
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer, type BuiltServer } from '../src/app';
+import { buildServer, type BuildOptions, type BuiltServer } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
 
 export interface Service {
@@ -32,6 +32,7 @@ export const DEMO = {
 export async function startService(
   overrides: Partial<Settings> = {},
   dataDir?: string,
+  options: BuildOptions = {},
 ): Promise<Service> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-server-test-'));
   const settings: Settings = {
@@ -41,7 +42,7 @@ export async function startService(
     logLevel: 'silent',
     ...overrides,
   };
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -105,4 +106,25 @@ export const TINY_PNG = Buffer.from(
 
 export function jpeg(name = 'photo.jpg', bytes: Buffer = TINY_JPEG): [Blob, string] {
   return [new Blob([bytes], { type: 'image/jpeg' }), name];
+}
+
+/** A clock the test moves by hand, so waits of minutes take no time. */
+export function manualClock(start = Date.parse('2026-12-23T06:00:00Z')) {
+  const clock = {
+    t: start,
+    now: () => clock.t,
+    advance: (seconds: number) => (clock.t += seconds * 1000),
+  };
+  return clock;
+}
+
+/** Log lines as the service writes them, parsed, for tests that check what was logged. */
+export function logCapture() {
+  const lines: { level: number; msg: string; err?: unknown }[] = [];
+  const stream = {
+    write(line: string) {
+      lines.push(JSON.parse(line));
+    },
+  };
+  return { lines, stream };
 }

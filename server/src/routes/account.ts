@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { objectBody } from '../context';
 import { fieldErrors } from '../errors';
@@ -15,7 +15,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     LEFT JOIN service_centers sc ON sc.id = t.service_center_id
     WHERE t.id = ?`);
 
-  app.get('/auth/users/me', async (request) => profile.get(request.technicianId));
+  // Both forms are the app's own: the profile read and the start-up session check.
+  const me = async (request: FastifyRequest) => profile.get(request.technicianId);
+  app.get('/auth/users/me', me);
+  app.get('/auth/users/me/', me);
 
   // One phone, one owner: a token registered again by someone else moves to him.
   const upsertDevice = ctx.sql(`
@@ -23,7 +26,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ON CONFLICT(device_token) DO UPDATE SET technician_id = excluded.technician_id, updated_at = excluded.updated_at`);
   const findDevice = ctx.sql('SELECT technician_id FROM device_tokens WHERE device_token = ?');
 
-  app.post('/notifications', async (request, reply) => {
+  app.post('/notifications/', async (request, reply) => {
     const body = objectBody(request.body);
     const deviceToken = body.device_token;
     if (typeof deviceToken !== 'string' || deviceToken.trim() === '') {

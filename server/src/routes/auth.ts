@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { objectBody } from '../context';
 import { signToken, verifyPassword, verifyToken } from '../crypto';
 import { ApiError, fieldErrors } from '../errors';
+import { beginSignin } from '../limits';
 
 function requiredText(body: Record<string, unknown>, names: string[]): Record<string, string> {
   const errors: Record<string, string[]> = {};
@@ -24,25 +25,29 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT id, password_hash, active FROM technicians WHERE employee_id = ?',
   );
 
-  app.post('/auth/jwt/create', async (request) => {
+  app.post('/auth/jwt/create/', async (request) => {
     const { employee_id, password } = requiredText(objectBody(request.body), [
       'employee_id',
       'password',
     ]);
     // The ID is matched without surrounding blanks; the password exactly as typed.
-    const row = byEmployee.get(employee_id.trim()) as
+    const id = employee_id.trim();
+    const attempt = beginSignin(ctx, id, request.ip);
+    const row = byEmployee.get(id) as
       { id: number; password_hash: string; active: number } | undefined;
+    // Unknown IDs are checked against a dummy hash: both refusals cost the same.
     const ok = await verifyPassword(password, row?.password_hash);
     if (!row || !ok || row.active !== 1) {
       throw new ApiError(401, { detail: 'No active account found with the given credentials' });
     }
+    attempt.succeeded();
     return {
       access: signToken(secret, 'access', row.id, settings.accessTokenTtl),
       refresh: signToken(secret, 'refresh', row.id, settings.refreshTokenTtl),
     };
   });
 
-  app.post('/auth/jwt/verify', async (request) => {
+  app.post('/auth/jwt/verify/', async (request) => {
     const { token } = requiredText(objectBody(request.body), ['token']);
     if (!verifyToken(secret, token)) {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
@@ -50,7 +55,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {};
   });
 
-  app.post('/auth/jwt/refresh', async (request) => {
+  app.post('/auth/jwt/refresh/', async (request) => {
     const { refresh } = requiredText(objectBody(request.body), ['refresh']);
     const claims = verifyToken(secret, refresh);
     if (!claims || claims.token_type !== 'refresh') {

@@ -4,13 +4,13 @@ import { intParam, objectBody, pageFields } from '../context';
 import { fieldErrors } from '../errors';
 import { MAX_PAGE_SIZE } from './jobs';
 
-const PART_ORDER: Record<string, string> = {
-  '-times_used': 'times_used DESC, id ASC',
-  times_used: 'times_used ASC, id ASC',
-  name: 'name ASC, id ASC',
-  '-name': 'name DESC, id ASC',
-  id: 'id ASC',
-};
+const PART_ORDER = new Map<string, string>([
+  ['-times_used', 'times_used DESC, id ASC'],
+  ['times_used', 'times_used ASC, id ASC'],
+  ['name', 'name ASC, id ASC'],
+  ['-name', 'name DESC, id ASC'],
+  ['id', 'id ASC'],
+]);
 
 export const MAX_HITS = 20;
 
@@ -47,15 +47,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   };
 
-  app.get('/parts', async (request) => {
+  app.get('/parts/', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const orderBy = q.order_by || '-times_used';
-    const order = PART_ORDER[orderBy];
-    if (!order) throw fieldErrors({ order_by: [`Unknown sort field "${orderBy}".`] });
+    const order = PART_ORDER.get(orderBy);
+    if (!order) throw fieldErrors({ order_by: [`Unknown sort field "${orderBy.slice(0, 60)}".`] });
     return paged('parts', 'id, name, part_number, price, taxed_price, times_used', order, q);
   });
 
-  app.get('/services', async (request) => {
+  app.get('/services/', async (request) => {
     return paged(
       'services',
       'id, name, price',
@@ -71,7 +71,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     ORDER BY p.times_used DESC, p.id
     LIMIT ?`);
 
-  app.post('/search', async (request) => {
+  app.post('/search/', async (request) => {
     const body = objectBody(request.body);
     if (body.index !== 'parts')
       throw fieldErrors({ index: ['Only the "parts" index can be searched.'] });

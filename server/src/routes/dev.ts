@@ -1,30 +1,71 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context';
 import { pathId } from '../context';
 import { clearData } from '../db';
-import { notFound } from '../errors';
+import { ApiError, notFound } from '../errors';
 import { seedDemo } from '../seed';
+
+const V4_LOOPBACK = /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i;
+
+export function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || V4_LOOPBACK.test(address));
+}
+
+/**
+ * Development endpoints answer only to this machine, and only to a JSON request: a web page
+ * elsewhere cannot send one without a CORS preflight, which it does not pass. The socket's
+ * own address counts, never a forwarding header; a forwarded request came from elsewhere.
+ */
+function localJsonOnly(request: FastifyRequest): void {
+  const forwarded = request.headers['x-forwarded-for'] ?? request.headers.forwarded;
+  if (!isLoopback(request.socket.remoteAddress) || forwarded !== undefined)
+    throw new ApiError(403, { detail: 'Development endpoints answer only to this machine.' });
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json')
+    throw new ApiError(415, {
+      detail: 'Development endpoints need Content-Type: application/json.',
+    });
+}
 
 /** Registered only in demo mode: helpers for browser tests and demonstrations. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  // Stands in for the customer's SMS.
-  app.get('/dev/jobs/:id/otp', async (request) => {
-    const id = pathId((request.params as { id: string }).id);
-    const row = ctx.sql('SELECT otp FROM dev_otps WHERE job_id = ?').get(id) as
-      { otp: string } | undefined;
-    if (!row) throw notFound('No OTP has been issued for this job.');
-    return { job_id: id, otp: row.otp };
-  });
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (request) => localJsonOnly(request));
+    // A GET carries no body; an empty JSON body on a POST is fine too.
+    dev.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(body as string));
+      } catch {
+        done(new ApiError(400, { detail: 'The request body is not valid JSON.' }), undefined);
+      }
+    });
 
-  app.post('/dev/reset', async () => {
-    clearData(db);
-    for (const f of fs.readdirSync(ctx.uploadsDir))
-      fs.rmSync(path.join(ctx.uploadsDir, f), { force: true });
-    await seedDemo(db, { today: ctx.today(), secret: ctx.secret, timeZone: ctx.settings.timeZone });
-    return { detail: 'Demo data restored.' };
+    // Stands in for the customer's SMS.
+    dev.get('/dev/jobs/:id/otp', async (request) => {
+      const id = pathId((request.params as { id: string }).id);
+      const row = ctx.sql('SELECT otp FROM dev_otps WHERE job_id = ?').get(id) as
+        { otp: string } | undefined;
+      if (!row) throw notFound('No OTP has been issued for this job.');
+      return { job_id: id, otp: row.otp };
+    });
+
+    dev.post('/dev/reset', async () => {
+      clearData(db);
+      for (const f of fs.readdirSync(ctx.uploadsDir))
+        fs.rmSync(path.join(ctx.uploadsDir, f), { force: true });
+      await seedDemo(db, {
+        today: ctx.today(),
+        secret: ctx.secret,
+        timeZone: ctx.settings.timeZone,
+      });
+      return { detail: 'Demo data restored.' };
+    });
   });
 }

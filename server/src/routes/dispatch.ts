@@ -5,12 +5,12 @@ import { fieldErrors } from '../errors';
 import { isCalendarDate } from '../time';
 import { MAX_PAGE_SIZE } from './jobs';
 
-const ORDERINGS: Record<string, string> = {
-  created_at: 'r.created_at ASC, r.id ASC',
-  '-created_at': 'r.created_at DESC, r.id DESC',
-  id: 'r.id ASC',
-  '-id': 'r.id DESC',
-};
+const ORDERINGS = new Map<string, string>([
+  ['created_at', 'r.created_at ASC, r.id ASC'],
+  ['-created_at', 'r.created_at DESC, r.id DESC'],
+  ['id', 'r.id ASC'],
+  ['-id', 'r.id DESC'],
+]);
 
 interface ItemRow {
   id: number;
@@ -24,7 +24,7 @@ interface ItemRow {
 }
 
 export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/parts-dispatch-records', async (request) => {
+  app.get('/parts-dispatch-records/', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     // Always the caller's own records; another technician's id simply matches nothing.
     const where = ['r.technician_id = ?'];
@@ -41,8 +41,9 @@ export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       args.push(q.date);
     }
     const ordering = q.ordering || '-created_at';
-    const order = ORDERINGS[ordering];
-    if (!order) throw fieldErrors({ ordering: [`"${ordering}" is not a valid ordering.`] });
+    const order = ORDERINGS.get(ordering);
+    if (!order)
+      throw fieldErrors({ ordering: [`"${ordering.slice(0, 60)}" is not a valid ordering.`] });
     const limit = Math.min(intParam('limit', q.limit, 1) ?? 25, MAX_PAGE_SIZE);
     const page = intParam('page', q.page, 1) ?? 1;
 

@@ -1,35 +1,34 @@
-import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context';
 import { otpMatches } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
+import { checkOtpIssue, OTP_SPENT, otpUsable, otpWrong } from '../limits';
+import { finalName, removeQuietly, streamToTemp, type TempFile } from '../uploads';
 import { deliverOtp, storeOtp } from './jobs';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_WORK_ITEMS = 200;
+export const MAX_QUANTITY = 100;
+const PHOTO_FIELDS = new Set(['chassisPhoto', 'hoursPhoto', 'upiPhoto', 'signature']);
+const MULTIPART_LIMITS = {
+  fileSize: MAX_PHOTO_BYTES,
+  files: 6,
+  fields: 20,
+  parts: 30,
+  fieldSize: 256 * 1024,
+};
 
 type Variant = 'without_payment' | 'with_payment' | 'confirmation';
 
-interface FilePart {
-  buffer: Buffer;
-  ext: 'jpg' | 'png' | null;
-}
-
-/** The image kind by its first bytes; the declared content type and file name are not trusted. */
-export function imageKind(buffer: Buffer): 'jpg' | 'png' | null {
-  if (buffer.length >= 3 && buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff)
-    return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (buffer.length >= 8 && png.every((b, i) => buffer[i] === b)) return 'png';
-  return null;
-}
-
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isAmount = (v: unknown): v is number => isNumber(v) && v >= 0;
 
 function parseJson(
-  fields: Map<string, unknown>,
+  fields: Map<string, string>,
   name: string,
   errors: Record<string, string[]>,
 ): unknown {
@@ -38,7 +37,6 @@ function parseJson(
     errors[name] = ['This field is required.'];
     return undefined;
   }
-  if (typeof raw !== 'string') return raw;
   try {
     return JSON.parse(raw);
   } catch {
@@ -66,6 +64,10 @@ function checkWorkItems(value: unknown, errors: Record<string, string[]>): unkno
     errors.workItems = ['Expected a JSON list.'];
     return undefined;
   }
+  if (value.length > MAX_WORK_ITEMS) {
+    errors.workItems = [`At most ${MAX_WORK_ITEMS} work items.`];
+    return undefined;
+  }
   const problems: string[] = [];
   value.forEach((item, i) => {
     const it = item as Record<string, unknown>;
@@ -76,52 +78,137 @@ function checkWorkItems(value: unknown, errors: Record<string, string[]>): unkno
     if (typeof it.name !== 'string' || it.name === '')
       problems.push(`Item ${i + 1}: name is required.`);
     if (it.id === undefined || it.id === null) problems.push(`Item ${i + 1}: id is required.`);
-    if (!isNumber(it.price)) problems.push(`Item ${i + 1}: price must be a number.`);
-    if (!Number.isInteger(it.quantity) || (it.quantity as number) < 1) {
-      problems.push(`Item ${i + 1}: quantity must be a whole number of at least 1.`);
+    if (!isAmount(it.price)) problems.push(`Item ${i + 1}: price must be a number of at least 0.`);
+    const q = it.quantity;
+    if (!Number.isInteger(q) || (q as number) < 1 || (q as number) > MAX_QUANTITY) {
+      problems.push(`Item ${i + 1}: quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
     }
   });
   if (problems.length > 0) errors.workItems = problems;
   return value;
 }
 
+function checkPayment(
+  ctx: Ctx,
+  payment: Record<string, unknown>,
+  errors: Record<string, string[]>,
+): void {
+  const problems: string[] = [];
+  if (payment.mode !== 'cash' && payment.mode !== 'upi' && payment.mode !== 'credit') {
+    problems.push('mode must be "cash", "upi" or "credit".');
+  }
+  for (const key of ['subtotal', 'tax', 'total', 'discount']) {
+    if (!isAmount(payment[key])) problems.push(`${key} must be a number of at least 0.`);
+  }
+  const { subtotal, tax, discount } = payment;
+  // The gross is subtotal + tax; half a paisa of rounding is not a fault.
+  if (
+    isAmount(subtotal) &&
+    isAmount(tax) &&
+    isAmount(discount) &&
+    discount > subtotal + tax + 0.005
+  )
+    problems.push('discount cannot be more than the gross amount.');
+  const provider = payment.credit_provider;
+  if (provider !== null && provider !== undefined) {
+    if (!Number.isSafeInteger(provider)) problems.push('credit_provider must be an id or null.');
+    else if (!ctx.sql('SELECT 1 FROM credit_providers WHERE id = ?').get(provider)) {
+      problems.push(`credit_provider ${provider} does not exist.`);
+    }
+  }
+  if (problems.length > 0) errors.payment = problems;
+}
+
+function parseJobId(raw: string | undefined): number {
+  if (raw === undefined || raw === '') throw fieldErrors({ job_id: ['This field is required.'] });
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0)
+    throw fieldErrors({ job_id: ['A valid integer is required.'] });
+  return Number(raw);
+}
+
+/** The multipart reader's own refusals are the client's fault; anything it cannot parse is too. */
+function multipartError(e: unknown): Error {
+  if (e instanceof ApiError) return e;
+  const status = (e as { statusCode?: number }).statusCode;
+  if (status === 413) return new ApiError(413, { detail: (e as Error).message });
+  if (status && status < 500) return new ApiError(status, { detail: (e as Error).message });
+  return badRequest('Malformed multipart body.');
+}
+
+interface Submission {
+  fields: Map<string, string>;
+  files: Map<string, TempFile>;
+  /** The job, checked as soon as its id arrived. */
+  jobId: number;
+  temps: string[];
+}
+
+/**
+ * Reads the parts in order. The job is looked up the moment `job_id` arrives (first in the
+ * finish variants), so a missing or foreign job is refused before any photo is read; photos
+ * go to disk as they stream, under the size limit.
+ */
+async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise<Submission> {
+  const fields = new Map<string, string>();
+  const files = new Map<string, TempFile>();
+  const temps: string[] = [];
+  let jobId: number | undefined;
+  const checkJob = (raw: string) => {
+    jobId = parseJobId(raw);
+    if (!findOwnJob(ctx.sql, request.technicianId, jobId)) throw notFound();
+  };
+  try {
+    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+      if (part.type === 'file') {
+        if (!PHOTO_FIELDS.has(part.fieldname) || files.has(part.fieldname)) {
+          part.file.resume();
+          continue;
+        }
+        const saved = await streamToTemp(ctx, part.file, MAX_PHOTO_BYTES);
+        temps.push(saved.tmp);
+        files.set(part.fieldname, saved);
+      } else if (!fields.has(part.fieldname)) {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        fields.set(part.fieldname, value);
+        if (part.fieldname === 'job_id') checkJob(value);
+      }
+    }
+    if (jobId === undefined) checkJob(fields.get('job_id') ?? '');
+  } catch (e) {
+    removeQuietly(temps);
+    throw multipartError(e);
+  }
+  return { fields, files, jobId: jobId!, temps };
+}
+
 export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/jobs/finish_job', async (request) => {
+  app.post('/jobs/finish_job/', async (request, reply) => {
     if (!request.isMultipart())
       throw new ApiError(415, { detail: 'Expected a multipart/form-data body.' });
-
-    // Read the whole submission first; nothing is stored until every part has been checked.
-    const fields = new Map<string, unknown>();
-    const files = new Map<string, FilePart>();
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const buffer = await part.toBuffer();
-        if (!files.has(part.fieldname))
-          files.set(part.fieldname, { buffer, ext: imageKind(buffer) });
-      } else if (!fields.has(part.fieldname)) {
-        fields.set(part.fieldname, part.value);
-      }
+    let sub: Submission;
+    try {
+      sub = await readSubmission(ctx, request);
+    } catch (e) {
+      // The rest of the body is not worth reading: end the connection with the answer.
+      reply.header('Connection', 'close');
+      throw e;
     }
+    try {
+      return await finish(ctx, request, sub);
+    } finally {
+      removeQuietly(sub.temps.filter((t) => fs.existsSync(t)));
+    }
+  });
 
+  function finish(ctx: Ctx, request: FastifyRequest, sub: Submission) {
+    const { fields, files, jobId } = sub;
     const variant: Variant = fields.has('confirmation')
       ? 'confirmation'
       : fields.has('payment')
         ? 'with_payment'
         : 'without_payment';
-
-    const rawId = fields.get('job_id');
-    if (rawId === undefined || rawId === '')
-      throw fieldErrors({ job_id: ['This field is required.'] });
-    if (typeof rawId !== 'string' || !/^\d{1,15}$/.test(rawId) || Number(rawId) <= 0) {
-      throw fieldErrors({ job_id: ['A valid integer is required.'] });
-    }
-    const jobId = Number(rawId);
-    const job = findOwnJob(ctx.sql, request.technicianId, jobId);
-    if (!job) throw notFound();
-    const status = Number(job.status);
-
     const errors: Record<string, string[]> = {};
     const photo = (name: string, required: boolean) => {
       const f = files.get(name);
@@ -144,63 +231,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       const signature = photo('signature', false);
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-      if (status !== STATUS.AWAITING_CONFIRMATION && status !== STATUS.COMPLETED)
-        throw badRequest('This job is not waiting for confirmation.');
-      const otp = confirmation?.otp;
-      const { otp_digest: digest } = ctx
-        .sql('SELECT otp_digest FROM jobs WHERE id = ?')
-        .get(jobId) as {
-        otp_digest: string | null;
-      };
-      const otpOk =
-        typeof otp === 'string' &&
-        /^\d{6}$/.test(otp) &&
-        otpMatches(ctx.secret, jobId, otp, digest);
-      if (status === STATUS.COMPLETED) {
-        // The app repeats a confirmation whose answer was lost: the same OTP gets
-        // the same success, and nothing is recorded twice.
-        if (!otpOk) throw badRequest('This job is not waiting for confirmation.');
-        return {
-          detail: 'Job completed.',
-          job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
-        };
-      }
-      if (!otpOk) throw badRequest('Invalid OTP');
-      const saved = saveFiles(ctx, signature ? [['signature', signature]] : []);
-      try {
-        db.transaction(() => {
-          const now = new Date().toISOString();
-          const done = ctx
-            .sql(
-              `UPDATE jobs SET status = ?, completed_at = ?, updated_at = ?
-               WHERE id = ? AND technician_id = ? AND status = ?`,
-            )
-            .run(
-              STATUS.COMPLETED,
-              now,
-              now,
-              jobId,
-              request.technicianId,
-              STATUS.AWAITING_CONFIRMATION,
-            );
-          if (done.changes !== 1)
-            throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
-          const sub = ctx
-            .sql(
-              `INSERT INTO job_submissions (job_id, kind, created_at) VALUES (?, 'confirmation', ?)`,
-            )
-            .run(jobId, now);
-          recordUploads(ctx, Number(sub.lastInsertRowid), saved);
-          ctx.sql('DELETE FROM dev_otps WHERE job_id = ?').run(jobId);
-        })();
-      } catch (e) {
-        removeFiles(ctx, saved);
-        throw e;
-      }
-      return {
-        detail: 'Job completed.',
-        job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
-      };
+      return confirm(request, jobId, confirmation?.otp, signature);
     }
 
     const details = asObject(
@@ -218,68 +249,85 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const chassis = photo('chassisPhoto', true);
     const hours = photo('hoursPhoto', true);
-
     let workItems: unknown[] | undefined;
     let payment: Record<string, unknown> | undefined;
-    let upi: FilePart | undefined;
+    let upi: TempFile | undefined;
     if (variant === 'with_payment') {
       workItems = checkWorkItems(parseJson(fields, 'workItems', errors), errors);
       payment = asObject(parseJson(fields, 'payment', errors), 'payment', errors);
       if (payment) {
-        const problems: string[] = [];
-        if (payment.mode !== 'cash' && payment.mode !== 'upi' && payment.mode !== 'credit') {
-          problems.push('mode must be "cash", "upi" or "credit".');
-        }
-        for (const key of ['subtotal', 'tax', 'total', 'discount']) {
-          if (!isNumber(payment[key])) problems.push(`${key} must be a number.`);
-        }
-        const provider = payment.credit_provider;
-        if (provider !== null && provider !== undefined) {
-          if (!Number.isSafeInteger(provider))
-            problems.push('credit_provider must be an id or null.');
-          else if (!ctx.sql('SELECT 1 FROM credit_providers WHERE id = ?').get(provider)) {
-            problems.push(`credit_provider ${provider} does not exist.`);
-          }
-        }
-        if (problems.length > 0) errors.payment = problems;
+        checkPayment(ctx, payment, errors);
         upi = photo('upiPhoto', payment.mode === 'upi');
       }
     }
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    // A job already waiting for its OTP may be finished again (the app retries when an answer
-    // was lost): both job cards are kept and a new OTP goes out.
-    if (status !== STATUS.IN_PROGRESS && status !== STATUS.AWAITING_CONFIRMATION) {
-      throw badRequest('Only a job in progress can be finished.');
-    }
 
-    const toSave: [string, FilePart][] = [
+    const photos: [string, TempFile][] = [
       ['chassisPhoto', chassis!],
       ['hoursPhoto', hours!],
     ];
-    if (upi && payment?.mode === 'upi') toSave.push(['upiPhoto', upi]);
-    const saved = saveFiles(ctx, toSave);
-    let otp = '';
+    if (upi && payment?.mode === 'upi') photos.push(['upiPhoto', upi]);
+    // What makes two submissions the same: every value and every photo's bytes.
+    const digest = createHash('sha256')
+      .update(
+        JSON.stringify([
+          variant,
+          details,
+          workItems ?? null,
+          payment ?? null,
+          photos.map(([f, p]) => [f, p.sha256]),
+        ]),
+      )
+      .digest('hex');
+
+    const partIds = (items: unknown[] | null | undefined) =>
+      new Set(
+        (items ?? [])
+          .filter((it) => (it as { type?: unknown }).type === 'part')
+          .map((it) => (it as { id: unknown }).id)
+          .filter((id): id is number => Number.isSafeInteger(id)),
+      );
+
+    let otp = null as string | null;
+    const replaced: string[] = [];
+    const placed: string[] = [];
     try {
       db.transaction(() => {
-        const now = new Date().toISOString();
-        const moved = ctx
+        const job = findOwnJob(ctx.sql, request.technicianId, jobId);
+        if (!job) throw notFound();
+        const status = Number(job.status);
+        if (status !== STATUS.IN_PROGRESS && status !== STATUS.AWAITING_CONFIRMATION)
+          throw badRequest('Only a job in progress can be finished.');
+        const earlier = ctx
           .sql(
-            'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status IN (?, ?)',
+            "SELECT id, work_items, digest FROM job_submissions WHERE job_id = ? AND kind != 'confirmation'",
           )
-          .run(
-            STATUS.AWAITING_CONFIRMATION,
-            now,
-            jobId,
-            request.technicianId,
-            STATUS.IN_PROGRESS,
-            STATUS.AWAITING_CONFIRMATION,
-          );
-        if (moved.changes !== 1)
-          throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
-        const sub = ctx
+          .all(jobId) as { id: number; work_items: string | null; digest: string | null }[];
+        // The same finish again (a retry after a lost answer): already recorded, OTP already sent.
+        if (status === STATUS.AWAITING_CONFIRMATION && earlier.some((e) => e.digest === digest))
+          return;
+        if (status === STATUS.AWAITING_CONFIRMATION) checkOtpIssue(ctx, jobId, false);
+
+        // A changed finish replaces the earlier one whole: one job card per job.
+        const used = ctx.sql('UPDATE parts SET times_used = times_used + ? WHERE id = ?');
+        for (const e of earlier) {
+          for (const id of partIds(e.work_items ? JSON.parse(e.work_items) : null))
+            used.run(-1, id);
+          for (const u of ctx
+            .sql('SELECT stored_name FROM job_uploads WHERE submission_id = ?')
+            .all(e.id) as { stored_name: string }[])
+            replaced.push(u.stored_name);
+          ctx.sql('DELETE FROM job_uploads WHERE submission_id = ?').run(e.id);
+          ctx.sql('DELETE FROM job_submissions WHERE id = ?').run(e.id);
+        }
+        const now = new Date(ctx.now()).toISOString();
+        ctx
+          .sql('UPDATE jobs SET status = ?, updated_at = ? WHERE id = ?')
+          .run(STATUS.AWAITING_CONFIRMATION, now, jobId);
+        const row = ctx
           .sql(
             `INSERT INTO job_submissions (job_id, kind, technician_details, work_items, payment_mode, credit_provider_id,
-               subtotal, tax, total, discount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               subtotal, tax, total, discount, created_at, digest) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             jobId,
@@ -293,63 +341,104 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
             (payment?.total as number | undefined) ?? null,
             (payment?.discount as number | undefined) ?? null,
             now,
+            digest,
           );
-        recordUploads(ctx, Number(sub.lastInsertRowid), saved);
-        if (workItems) {
-          const used = ctx.sql('UPDATE parts SET times_used = times_used + 1 WHERE id = ?');
-          for (const it of workItems as { id: unknown; type: string }[]) {
-            if (it.type === 'part' && Number.isSafeInteger(it.id)) used.run(it.id);
-          }
-        }
+        // Times used counts jobs, not submissions: each part once per finished job.
+        for (const id of partIds(workItems)) used.run(1, id);
+        placeUploads(ctx, Number(row.lastInsertRowid), photos, placed);
         otp = storeOtp(ctx, jobId);
       })();
     } catch (e) {
-      removeFiles(ctx, saved);
+      removeQuietly(placed.map((n) => path.join(ctx.uploadsDir, n)));
       throw e;
     }
-    deliverOtp(request, jobId, otp);
+    removeQuietly(replaced.map((n) => path.join(ctx.uploadsDir, n)));
+    if (otp) deliverOtp(request, jobId, otp);
     return {
       detail: 'Job finished. An OTP has been sent to the customer.',
       job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
     };
-  });
-}
-
-interface SavedFile {
-  field: string;
-  name: string;
-  contentType: string;
-  size: number;
-}
-
-/** Writes under generated names; the client's file name is never used on disk. */
-function saveFiles(ctx: Ctx, files: [string, FilePart][]): SavedFile[] {
-  const saved: SavedFile[] = [];
-  try {
-    for (const [field, f] of files) {
-      const name = `${randomUUID()}.${f.ext}`;
-      fs.writeFileSync(path.join(ctx.uploadsDir, name), f.buffer, { flag: 'wx', mode: 0o640 });
-      saved.push({
-        field,
-        name,
-        contentType: f.ext === 'png' ? 'image/png' : 'image/jpeg',
-        size: f.buffer.length,
-      });
-    }
-  } catch (e) {
-    removeFiles(ctx, saved);
-    throw e;
   }
-  return saved;
+
+  function confirm(
+    request: FastifyRequest,
+    jobId: number,
+    otp: unknown,
+    signature: TempFile | undefined,
+  ) {
+    const answer = () => ({
+      detail: 'Job completed.',
+      job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
+    });
+    const wellFormed = typeof otp === 'string' && /^\d{6}$/.test(otp);
+    const placed: string[] = [];
+    try {
+      // Check, count and complete in one transaction: parallel guesses are counted one by one.
+      const outcome = db.transaction((): 'done' | 'again' | string => {
+        const job = ctx
+          .sql('SELECT status, otp_digest FROM jobs WHERE id = ? AND technician_id = ?')
+          .get(jobId, request.technicianId) as
+          { status: number; otp_digest: string | null } | undefined;
+        if (!job) throw notFound();
+        const matches = wellFormed && otpMatches(ctx.secret, jobId, otp, job.otp_digest);
+        if (job.status === STATUS.COMPLETED) {
+          // The app repeats a confirmation whose answer was lost: the same OTP gets
+          // the same success, and nothing is recorded twice.
+          return matches ? 'again' : 'This job is not waiting for confirmation.';
+        }
+        if (job.status !== STATUS.AWAITING_CONFIRMATION)
+          return 'This job is not waiting for confirmation.';
+        if (!otpUsable(ctx, jobId)) return OTP_SPENT;
+        if (!matches) {
+          if (wellFormed) otpWrong(ctx, jobId);
+          return 'Invalid OTP';
+        }
+        const now = new Date(ctx.now()).toISOString();
+        ctx
+          .sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?')
+          .run(STATUS.COMPLETED, now, now, jobId);
+        const row = ctx
+          .sql(
+            `INSERT INTO job_submissions (job_id, kind, created_at) VALUES (?, 'confirmation', ?)`,
+          )
+          .run(jobId, now);
+        placeUploads(
+          ctx,
+          Number(row.lastInsertRowid),
+          signature ? [['signature', signature]] : [],
+          placed,
+        );
+        ctx.sql('DELETE FROM dev_otps WHERE job_id = ?').run(jobId);
+        ctx.sql('DELETE FROM otp_wrong WHERE job_id = ?').run(jobId);
+        return 'done';
+      })();
+      if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
+    } catch (e) {
+      removeQuietly(placed.map((n) => path.join(ctx.uploadsDir, n)));
+      throw e;
+    }
+    return answer();
+  }
 }
 
-function removeFiles(ctx: Ctx, saved: SavedFile[]): void {
-  for (const s of saved) fs.rmSync(path.join(ctx.uploadsDir, s.name), { force: true });
-}
-
-function recordUploads(ctx: Ctx, submissionId: number, saved: SavedFile[]): void {
+/**
+ * Records each photo and moves it from its temporary name to its final one, inside the
+ * caller's transaction: a failed rename rolls the records back, and a file only ever has
+ * its final name once its record is being committed.
+ */
+function placeUploads(
+  ctx: Ctx,
+  submissionId: number,
+  photos: [string, TempFile][],
+  placed: string[],
+): void {
   const stmt = ctx.sql(
     'INSERT INTO job_uploads (submission_id, field, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const s of saved) stmt.run(submissionId, s.field, s.name, s.contentType, s.size);
+  for (const [field, f] of photos) {
+    const name = finalName(f.ext!);
+    stmt.run(submissionId, field, name, f.ext === 'png' ? 'image/png' : 'image/jpeg', f.size);
+    fs.renameSync(f.tmp, path.join(ctx.uploadsDir, name));
+    placed.push(name);
+  }
 }

@@ -12,34 +12,38 @@ import {
   STATUS_FILTERS,
   type JobRow,
 } from '../jobRecord';
+import { checkOtpIssue, otpIssued } from '../limits';
 import { isCalendarDate } from '../time';
 
 export const MAX_PAGE_SIZE = 100;
 
-const ORDER_FIELDS: Record<string, string> = {
-  priority: 'j.priority',
-  created_at: 'j.created_at',
-  scheduled_date: 'j.scheduled_date',
-  updated_at: 'j.updated_at',
-  id: 'j.id',
-};
+// Whole order_by values, each mapped to fixed SQL: the statement cache holds one entry per
+// value at most, whatever a client sends. The first is the app's own.
+const ORDERS = new Map<string, string>([
+  ['-priority,-created_at', 'j.priority DESC, j.created_at DESC, j.id DESC'],
+  ['priority,created_at', 'j.priority ASC, j.created_at ASC, j.id ASC'],
+  ['-priority', 'j.priority DESC, j.id DESC'],
+  ['priority', 'j.priority ASC, j.id ASC'],
+  ['-created_at', 'j.created_at DESC, j.id DESC'],
+  ['created_at', 'j.created_at ASC, j.id ASC'],
+  ['-scheduled_date', 'j.scheduled_date DESC, j.id DESC'],
+  ['scheduled_date', 'j.scheduled_date ASC, j.id ASC'],
+  ['-updated_at', 'j.updated_at DESC, j.id DESC'],
+  ['updated_at', 'j.updated_at ASC, j.id ASC'],
+  ['-id', 'j.id DESC'],
+  ['id', 'j.id ASC'],
+]);
+export const JOB_ORDERS = [...ORDERS.keys()];
 
-function orderClause(raw: unknown): string {
-  const text = typeof raw === 'string' && raw.trim() !== '' ? raw : '-priority,-created_at';
-  const terms: string[] = [];
-  for (const term of text
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)) {
-    const desc = term.startsWith('-');
-    const column = ORDER_FIELDS[desc ? term.slice(1) : term];
-    if (!column) throw fieldErrors({ order_by: [`Unknown sort field "${term}".`] });
-    terms.push(`${column} ${desc ? 'DESC' : 'ASC'}`);
+function orderClause(raw: string | undefined): string {
+  const text = raw === undefined || raw.trim() === '' ? '-priority,-created_at' : raw.trim();
+  const order = ORDERS.get(text.replace(/\s*,\s*/g, ','));
+  if (!order) {
+    throw fieldErrors({
+      order_by: [`Unknown sort "${text.slice(0, 60)}". Use one of: ${JOB_ORDERS.join(' ')}.`],
+    });
   }
-  // A stable tiebreak, so pages never overlap.
-  if (!terms.some((t) => t.startsWith('j.id ')))
-    terms.push(terms[terms.length - 1]?.endsWith('ASC') ? 'j.id ASC' : 'j.id DESC');
-  return terms.join(', ');
+  return order;
 }
 
 /** A fresh OTP for the job, kept only as a digest (and in the clear in demo mode, for the dev endpoint). */
@@ -48,6 +52,7 @@ export function storeOtp(ctx: Ctx, jobId: number): string {
   ctx
     .sql('UPDATE jobs SET otp_digest = ? WHERE id = ?')
     .run(otpDigest(ctx.secret, jobId, otp), jobId);
+  otpIssued(ctx, jobId);
   if (ctx.settings.demo) {
     ctx
       .sql(
@@ -74,13 +79,13 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push('j.scheduled_date = ?');
       args.push(ctx.today());
     } else if (period !== 'all') {
-      throw fieldErrors({ filter_by: [`"${period}" is not a valid choice.`] });
+      throw fieldErrors({ filter_by: [`"${period.slice(0, 60)}" is not a valid choice.`] });
     }
 
     const statusBy = q.status_by ?? 'all';
-    if (!(statusBy in STATUS_FILTERS))
-      throw fieldErrors({ status_by: [`"${statusBy}" is not a valid choice.`] });
-    const codes = STATUS_FILTERS[statusBy];
+    const codes = STATUS_FILTERS.get(statusBy);
+    if (codes === undefined)
+      throw fieldErrors({ status_by: [`"${statusBy.slice(0, 60)}" is not a valid choice.`] });
     if (codes) {
       where.push(`j.status IN (${codes.map(() => '?').join(',')})`);
       args.push(...codes);
@@ -130,12 +135,12 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The app moves a job only forward, one step at a time: accept (1→2) and start (2→3).
-  const ALLOWED: Record<number, number> = {
-    [STATUS.ASSIGNED]: STATUS.PENDING,
-    [STATUS.PENDING]: STATUS.IN_PROGRESS,
-  };
+  const ALLOWED = new Map<number, number>([
+    [STATUS.ASSIGNED, STATUS.PENDING],
+    [STATUS.PENDING, STATUS.IN_PROGRESS],
+  ]);
 
-  app.patch('/jobs/:id', async (request) => {
+  app.patch('/jobs/:id/', async (request) => {
     const id = pathId((request.params as { id: string }).id);
     const body = objectBody(request.body);
     const row = findOwnJob(ctx.sql, request.technicianId, id);
@@ -145,7 +150,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof next !== 'number' || !Number.isInteger(next))
       throw fieldErrors({ status: ['A valid integer is required.'] });
     const current = Number(row.status);
-    if (ALLOWED[current] !== next) {
+    if (ALLOWED.get(current) !== next) {
       throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
     }
     const changed = ctx
@@ -159,7 +164,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/postpone_job', async (request) => {
+  app.post('/jobs/postpone_job/', async (request) => {
     const body = objectBody(request.body);
     const errors: Record<string, string[]> = {};
     const jobId = body.job_id;
@@ -211,7 +216,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/resend_otp', async (request) => {
+  app.post('/jobs/resend_otp/', async (request) => {
     const body = objectBody(request.body);
     const raw = body.job_id;
     // The app sends the id as text, taken from its route.
@@ -230,7 +235,11 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (Number(row.status) !== STATUS.AWAITING_CONFIRMATION) {
       throw badRequest('This job is not waiting for confirmation.');
     }
-    deliverOtp(request, id, storeOtp(ctx, id));
+    const otp = ctx.db.transaction(() => {
+      checkOtpIssue(ctx, id, true);
+      return storeOtp(ctx, id);
+    })();
+    deliverOtp(request, id, otp);
     return { detail: 'A new OTP has been sent to the customer.' };
   });
 }

@@ -1,0 +1,92 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Ctx } from './context';
+import { ApiError } from './errors';
+
+/**
+ * Photos are streamed to a temporary name while the request is read, and renamed to their
+ * final name only inside the transaction that records them. A process killed at any point
+ * leaves either a temporary file or a final name no record holds; start-up sweeps both.
+ */
+
+export const TEMP_PREFIX = '.upload-';
+
+export interface TempFile {
+  tmp: string;
+  size: number;
+  sha256: string;
+  ext: 'jpg' | 'png' | null;
+}
+
+/** The image kind by its first bytes; the declared content type and file name are not trusted. */
+export function imageKind(head: Buffer): 'jpg' | 'png' | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (head.length >= 8 && png.every((b, i) => head[i] === b)) return 'png';
+  return null;
+}
+
+/**
+ * Writes a file part to disk as it arrives, never holding more than a chunk in memory.
+ * `truncated` is the multipart reader's flag, set when the part passed the size limit.
+ */
+export async function streamToTemp(
+  ctx: Ctx,
+  file: Readable & { truncated?: boolean },
+  maxBytes: number,
+): Promise<TempFile> {
+  const tmp = path.join(ctx.uploadsDir, `${TEMP_PREFIX}${randomUUID()}.part`);
+  const hash = createHash('sha256');
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      hash.update(chunk);
+      if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8)]);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(file, measure, fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw e;
+  }
+  if (file.truncated || size > maxBytes) {
+    fs.rmSync(tmp, { force: true });
+    throw new ApiError(413, {
+      detail: `A photo may be at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
+    });
+  }
+  return { tmp, size, sha256: hash.digest('hex'), ext: imageKind(head) };
+}
+
+export function removeQuietly(files: string[]): void {
+  for (const f of files) fs.rmSync(f, { force: true });
+}
+
+/** A fresh final name; the client's file name is never used on disk. */
+export function finalName(ext: 'jpg' | 'png'): string {
+  return `${randomUUID()}.${ext}`;
+}
+
+/** At start-up: every file in the uploads folder that no record names goes. */
+export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger): void {
+  const named = new Set(
+    (ctx.db.prepare('SELECT stored_name FROM job_uploads').all() as { stored_name: string }[]).map(
+      (r) => r.stored_name,
+    ),
+  );
+  let removed = 0;
+  for (const entry of fs.readdirSync(ctx.uploadsDir, { withFileTypes: true })) {
+    if (!entry.isFile() || named.has(entry.name)) continue;
+    fs.rmSync(path.join(ctx.uploadsDir, entry.name), { force: true });
+    removed++;
+  }
+  if (removed > 0) log.warn(`removed ${removed} upload(s) that no record names`);
+}

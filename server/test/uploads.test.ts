@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { startService, TINY_JPEG } from './helpers';
+
+describe('uploads on disk', () => {
+  it('sweeps files that no record names at start-up, half-written ones included', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-sweep-'));
+    try {
+      const first = await startService({}, dir);
+      const token = (await first.signIn()).access;
+      const { id } = (
+        await first.call('/jobs?filter_by=today&&status_by=in_progress&&limit=100', { token })
+      ).body.results.find((j: any) => j.status === 3);
+      const f = new FormData();
+      f.append('job_id', String(id));
+      f.append('technicianDetails', '{}');
+      f.append('chassisPhoto', new Blob([TINY_JPEG]), 'chassisPhoto.jpg');
+      f.append('hoursPhoto', new Blob([TINY_JPEG]), 'hoursPhoto.jpg');
+      assert.equal((await first.call('/jobs/finish_job/', { token, form: f })).status, 200);
+      await first.close();
+
+      const uploads = path.join(dir, 'uploads');
+      const kept = fs.readdirSync(uploads).sort();
+      assert.equal(kept.length, 2);
+      // What a process killed mid-upload leaves behind.
+      const strays = [
+        '5b3c0a6e-3f0e-4c55-9d7a-0f6f4f0e0a11.jpg',
+        '.upload-1f2e3d4c.part',
+        'notes.txt',
+      ];
+      for (const s of strays) fs.writeFileSync(path.join(uploads, s), TINY_JPEG.subarray(0, 5));
+
+      const second = await startService({}, dir);
+      await second.close();
+      assert.deepEqual(fs.readdirSync(uploads).sort(), kept);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers a missing or another's job before reading the photos that follow", async () => {
+    const svc = await startService();
+    try {
+      const token = (await svc.signIn()).access;
+      const theirs = (
+        await svc.call('/jobs?limit=1', {
+          token: (await svc.signIn('T1002', '654321')).access,
+        })
+      ).body.results[0].id;
+      const { port } = svc.app.server.address() as { port: number };
+      for (const jobId of ['999999', String(theirs)]) {
+        // The body announces 60 MB but stops after the first megabyte of the photo.
+        const head = `--b\r\nContent-Disposition: form-data; name="job_id"\r\n\r\n${jobId}\r\n--b\r\nContent-Disposition: form-data; name="chassisPhoto"; filename="c.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+        const status = await new Promise<number>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1', () => {
+            socket.write(
+              [
+                'POST /api/jobs/finish_job/ HTTP/1.1',
+                'Host: 127.0.0.1',
+                `Authorization: JWT ${token}`,
+                'Content-Type: multipart/form-data; boundary=b',
+                `Content-Length: ${60 * 1024 * 1024}`,
+                '',
+                '',
+              ].join('\r\n') + head,
+            );
+            socket.write(Buffer.alloc(1024 * 1024, 0xff));
+          });
+          const timer = setTimeout(() => {
+            socket.destroy();
+            reject(new Error('no answer before the body ended'));
+          }, 3000);
+          socket.once('data', (d) => {
+            clearTimeout(timer);
+            socket.destroy();
+            resolve(Number(d.toString().split(' ')[1]));
+          });
+          socket.on('error', () => {});
+        });
+        assert.equal(status, 404, jobId);
+      }
+      assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), []);
+    } finally {
+      await svc.close();
+    }
+  });
+});
