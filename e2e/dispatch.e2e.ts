@@ -1,4 +1,5 @@
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import {
   TECHNICIANS,
   addDays,
@@ -68,6 +69,8 @@ test('the dispatch history follows the chosen day and says when a day had none',
     await expect(page.getByText('No dispatch records found', { exact: true })).toBeVisible();
   }
 
+  await auditScreen(page, 'dispatch (today)');
+
   // An earlier day shows that day's records and only those.
   await pickDate(page, todayButton, today, busyDay!.day);
   const busyButton = page.getByRole('button', {
@@ -78,6 +81,7 @@ test('the dispatch history follows the chosen day and says when a day had none',
   for (const record of busyDay!.records) {
     await expect(page.getByText(`#${record.id}`, { exact: true })).toBeVisible();
   }
+  await auditScreen(page, 'dispatch');
   const part = busyDay!.records[0].dispatched_items.find((i) => i.part_details)?.part_details;
   if (part) {
     await expect(page.getByText(part.name, { exact: true }).first()).toBeVisible();
@@ -96,5 +100,6 @@ test('the dispatch history follows the chosen day and says when a day had none',
   await expect(
     page.getByText('No parts were dispatched to you on this date.', { exact: true }),
   ).toBeVisible();
+  await auditScreen(page, 'dispatch (empty day)');
   await expect(page.getByText(/^#\d+$/)).toHaveCount(0);
 });

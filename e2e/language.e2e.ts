@@ -1,4 +1,5 @@
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import {
   TECHNICIANS,
   fillLogin,
@@ -22,6 +23,7 @@ test('with Gujarati stored, the app speaks Gujarati and keeps it after sign-out'
   await expect(loginButton(page, 'લોગઇન')).toBeVisible();
   await expect(page.getByText('Login', { exact: true })).toHaveCount(0);
   await expect(page.getByPlaceholder(gu['Enter your employee ID'])).toBeVisible();
+  await auditScreen(page, 'login (Gujarati)');
 
   await fillLogin(page, first.employeeId, first.password, gu['Enter your employee ID']);
   await loginButton(page, 'લોગઇન').click();
@@ -33,8 +35,11 @@ test('with Gujarati stored, the app speaks Gujarati and keeps it after sign-out'
     await expect(tab(page, gu[title])).toBeVisible();
     await expect(tab(page, title)).toHaveCount(0);
   }
+  await auditScreen(page, 'dashboard (Gujarati)');
 
   await tab(page, gu.Profile).click();
+  await expect(page.getByText(gu['Personal Information'], { exact: true })).toBeVisible();
+  await auditScreen(page, 'profile (Gujarati)');
   await quickLogOut(page).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(loginButton(page, 'લોગઇન')).toBeVisible();

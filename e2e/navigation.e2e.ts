@@ -1,4 +1,5 @@
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import { TECHNICIANS, expectDashboard, serviceGet, signIn, tab } from './support/app';
 
 const { first } = TECHNICIANS;
@@ -11,6 +12,7 @@ test('each tab opens its screen, and Jobs always comes back to the list', async 
 
   await tab(page, 'Jobs').click();
   await expect(page).toHaveURL(/\/jobs$/);
+  await auditScreen(page, 'jobs');
 
   await tab(page, 'Dispatch').click();
   await expect(page).toHaveURL(/\/support$/);

@@ -1,4 +1,5 @@
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import {
   SESSION_KEYS,
   TECHNICIANS,
@@ -32,6 +33,7 @@ test('the profile is his own; the footer asks before signing out, the quick butt
   await expect(page.getByText(mine.full_name, { exact: true })).toBeVisible();
   await expect(page.getByText(mine.email, { exact: true })).toBeVisible();
   await expect(page.getByText(mine.phone_number, { exact: true })).toBeVisible();
+  await auditScreen(page, 'profile');
 
   // The footer's button asks first; "Cancel" keeps him signed in.
   await footerLogOut(page).click();

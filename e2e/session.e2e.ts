@@ -1,4 +1,5 @@
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import { TECHNICIANS, jwtExpiry, signIn, stored, tab } from './support/app';
 
 const { first } = TECHNICIANS;
@@ -32,6 +33,7 @@ test('an access token that runs out while he works is renewed without his notici
   await expect(page.getByText('Dispatch History', { exact: true })).toBeVisible();
   await expect(page.getByText(/^(No dispatch records found|#\d+)$/).first()).toBeVisible();
   await expect(page.getByText('Unable to fetch data', { exact: true })).toHaveCount(0);
+  await auditScreen(page, 'dispatch');
   await expect.poll(() => stored(page, 'access_token')).not.toBe(before);
   expect(await stored(page, 'refresh_token')).toBeTruthy();
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import {
   TECHNICIANS,
   employeeIdField,
@@ -43,12 +44,15 @@ test("a refused sign-in shows the service's own message and gives the form back"
 test('an accepted sign-in greets the technician and opens the dashboard', async ({ page }) => {
   await openLogin(page);
   await expect(loginButton(page)).toBeDisabled();
+  await auditScreen(page, 'login');
   await fillLogin(page, first.employeeId, first.password);
+  await auditScreen(page, 'login (filled)');
   await loginButton(page).click();
 
   await expect(notice(page, 'Login successful')).toBeInViewport();
   await expect(notice(page, 'You are now logged in')).toBeInViewport();
   await expectDashboard(page);
+  await auditScreen(page, 'dashboard');
   expect(await stored(page, 'access_token')).toBeTruthy();
   expect(await stored(page, 'refresh_token')).toBeTruthy();
 });

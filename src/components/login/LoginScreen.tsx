@@ -49,6 +49,7 @@ export function LoginScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView
+          role="main"
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
@@ -112,6 +113,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     color: '#2B2D42',
     marginBottom: 20,
+    minHeight: 48,
   },
   button: {
     marginTop: 32,

@@ -20,6 +20,7 @@ function Banner({ title, description, noticeId, color }: BannerProps & { color: 
   return (
     <View
       testID="notice-banner"
+      role={gone ? undefined : 'alert'}
       aria-hidden={gone}
       importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
       style={[styles.area, { backgroundColor: color, paddingTop: top + 10 }]}

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { getInitials, roleLabel, type ProfileRecord } from './profileFormat';
 
@@ -11,6 +12,7 @@ type Props = {
 const AVATAR = 56;
 
 export function ProfileDetails({ profile, onLogout }: Props) {
+  const { t } = useTranslation();
   const picture = profile?.profile_picture;
   return (
     <View style={styles.row}>
@@ -34,12 +36,13 @@ export function ProfileDetails({ profile, onLogout }: Props) {
       <Pressable
         testID="profile-quick-logout"
         accessibilityRole="button"
-        accessibilityLabel="Log Out"
-        hitSlop={8}
+        accessibilityLabel={t('Log Out')}
         onPress={onLogout}
-        style={styles.quickLogout}
+        style={styles.quickTarget}
       >
-        <Feather name="log-out" size={20} color="#EF233C" />
+        <View style={styles.quickLogout}>
+          <Feather name="log-out" size={20} color="#EF233C" />
+        </View>
       </Pressable>
     </View>
   );
@@ -59,6 +62,9 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#2B2D42' },
   role: { marginTop: 2, fontSize: 14, color: '#4B5563' },
+  // The drawn circle is 42; the press area around it is 48 on every platform
+  // (the web ignores hit slop).
+  quickTarget: { padding: 3, margin: -3 },
   quickLogout: {
     width: 42,
     height: 42,

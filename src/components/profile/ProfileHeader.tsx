@@ -5,7 +5,7 @@ export function ProfileHeader() {
   const { t } = useTranslation();
   return (
     <View style={styles.container}>
-      <Text style={styles.title}>
+      <Text role="heading" style={styles.title}>
         {t('Your')} <Text style={styles.accent}>{t('Profile')}</Text>
       </Text>
       <Text style={styles.subtitle}>

@@ -20,8 +20,7 @@ export function ProfileScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <ScreenContainer style={styles.body}>
-        <ProfileHeader />
+      <ScreenContainer style={styles.body} header={<ProfileHeader />}>
         {profileLoading ? (
           <View style={styles.loading}>
             <ActivityIndicator testID="profile-loading" size="large" color="#343131" />

@@ -96,6 +96,7 @@ export function DispatchHistory() {
         <Pressable
           testID="dispatch-retry"
           accessibilityRole="button"
+          accessibilityLabel={t('Retry')}
           onPress={() => void query.refetch()}
           style={styles.retry}
         >
@@ -119,10 +120,18 @@ export function DispatchHistory() {
   }
 
   return (
-    <ScreenContainer style={styles.container} refreshController={reload}>
-      <Text style={styles.heading}>{t('Dispatch History')}</Text>
-      <Text style={styles.subheading}>{t('Parts assigned for the day')}</Text>
-
+    <ScreenContainer
+      style={styles.container}
+      refreshController={reload}
+      header={
+        <>
+          <Text role="heading" style={styles.heading}>
+            {t('Dispatch History')}
+          </Text>
+          <Text style={styles.subheading}>{t('Parts assigned for the day')}</Text>
+        </>
+      }
+    >
       <View style={styles.filterCard}>
         <Text style={styles.filterLabel}>{t('Date Filter')}</Text>
         <Pressable
@@ -171,6 +180,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   dateText: { fontSize: 14, color: '#2B2D42', fontWeight: '600' },
   spinner: { marginTop: 40 },
@@ -191,6 +202,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 22,
     paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   retryText: { color: 'white', fontWeight: '600' },
 });

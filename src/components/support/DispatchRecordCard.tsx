@@ -42,7 +42,14 @@ export function DispatchRecordCard({ record }: { record: DispatchRecord }) {
           <Text style={styles.pillText}>{record.status ?? ''}</Text>
         </View>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.table}>
+      {/* Wider than the phone: focusable so a keyboard can scroll it too. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.table}
+        tabIndex={0}
+        accessibilityLabel={t('Dispatched parts')}
+      >
         <View>
           <View style={[styles.row, styles.headerRow]}>
             {COLUMNS.map((column) => (

@@ -3,6 +3,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -16,12 +17,19 @@ export const REFRESH_HOLD_MS = 1000;
 
 export type ScreenContainerProps = {
   children?: ReactNode;
+  /** The screen's title block: scrolls with the body, announced as the page header. */
+  header?: ReactNode;
   style?: StyleProp<ViewStyle>;
   refreshController?: () => unknown;
 };
 
 /** The scrolling body of the signed-in screens; the caller supplies the safe area. */
-export function ScreenContainer({ children, style, refreshController }: ScreenContainerProps) {
+export function ScreenContainer({
+  children,
+  header,
+  style,
+  refreshController,
+}: ScreenContainerProps) {
   const bottomSpace = useTabBarSpace();
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,7 +71,8 @@ export function ScreenContainer({ children, style, refreshController }: ScreenCo
         />
       }
     >
-      {children}
+      {header != null && <View role="banner">{header}</View>}
+      <View role="main">{children}</View>
     </ScrollView>
   );
 }

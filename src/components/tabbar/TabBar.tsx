@@ -20,6 +20,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
 
   return (
     <View
+      role="navigation"
       style={styles.bar}
       onLayout={(e) => reportHeight?.(e.nativeEvent.layout.height + BAR_OFFSET)}
     >

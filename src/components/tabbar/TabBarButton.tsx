@@ -62,6 +62,7 @@ export function TabBarButton({
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  // 48 high at least: the drawn glyph and label alone come to 44.
+  button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 4 },
   label: { fontSize: 11, fontFamily: fonts.medium },
 });

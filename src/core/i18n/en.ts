@@ -153,6 +153,8 @@ export const en: Record<string, string> = {
   ON_DUTY: 'ON_DUTY',
   INACTIVE: 'INACTIVE',
   ON_LEAVE: 'ON_LEAVE',
+  // Accessible names of the dispatch history's controls
+  'Dispatched parts': 'Dispatched parts',
   // Offline banner, offline notice and the "last updated" line of the lists
   Offline: 'Offline',
   'You are offline': 'You are offline',

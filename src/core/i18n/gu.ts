@@ -157,6 +157,8 @@ export const gu: Record<string, string> = {
   INACTIVE: 'સક્રિય નથી',
   ON_LEAVE: 'રજા પર',
   'Alternate Contact': 'બિજો સંપર્ક',
+  // Accessible names of the dispatch history's controls
+  'Dispatched parts': 'ડિસ્પેચ થયેલા ભાગો',
   // Offline banner, offline notice and the "last updated" line of the lists
   Offline: 'ઑફલાઇન',
   'You are offline': 'તમે ઑફલાઇન છો',
