@@ -42,7 +42,9 @@ function JobsList({ fetch }: { fetch: () => Promise<unknown> }) {
 }
 
 /** The next start: a fresh client, restored from the device before the list reads. */
-async function restart(fetch = jest.fn(() => new Promise<never>(() => undefined))) {
+async function restart(
+  fetch: () => Promise<unknown> = jest.fn(() => new Promise(() => undefined)),
+) {
   const client = createTestQueryClient();
   render(
     <OfflineCacheProvider client={client} persist>

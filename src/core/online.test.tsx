@@ -3,6 +3,7 @@ import { onlineManager, useQuery } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { createApiClient } from '@/services/ApiContext';
 import { useJobContext, type JobContextValue } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
@@ -51,6 +52,25 @@ describe('reads', () => {
 
     expect(await screen.findByText('4 jobs idle')).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('offline banner', () => {
+  it('shows above the screen while offline and goes once back online', async () => {
+    await initI18n();
+    renderWithProviders(
+      <WithOfflineBanner>
+        <Text>Dashboard</Text>
+      </WithOfflineBanner>,
+    );
+    expect(screen.queryByText('You are offline')).toBeNull();
+
+    act(() => onlineManager.setOnline(false));
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    expect(screen.getByText('Dashboard')).toBeTruthy();
+
+    act(() => onlineManager.setOnline(true));
+    expect(screen.queryByText('You are offline')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useTranslation } from 'react-i18next';
 
+import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 
 export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
@@ -14,6 +15,7 @@ export default function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <TabBar {...props} />}
+      layout={({ children }) => <WithOfflineBanner>{children}</WithOfflineBanner>}
       screenOptions={{ headerShown: false }}
       // Pressing the tab already in front does nothing: unprevented, its stack would
       // pop to its first screen. Jobs has its own rule below.
