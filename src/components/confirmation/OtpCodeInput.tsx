@@ -41,6 +41,7 @@ export function OtpCodeInput({ value, onChange, accessibilityLabel, testID }: Pr
       onChangeText={change}
       cellCount={OTP_LENGTH}
       rootStyle={styles.root}
+      textInputStyle={styles.hiddenText}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={autoComplete}
@@ -67,6 +68,8 @@ export function OtpCodeInput({ value, onChange, accessibilityLabel, testID }: Pr
 
 const styles = StyleSheet.create({
   root: { justifyContent: 'space-between', gap: 8 },
+  // The browser would show the typed digits faintly through the masked cells.
+  hiddenText: { color: 'transparent' },
   cell: {
     flex: 1,
     maxWidth: 52,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler } from 'react-native';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 import { showNotification } from '@/core/notify';
 
@@ -11,10 +11,19 @@ import { showNotification } from '@/core/notify';
 export function useRefuseBack() {
   const { t } = useTranslation();
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      showNotification(t('Back not allowed'), t('Please complete the job first'), 'error');
-      return true;
-    });
-    return () => subscription.remove();
+    let subscription: NativeEventSubscription | null = null;
+    // The newest listener is asked first. Opened straight from a link, this screen
+    // mounts with the navigator, whose own back listener registers after the
+    // screen's effects; registering a tick later keeps ours in front of it.
+    const later = setTimeout(() => {
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        showNotification(t('Back not allowed'), t('Please complete the job first'), 'error');
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(later);
+      subscription?.remove();
+    };
   }, [t]);
 }

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { initI18n } from '@/core/i18n';
+import { createApiClient } from '@/services/ApiContext';
+import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
+import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
+import { renderApp } from '@/test-utils/render';
+
+jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);
+
+// The pad answers with whatever the test has the customer draw.
+const mockPad: { drawing: string | null } = { drawing: null };
+jest.mock('@/components/signature/SignaturePad', () => {
+  const { forwardRef, useImperativeHandle } = require('react');
+  return {
+    SignaturePad: forwardRef(function FakePad(_props: unknown, ref: unknown) {
+      useImperativeHandle(ref, () => ({
+        clear: () => {
+          mockPad.drawing = null;
+        },
+        read: async () => mockPad.drawing,
+      }));
+      return null;
+    }),
+  };
+});
+
+/** React Native's FormData keeps `{uri, name, type}` file parts as given; so does this one. */
+class RecordedForm {
+  parts: [string, unknown][] = [];
+  append(name: string, value: unknown) {
+    this.parts.push([name, value]);
+  }
+  toString() {
+    return '[object FormData]';
+  }
+}
+const realFormData = global.FormData;
+
+const png = (text: string) =>
+  `data:image/png;base64,${Buffer.from(`\x89PNG${text}`, 'latin1').toString('base64')}`;
+const SIGNATURE_FILE = 'file:///cache/signature.png';
+
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  await initI18n();
+  global.FormData = RecordedForm as unknown as typeof FormData;
+});
+afterAll(() => {
+  global.FormData = realFormData;
+});
+
+beforeEach(() => {
+  resetDisk();
+  mockPad.drawing = null;
+  backListeners = [];
+  // The platform asks the newest listener first and stops at the first that takes the press.
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function pressHardwareBack() {
+  // A person's press comes well after the screen has settled (the router's timers are fake).
+  await act(async () => jest.advanceTimersByTime(10));
+  act(() => {
+    [...backListeners].reverse().some((listener) => listener());
+  });
+}
+
+function renderConfirmation(respond: (call: AdapterCall) => Reply | Promise<Reply>) {
+  const { adapter, calls } = recordingAdapter(respond);
+  const apiClient = createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter });
+  const app = renderApp({ apiClient, initialUrl: '/jobs/42/confirmation' });
+  return { ...app, calls };
+}
+
+const finishCalls = (calls: AdapterCall[]) => calls.filter((c) => c.url.endsWith('/finish_job/'));
+const completeButton = () => screen.getByTestId('complete-job');
+const isDisabled = () => completeButton().props.accessibilityState?.disabled === true;
+
+async function signWith(drawing: string | null) {
+  fireEvent.press(screen.getByTestId('signature-button'));
+  await screen.findByText('Sign to complete the job');
+  mockPad.drawing = drawing;
+  fireEvent.press(screen.getByTestId('signature-sign'));
+}
+
+it('needs an OTP and a signature; a refused OTP keeps both, and the next press completes the job', async () => {
+  const answers: Reply[] = [
+    { status: 400, body: { detail: 'Invalid OTP' } },
+    { status: 200, body: {} },
+  ];
+  const { calls } = renderConfirmation((call) =>
+    call.url.endsWith('/finish_job/') ? answers.shift()! : { status: 200, body: {} },
+  );
+
+  await screen.findByText('Capture Signature');
+  // Arriving hides the tab bar.
+  expect(screen.queryByText('Dashboard')).toBeNull();
+  expect(isDisabled()).toBe(true);
+
+  fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+  expect(isDisabled()).toBe(true);
+
+  await signWith(png('first'));
+  await screen.findByText('Signature Captured');
+  expect(screen).toHavePathname('/jobs/42/confirmation');
+  expect(isDisabled()).toBe(false);
+
+  fireEvent.changeText(screen.getByTestId('otp-input'), '');
+  expect(isDisabled()).toBe(true);
+  fireEvent.changeText(screen.getByTestId('otp-input'), '1');
+  expect(isDisabled()).toBe(false);
+
+  fireEvent.press(completeButton());
+  await screen.findByText('Invalid OTP');
+  expect(screen.getByText('Job completed failed')).toBeTruthy();
+  expect(screen).toHavePathname('/jobs/42/confirmation');
+  expect(screen.getByText('Signature Captured')).toBeTruthy();
+  expect(screen.getByTestId('otp-input').props.value).toBe('1');
+
+  fireEvent.press(completeButton());
+  await screen.findByText('Job Completed Successfully');
+  expect(screen).toHavePathname('/jobsuccess');
+
+  const sent = finishCalls(calls);
+  expect(sent).toHaveLength(2);
+  expect((sent[1].data as RecordedForm).parts).toEqual([
+    ['confirmation', '{"otp":"1"}'],
+    ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+    ['job_id', '42'],
+  ]);
+});
+
+it('refuses the hardware back press here and on the signature screen above', async () => {
+  renderConfirmation(() => ({ status: 200, body: {} }));
+  await screen.findByText('Capture Signature');
+
+  await pressHardwareBack();
+  await screen.findByText('Back not allowed');
+  expect(screen.getByText('Please complete the job first')).toBeTruthy();
+  expect(screen).toHavePathname('/jobs/42/confirmation');
+
+  fireEvent.press(screen.getByTestId('signature-button'));
+  await screen.findByText('Sign to complete the job');
+  await pressHardwareBack();
+  expect(screen).toHavePathname('/jobs/42/signature');
+  expect(screen.queryByText('Dashboard')).toBeNull();
+});
+
+describe('signature screen', () => {
+  it('keeps one "signature.png" holding the last signature saved', async () => {
+    renderConfirmation(() => ({ status: 200, body: {} }));
+    await screen.findByText('Capture Signature');
+
+    await signWith(png('first'));
+    await screen.findByText('Signature Captured');
+    await signWith(png('second'));
+    await screen.findByText('Signature Captured');
+
+    expect([...disk]).toEqual([[SIGNATURE_FILE, '\x89PNGsecond']]);
+  });
+
+  it('leaves the stored signature alone on an empty pad and on the back arrow', async () => {
+    renderConfirmation(() => ({ status: 200, body: {} }));
+    await screen.findByText('Capture Signature');
+    await signWith(png('first'));
+    await screen.findByText('Signature Captured');
+
+    await signWith(null);
+    await act(async () => {});
+    expect(screen).toHavePathname('/jobs/42/signature');
+    fireEvent.press(screen.getByTestId('signature-back'));
+    await screen.findByText('Signature Captured');
+    expect([...disk]).toEqual([[SIGNATURE_FILE, '\x89PNGfirst']]);
+  });
+
+  it('keeps the data address when the file cannot be written; completing then sends nothing', async () => {
+    const { calls } = renderConfirmation(() => ({ status: 200, body: {} }));
+    await screen.findByText('Capture Signature');
+    diskFault.error = new Error('No space left on device');
+
+    await signWith(png('first'));
+    await screen.findByText('Signature Captured');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('Failed to save signature file, using raw uri:'),
+    );
+
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    fireEvent.press(completeButton());
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Error completing job:')),
+    );
+    expect(finishCalls(calls)).toHaveLength(0);
+    expect(screen.queryByText('Invalid OTP')).toBeNull();
+    expect(screen).toHavePathname('/jobs/42/confirmation');
+  });
+});
+
+describe('resend', () => {
+  const resendButton = () => screen.getByTestId('otp-resend');
+  const resendCalls = (calls: AdapterCall[]) => calls.filter((c) => c.url.endsWith('/resend_otp/'));
+
+  it.each<[string, Reply, string]>([
+    ['sent', { status: 200, body: {} }, 'OTP Resent'],
+    ['refused', { status: 400, body: { detail: 'no' } }, 'Failed to resend OTP'],
+  ])(
+    'waits 30 s, sends once per press, and waits again whether %s or not',
+    async (_case, reply, noticeText) => {
+      let answer!: (r: Reply) => void;
+      const { calls } = renderConfirmation((call) =>
+        call.url.endsWith('/resend_otp/')
+          ? new Promise<Reply>((r) => (answer = r))
+          : { status: 200, body: {} },
+      );
+      await screen.findByText('Resend OTP (30s)');
+      expect(resendButton().props.accessibilityState?.disabled).toBe(true);
+
+      await act(async () => jest.advanceTimersByTime(12_000));
+      expect(screen.getByText('Resend OTP (18s)')).toBeTruthy();
+      fireEvent.press(resendButton());
+      await act(async () => jest.advanceTimersByTime(18_000));
+      expect(screen.getByText('Resend OTP')).toBeTruthy();
+      expect(resendCalls(calls)).toHaveLength(0);
+
+      fireEvent.press(resendButton());
+      fireEvent.press(resendButton());
+      await act(async () => {});
+      expect(resendCalls(calls)).toHaveLength(1);
+      expect(resendCalls(calls)[0].data).toEqual({ job_id: '42' });
+
+      await act(async () => answer(reply));
+      await screen.findByText(noticeText);
+      expect(screen.getByText('Resend OTP (30s)')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(29_000));
+      expect(screen.getByText('Resend OTP (1s)')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText('Resend OTP')).toBeTruthy();
+      expect(resendCalls(calls)).toHaveLength(1);
+    },
+  );
+});
