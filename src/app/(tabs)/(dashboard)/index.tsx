@@ -1,3 +1,3 @@
-import { DashboardPlaceholder } from '@/components/placeholders/DashboardPlaceholder';
+import { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 
-export default DashboardPlaceholder;
+export default DashboardScreen;

@@ -1,3 +1,3 @@
-import { JobsPlaceholder } from '@/components/placeholders/JobScreens';
+import { JobsScreen } from '@/components/jobs/JobsScreen';
 
-export default JobsPlaceholder;
+export default JobsScreen;

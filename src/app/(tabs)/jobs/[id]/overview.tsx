@@ -1,3 +1,3 @@
-import { JobOverviewPlaceholder } from '@/components/placeholders/JobScreens';
+import { JobOverviewScreen } from '@/components/overview/JobOverviewScreen';
 
-export default JobOverviewPlaceholder;
+export default JobOverviewScreen;

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { JOB_STATUS_FILTERS, statusFilterLabel } from '@/core/jobStatus';
+import { logInfo } from '@/core/log';
+import { useStateContext } from '@/services/StateContext';
+import { BRAND_RED, fonts } from '@/theme';
+
+function Filters() {
+  const { t } = useTranslation();
+  const { job_status_by, setJobStatusBy } = useStateContext();
+
+  const choose = (value: string) => {
+    logInfo('Status filter changed:', `${job_status_by} -> ${value}`);
+    setJobStatusBy(value);
+  };
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      {JOB_STATUS_FILTERS.map((value) => {
+        const selected = value === job_status_by;
+        const label = t(statusFilterLabel(value));
+        return (
+          <Pressable
+            key={value}
+            testID={`status-chip-${value}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => choose(value)}
+            style={styles.target}
+          >
+            <View style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}>
+              <Text style={[styles.text, selected ? styles.textOn : styles.textOff]}>{label}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The six status chips; the chosen one is shared with the other job list. */
+export const DashboardJobFilters = memo(Filters);
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 2 },
+  // The drawn chip is smaller than a thumb; the pressable around it is not.
+  target: { minHeight: 48, justifyContent: 'center' },
+  chip: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1 },
+  chipOn: { backgroundColor: BRAND_RED, borderColor: BRAND_RED },
+  chipOff: { backgroundColor: '#F4F5F7', borderColor: '#D1D5DB' },
+  text: { fontFamily: fonts.medium, fontSize: 14 },
+  textOn: { color: '#FFFFFF' },
+  textOff: { color: '#4B5563' },
+});

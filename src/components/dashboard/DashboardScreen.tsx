@@ -1,0 +1,55 @@
+import { useCallback, useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
+import { usePushNotifications } from '@/core/push';
+import { useJobContext } from '@/services/JobContext';
+import { useLogin } from '@/services/LoginContext';
+import { useStateContext } from '@/services/StateContext';
+
+import { DashboardHeader } from './DashboardHeader';
+import { DashboardJobCards } from './DashboardJobCards';
+import { DashboardJobSection } from './DashboardJobSection';
+
+export function DashboardScreen() {
+  const { useJobs, useJobCount } = useJobContext();
+  const { createNotification } = useLogin();
+  const { job_filter_by, job_status_by, limit, page } = useStateContext();
+  const { jobs, jobsLoading, refetch } = useJobs();
+  const { jobCount, jobCountLoading, refetch: refetchCount } = useJobCount();
+
+  const { expoPushToken } = usePushNotifications();
+  const deviceToken = expoPushToken?.data;
+  useEffect(() => {
+    if (deviceToken) void createNotification(deviceToken);
+  }, [deviceToken, createNotification]);
+
+  useFocusRefetch(refetchCount);
+  useFocusRefetch(refetch, {
+    shown: jobs,
+    key: `${job_filter_by}|${job_status_by}|${limit}|${page}`,
+  });
+
+  const refreshJobs = useCallback(() => refetch(), [refetch]);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <DashboardJobCards
+        header={
+          <>
+            <DashboardHeader />
+            <DashboardJobSection count={jobCount?.total_jobs} countLoading={jobCountLoading} />
+          </>
+        }
+        jobs={jobs}
+        jobsLoading={jobsLoading}
+        refreshController={refreshJobs}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,44 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from '@/components/icons';
+import { fonts } from '@/theme';
+
+type Props = { value: string; onChangeText: (text: string) => void };
+
+export function JobSearch({ value, onChangeText }: Props) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.field}>
+      <Icon name="magnify" size={22} color="#8D99AE" />
+      <TextInput
+        testID="job-search"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={t('Search Jobs')}
+        placeholderTextColor="#6B7280"
+        accessibilityLabel={t('Search Jobs')}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#F9FAFB',
+    paddingHorizontal: 16,
+    minHeight: 48,
+    marginTop: 12,
+  },
+  input: { flex: 1, minHeight: 48, fontFamily: fonts.medium, fontSize: 15, color: '#2B2D42' },
+});

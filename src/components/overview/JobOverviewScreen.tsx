@@ -1,0 +1,272 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/icons';
+import { openDialler } from '@/components/jobs/JobCard';
+import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
+import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
+import { JOB_STATUS } from '@/core/jobStatus';
+import { refuseWhenOffline } from '@/core/online';
+import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { useStateContext } from '@/services/StateContext';
+import { fonts } from '@/theme';
+
+import { InfoRow } from './InfoRow';
+import { JobOverviewHeader } from './JobOverviewHeader';
+import { PostponeModal } from './PostponeModal';
+import { postponementBody } from './postpone';
+
+const GREEN = '#4BC0A0';
+const RED = '#FF8989';
+
+/** The title: job type, then the warranty job type in parentheses straight after it. */
+export function overviewTitle(job: JobRecord | undefined): string {
+  if (!job) return '';
+  const warranty = job.assignment_details.warranty_job_type;
+  return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
+}
+
+function Banner({ text, color, onPress }: { text: string; color: string; onPress?: () => void }) {
+  const body = <Text style={styles.bannerText}>{text}</Text>;
+  if (!onPress) {
+    return (
+      <View testID="overview-banner" style={[styles.banner, { backgroundColor: color }]}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="overview-banner"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.banner, { backgroundColor: color }]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+type StatusAreaProps = {
+  job: JobRecord | undefined;
+  routeId: string;
+  onOpenPostpone: () => void;
+};
+
+function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
+  const { t } = useTranslation();
+  const { updateJobStatus } = useJobContext();
+  const code = job?.status ?? null;
+
+  if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={GREEN} />;
+  if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
+  if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
+    return (
+      <Banner
+        text={t('Go to Confirmation')}
+        color={GREEN}
+        onPress={() => router.push(`/(tabs)/jobs/${routeId}/confirmation`)}
+      />
+    );
+  }
+
+  const mainText =
+    job && code === JOB_STATUS.ACCEPT_OFFERED
+      ? t('Accept Job')
+      : code === JOB_STATUS.START_OFFERED
+        ? t('Start Job')
+        : t('Job Card');
+  const jobId = job?.id ?? routeId;
+  const handleMain = () => {
+    if (code === JOB_STATUS.ACCEPT_OFFERED) void updateJobStatus(jobId, { status: 2 });
+    else if (code === JOB_STATUS.START_OFFERED) void updateJobStatus(jobId, { status: 3 });
+    else if (code === JOB_STATUS.JOB_CARD_OFFERED) router.push(`/(tabs)/jobs/${routeId}/job-card`);
+  };
+
+  return (
+    <View style={styles.actions}>
+      <Button
+        testID="overview-postpone"
+        mode="outlined"
+        accessibilityLabel={t('Postpone')}
+        onPress={onOpenPostpone}
+        style={styles.action}
+        contentStyle={styles.actionContent}
+      >
+        {t('Postpone')}
+      </Button>
+      <Button
+        testID="overview-main"
+        mode="contained"
+        accessibilityLabel={mainText}
+        onPress={handleMain}
+        style={styles.action}
+        contentStyle={styles.actionContent}
+      >
+        {mainText}
+      </Button>
+    </View>
+  );
+}
+
+function Details({ job }: { job: JobRecord | undefined }) {
+  const { t } = useTranslation();
+  const customer = job?.customer_details;
+  const tractor = job?.tractor_details;
+  const phone = customer?.phone_number ?? '';
+  const alternate = customer?.alternate_phone_number ?? '';
+  const covered = job?.tractor_in_warranty === true;
+  return (
+    <View style={styles.details}>
+      <View style={styles.notes}>
+        <Text style={styles.notesHeading}>{t('Notes')}</Text>
+        <Text style={styles.notesText}>{job?.notes ?? ''}</Text>
+      </View>
+      <Text testID="overview-title" style={styles.title}>
+        {overviewTitle(job)}
+      </Text>
+      <Text style={styles.customer}>{customer?.name ?? ''}</Text>
+
+      <InfoRow icon="factory" label={t('Job Field')} value={job?.service_center_name ?? ''} />
+      <InfoRow icon="map-marker" label={t('Location')} value={customer?.address ?? ''} />
+      <InfoRow
+        testID="overview-contact"
+        icon="phone"
+        label={t('Contact')}
+        value={phone}
+        onPress={phone.trim() ? () => openDialler(phone) : undefined}
+      />
+      {alternate.trim() ? (
+        <InfoRow
+          testID="overview-alternate-contact"
+          icon="phone"
+          label={t('Alternate Contact')}
+          value={alternate}
+          onPress={() => openDialler(alternate)}
+        />
+      ) : null}
+
+      <Text style={styles.section}>{t('Vehicle Details')}</Text>
+      <View style={styles.tiles}>
+        <View
+          testID="overview-warranty"
+          style={[styles.tile, { backgroundColor: covered ? GREEN : RED }]}
+        >
+          <Icon name="shield-check" size={24} color="#FFFFFF" />
+          <Text style={[styles.tileLabel, styles.white]}>{t('Warranty Status')}</Text>
+          <Text style={[styles.tileValue, styles.white]}>
+            {tractor?.in_warranty ? 'In Warranty' : 'Expired'}
+          </Text>
+        </View>
+        <View testID="overview-hours" style={[styles.tile, styles.hoursTile]}>
+          <Icon name="clock" size={24} color="#4CAF50" />
+          <Text style={styles.tileLabel}>{t('Number of Hours')}</Text>
+          <Text style={styles.tileValue}>{hoursReadingText(tractor?.hours_reading ?? '')}</Text>
+        </View>
+      </View>
+      <InfoRow
+        icon="tractor-variant"
+        label={t('Tractor Model')}
+        value={`${tractor?.name ?? ''} ${tractor?.variant ?? ''}`}
+      />
+      <InfoRow
+        icon="clipboard-text"
+        label={t('Registration Number')}
+        value={tractor?.registration_number ?? ''}
+      />
+      <InfoRow
+        icon="alpha-c-box"
+        label={t('Chasis Number')}
+        value={tractor?.chassis_number ?? ''}
+      />
+      <InfoRow icon="engine" label={t('Engine Number')} value={tractor?.engine_number ?? ''} />
+    </View>
+  );
+}
+
+export function JobOverviewScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const routeId = String((Array.isArray(params.id) ? params.id[0] : params.id) ?? '');
+  const { useSingleJob, postponeJob } = useJobContext();
+  const { overviewLoading } = useStateContext();
+  const { job, jobLoading, refetch } = useSingleJob(routeId);
+  const [postponeOpen, setPostponeOpen] = useState(false);
+
+  useFocusRefetch(refetch, { shown: job, key: routeId });
+
+  const handlePostpone = useCallback(
+    async (note: string, date: Date, reasonId: number) => {
+      // Refused before anything happens, so the dialog keeps what was typed.
+      if (refuseWhenOffline()) return;
+      const jobId = job?.id ?? asInteger(routeId);
+      await postponeJob(postponementBody(jobId, reasonId, date, note));
+      router.replace(overviewRoute(routeId));
+    },
+    [job?.id, postponeJob, routeId],
+  );
+
+  const refreshJob = useCallback(() => refetch(), [refetch]);
+  const busy = jobLoading || overviewLoading;
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator testID="overview-loading" size="large" color={GREEN} />
+        </View>
+      ) : (
+        <>
+          <View style={styles.top}>
+            <JobOverviewHeader />
+            <StatusArea job={job} routeId={routeId} onOpenPostpone={() => setPostponeOpen(true)} />
+          </View>
+          <ScreenContainer refreshController={refreshJob}>
+            <Details job={job} />
+          </ScreenContainer>
+        </>
+      )}
+      <PostponeModal
+        visible={postponeOpen}
+        onDismiss={() => setPostponeOpen(false)}
+        onPostpone={handlePostpone}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  top: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
+  banner: {
+    borderRadius: 12,
+    minHeight: 48,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  bannerText: { fontFamily: fonts.bold, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: 12, marginBottom: 8 },
+  action: { flex: 1, borderRadius: 12 },
+  actionContent: { minHeight: 48 },
+  details: { gap: 8, paddingTop: 8, paddingHorizontal: 20 },
+  notes: { backgroundColor: '#F4F5F7', borderRadius: 12, padding: 14, gap: 4 },
+  notesHeading: { fontFamily: fonts.bold, fontSize: 15, color: '#2B2D42' },
+  notesText: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563' },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: '#2B2D42', marginTop: 8 },
+  customer: { fontFamily: fonts.medium, fontSize: 15, color: '#8D99AE' },
+  section: { fontFamily: fonts.bold, fontSize: 18, color: '#2B2D42', marginTop: 12 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, borderRadius: 12, padding: 14, gap: 6 },
+  hoursTile: { backgroundColor: '#E4F1AC' },
+  tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: '#2B2D42' },
+  tileValue: { fontFamily: fonts.bold, fontSize: 16, color: '#2B2D42' },
+  white: { color: '#FFFFFF' },
+});
