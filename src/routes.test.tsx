@@ -77,7 +77,7 @@ describe('session check at "/"', () => {
     await seedSession();
     start('/');
     await waitFor(() => expect(screen).toHaveSegments(['(tabs)', '(dashboard)']));
-    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(await screen.findByTestId('dashboard-headline')).toBeTruthy();
   });
 
   it('does not move anyone once the check screen has gone', async () => {
