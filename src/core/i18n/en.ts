@@ -188,4 +188,7 @@ export const en: Record<string, string> = {
     'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.',
   'UPI Upload': 'UPI Upload',
   'Select Credit Provider': 'Select Credit Provider',
+  // Dashboard and job overview: the language toggle and the back arrow
+  'Change language': 'Change language',
+  Back: 'Back',
 };

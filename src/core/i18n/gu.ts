@@ -191,4 +191,7 @@ export const gu: Record<string, string> = {
     'આ ખાતા માટે ડીલરનો UPI ક્યુઆર કોડ સેટ નથી. ડીલરના રજિસ્ટર્ડ UPI આઈડીથી તમારી UPI એપમાં પેમેન્ટ પૂરું કરો, પછી જરૂર હોય તો આગળના પગલે પેમેન્ટનો સ્ક્રીનશૉટ અપલોડ કરો.',
   'UPI Upload': 'UPI ફોટો',
   'Select Credit Provider': 'ઉધાર આપનાર પસંદ કરો',
+  // Dashboard and job overview: the language toggle and the back arrow
+  'Change language': 'ભાષા બદલો',
+  Back: 'પાછા',
 };
