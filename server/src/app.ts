@@ -10,6 +10,7 @@ import { loadOrCreateSecret } from './crypto';
 import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
 import { sweepUploads } from './uploads';
+import { cspReportRoute } from './routes/csp';
 import { loadWebApp } from './web';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -85,6 +86,8 @@ export const CONTENT_SECURITY_POLICY = {
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
+  // Browsers post what the policy blocked here; the service logs it as a warning.
+  'report-uri': ['/api/csp-report'],
 };
 
 /** Malformed HTTP never reaches a route: answer it in the same {detail} shape. */
@@ -194,6 +197,7 @@ export async function buildServer(
   await app.register(
     async (api) => {
       authRoutes(api, ctx);
+      cspReportRoute(api);
       if (settings.demo) devRoutes(api, ctx);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {

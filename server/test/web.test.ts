@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { isLoopback } from '../src/routes/dev';
 import { bindWarning } from '../src/settings';
-import { startService, type Service } from './helpers';
+import { logCapture, startService, type Service } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/entry-6448e8e70c6a8cc978ae8570f71efe6e.js';
 const FONT = '/assets/fonts/Inter.67fd7d06cb7e7803883b3f3154620782.ttf';
@@ -98,10 +98,37 @@ describe('the served web app', () => {
     assert.deepEqual(directives.get('connect-src'), ["'self'", 'data:', 'blob:']);
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    assert.deepEqual(directives.get('report-uri'), ['/api/csp-report']);
     for (const res of [page, await get('/api/jobs')]) {
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    }
+  });
+
+  it('logs what the policy blocked, as browsers report it', async () => {
+    const log = logCapture();
+    const own = await startService({ logLevel: 'warn' }, undefined, { logStream: log.stream });
+    try {
+      const report = {
+        'csp-report': {
+          'document-uri': `${own.origin}/login`,
+          'violated-directive': 'img-src',
+          'blocked-uri': 'https://tracker.example/pixel.gif',
+        },
+      };
+      const res = await own.call('/csp-report', {
+        rawBody: JSON.stringify(report),
+        headers: { 'content-type': 'application/csp-report' },
+      });
+      assert.equal(res.status, 204);
+      const line = log.lines.find((l) => l.msg === 'csp violation') as any;
+      assert.deepEqual(
+        [line?.directive, line?.blocked],
+        ['img-src', 'https://tracker.example/pixel.gif'],
+      );
+    } finally {
+      await own.close();
     }
   });
 
