@@ -256,6 +256,8 @@ async function main() {
         E2E_BASE_URL: baseURL,
         E2E_ACCESS_TOKEN_TTL: ACCESS_TOKEN_TTL,
         E2E_TIME_ZONE: TIME_ZONE,
+        // Roads that check what the service stored read its database and uploads here.
+        E2E_DATA_DIR: dataDir,
         CHROMIUM_PATH: chromium,
         E2E_RESULTS: resultsFile,
         E2E_FAILURES: failuresDir,

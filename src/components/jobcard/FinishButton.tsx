@@ -44,5 +44,12 @@ const styles = StyleSheet.create({
   button: { borderRadius: 10 },
   busy: { backgroundColor: ACCENT_RED, opacity: 0.85 },
   content: { minHeight: 52 },
-  label: { fontSize: 16, fontFamily: fonts.bold, color: '#FFFFFF' },
+  // 19 px bold counts as large text: white on #FF4545 (3.4:1) is then legible enough.
+  label: {
+    fontSize: 19,
+    lineHeight: 24,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    color: '#FFFFFF',
+  },
 });

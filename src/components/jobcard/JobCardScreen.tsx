@@ -102,18 +102,21 @@ export function JobCardScreen() {
                 label: t('Details'),
                 accessibilityLabel: t('Details'),
                 testID: 'tab-details',
+                labelStyle: styles.segmentLabel,
               },
               {
                 value: 'parts',
                 label: t('Parts'),
                 accessibilityLabel: t('Parts'),
                 testID: 'tab-parts',
+                labelStyle: styles.segmentLabel,
               },
               {
                 value: 'services',
                 label: t('Services'),
                 accessibilityLabel: t('Services'),
                 testID: 'tab-services',
+                labelStyle: styles.segmentLabel,
               },
             ]}
             style={styles.segments}
@@ -131,6 +134,8 @@ export function JobCardScreen() {
 }
 
 const styles = StyleSheet.create({
+  // Paper draws a segment 38 high; a taller label line makes it the 48 a thumb needs.
+  segmentLabel: { lineHeight: 30 },
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
   top: { paddingHorizontal: 20, paddingTop: 8 },
   container: { flex: 1 },

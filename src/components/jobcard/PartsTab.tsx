@@ -8,7 +8,7 @@ import { CardLoader } from '@/components/jobs/CardLoader';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
 import { useParts } from '@/services/PnSContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { plainNumber } from './numberText';
@@ -55,7 +55,7 @@ const CandidateRow = memo(function CandidateRow({
           <Button
             mode="contained"
             compact
-            buttonColor={ACCENT_RED}
+            buttonColor={BRAND_RED}
             textColor="#FFFFFF"
             disabled={!priced}
             onPress={() => onOpen(part.id)}
@@ -239,7 +239,7 @@ export const styles = StyleSheet.create({
   add: { borderRadius: 8 },
   addContent: { minHeight: 48, minWidth: 64 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { fontSize: 14, fontFamily: fonts.medium, color: ACCENT_RED, paddingVertical: 12 },
+  error: { fontSize: 15, fontFamily: fonts.semiBold, color: '#B00020', paddingVertical: 12 },
   selected: { marginTop: 20, gap: 8 },
   section: { fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42', marginBottom: 4 },
 });

@@ -29,7 +29,8 @@ export const PhotoTile = memo(function PhotoTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={uri ? `${label}, ${t('Photo added')}` : label}
+      // Without a photo the spoken name holds the visible texts too.
+      accessibilityLabel={uri ? `${label}, ${t('Photo added')}` : `${title}. ${help}`}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={testID}
     >
@@ -43,8 +44,12 @@ export const PhotoTile = memo(function PhotoTile({
       ) : (
         <View style={styles.empty}>
           <Icon name="camera-plus-outline" size={28} color="#8D99AE" />
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.help}>{help}</Text>
+          {/* One text, so the spoken name and the visible words match word for word. */}
+          <Text style={styles.texts}>
+            <Text style={styles.title}>{title}</Text>
+            {'\n'}
+            <Text style={styles.help}>{help}</Text>
+          </Text>
         </View>
       )}
     </Pressable>
@@ -65,6 +70,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   image: { width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, gap: 6 },
+  texts: { textAlign: 'center', lineHeight: 20 },
   title: { fontSize: 14, fontFamily: fonts.semiBold, color: '#2B2D42', textAlign: 'center' },
   help: { fontSize: 12, fontFamily: fonts.medium, color: '#6B7280', textAlign: 'center' },
 });

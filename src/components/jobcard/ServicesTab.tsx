@@ -7,7 +7,7 @@ import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
 import { useServices } from '@/services/PnSContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
 import { readServices, type CatalogueService } from './catalogueFormat';
 import { plainNumber, readLeadingNumber } from './numberText';
@@ -44,7 +44,7 @@ const ServiceRow = memo(function ServiceRow({
       <Button
         mode="contained"
         compact
-        buttonColor={ACCENT_RED}
+        buttonColor={BRAND_RED}
         textColor="#FFFFFF"
         disabled={!addable}
         onPress={() => onAdd(service)}
@@ -210,6 +210,13 @@ export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
 
 const styles = StyleSheet.create({
   pressArea: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  price: { marginTop: 4, fontSize: 14, fontFamily: fonts.semiBold, color: ACCENT_RED },
+  // Large bold text: #FF4545 on white is legible at this size only.
+  price: {
+    marginTop: 4,
+    fontSize: 19,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    color: ACCENT_RED,
+  },
   priceInput: { marginTop: 4, maxWidth: 160, backgroundColor: '#FFFFFF' },
 });

@@ -105,13 +105,21 @@ export function PaymentScreen() {
                 label: t('Cash'),
                 accessibilityLabel: t('Cash'),
                 testID: 'mode-cash',
+                labelStyle: styles.segmentLabel,
               },
-              { value: 'upi', label: t('UPI'), accessibilityLabel: t('UPI'), testID: 'mode-upi' },
+              {
+                value: 'upi',
+                label: t('UPI'),
+                accessibilityLabel: t('UPI'),
+                testID: 'mode-upi',
+                labelStyle: styles.segmentLabel,
+              },
               {
                 value: 'credit',
                 label: t('Credit'),
                 accessibilityLabel: t('Credit'),
                 testID: 'mode-credit',
+                labelStyle: styles.segmentLabel,
               },
             ]}
             theme={{ colors: { secondaryContainer: '#FFE3E3', onSecondaryContainer: '#2B2D42' } }}
@@ -131,6 +139,8 @@ export function PaymentScreen() {
 }
 
 const styles = StyleSheet.create({
+  // Paper draws a segment 38 high; a taller label line makes it the 48 a thumb needs.
+  segmentLabel: { lineHeight: 30 },
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
   top: { paddingHorizontal: 20, paddingTop: 8 },
   container: { flex: 1 },

@@ -127,7 +127,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  headingText: { flex: 1, fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42' },
+  headingText: {
+    flex: 1,
+    fontSize: 19,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    color: '#2B2D42',
+  },
   accent: { color: ACCENT_RED },
   row: {
     flexDirection: 'row',

@@ -1,0 +1,79 @@
+import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
+import { TECHNICIANS, notice, resetData, serviceGet, signIn } from './support/app';
+import {
+  fillDetails,
+  isJpeg,
+  jobsWithStatus,
+  pickPhoto,
+  pngPhoto,
+  startedJob,
+  storedSubmissions,
+} from './support/jobcard';
+
+const { first } = TECHNICIANS;
+
+const DETAILS = {
+  hours: '1250',
+  phone: '98765 43210',
+  observation: 'Clutch plate worn',
+  notes: 'Customer asked for a wash',
+};
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request);
+});
+
+test('job card: the checks come in order, then a job without parts is finished after the confirmation alert', async ({
+  page,
+  request,
+}) => {
+  const jobId = await startedJob(request);
+  await signIn(page, first.employeeId, first.password);
+  await page.goto(`/jobs/${jobId}/job-card`);
+  await expect(page.getByText('Fill the job card details', { exact: true })).toBeVisible();
+  await auditScreen(page, 'job card details');
+
+  // Nothing entered: only the first check speaks.
+  await page.getByTestId('finish-job').click();
+  await expect(notice(page, 'Missing Photos')).toBeInViewport();
+
+  await pickPhoto(page, 'chassis-photo', pngPhoto([200, 40, 40]));
+  await pickPhoto(page, 'hours-photo', pngPhoto([40, 40, 200]));
+  await fillDetails(page, { ...DETAILS, phone: '919876543210' });
+  await page.getByTestId('finish-job').click();
+  await expect(notice(page, 'Invalid Contact')).toBeInViewport();
+
+  await page.getByTestId('input-contactInformation').fill(DETAILS.phone);
+  await page.getByTestId('finish-job').click();
+  await expect(page.getByText("Are you sure you don't want to add parts and services?")).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  expect(storedSubmissions(jobId)).toHaveLength(0);
+
+  await page.getByTestId('finish-job').click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  await expect(notice(page, 'Job finished successfully')).toBeInViewport();
+
+  const job = await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`);
+  expect(job.status).toBe(7);
+  const [sub] = storedSubmissions(jobId);
+  expect(sub.kind).toBe('without_payment');
+  expect(sub.technician_details).toBe(
+    JSON.stringify({
+      hoursWorked: '1250',
+      contactInformation: '98765 43210',
+      notes: 'Customer asked for a wash',
+      observations: 'Clutch plate worn',
+    }),
+  );
+  expect(sub.work_items).toBeNull();
+  expect(sub.uploads.map((u) => u.field)).toEqual(['chassisPhoto', 'hoursPhoto']);
+  for (const u of sub.uploads) expect(isJpeg(u.bytes)).toBe(true);
+
+  // The invoice state started afresh: a new card is empty.
+  const [other] = await jobsWithStatus(request, 3);
+  await page.goto(`/jobs/${other.id}/job-card`);
+  await expect(page.getByTestId('input-hoursWorked')).toHaveValue('');
+  await expect(page.getByText('Chasis Upload', { exact: true })).toBeVisible();
+});
