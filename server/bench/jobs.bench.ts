@@ -16,7 +16,8 @@ const JOBS = 100_000;
 const TECHNICIANS = 50;
 const PARTS = 20_000;
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 20_000);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+// Each count in turn: one phone, a busy branch, a busy dealership.
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS || '1,10,50').split(',').map(Number);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-bench-'));
 try {
@@ -127,10 +128,10 @@ try {
     'brake',
   ];
 
-  const run = async (name: string, requests: Options['requests']) => {
+  const run = async (name: string, connections: number, requests: Options['requests']) => {
     const result = await autocannon({
       url,
-      connections: CONNECTIONS,
+      connections,
       amount: REQUESTS,
       duration: 60,
       timeout: 10,
@@ -138,7 +139,7 @@ try {
     });
     const bad = result.non2xx + result.errors + result.timeouts;
     console.log(
-      `${name.padEnd(10)} ${result.requests.total} requests, ${CONNECTIONS} connections: ` +
+      `${name.padEnd(10)} ${result.requests.total} requests, ${connections} connections: ` +
         `median ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ` +
         `${Math.round(result.requests.average)} req/s${bad ? `, ${bad} failed` : ''}`,
     );
@@ -155,29 +156,50 @@ try {
     ],
   });
 
-  const jobs = await run('jobs page', [
-    {
-      method: 'GET',
-      setupRequest: (req) => ({
-        ...req,
-        path: listPath(),
-        headers: { authorization: `JWT ${nextToken()}` },
-      }),
-    },
-  ]);
-  const search = await run('search', [
-    {
-      method: 'POST',
-      setupRequest: (req) => ({
-        ...req,
-        path: '/api/search/',
-        headers: { authorization: `JWT ${nextToken()}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ index: 'parts', q: queries[turn % queries.length] }),
-      }),
-    },
-  ]);
+  const rows: string[] = [];
+  for (const connections of CONNECTIONS) {
+    const jobs = await run('jobs page', connections, [
+      {
+        method: 'GET',
+        setupRequest: (req) => ({
+          ...req,
+          path: listPath(),
+          headers: { authorization: `JWT ${nextToken()}` },
+        }),
+      },
+    ]);
+    const search = await run('search', connections, [
+      {
+        method: 'POST',
+        setupRequest: (req) => ({
+          ...req,
+          path: '/api/search/',
+          headers: { authorization: `JWT ${nextToken()}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ index: 'parts', q: queries[turn % queries.length] }),
+        }),
+      },
+    ]);
+    for (const [name, r] of [
+      ['jobs page', jobs],
+      ['search', search],
+    ] as const) {
+      rows.push(
+        `| ${name} | ${connections} | ${r.latency.p50} ms | ${r.latency.p99} ms | ${Math.round(r.requests.average).toLocaleString('en')} req/s |`,
+      );
+    }
+    if (connections <= 10) {
+      console.log(
+        `targets at ${connections}: jobs p99 < 10 ms ${jobs.latency.p99 < 10 ? 'met' : 'MISSED'}, search p99 < 20 ms ${search.latency.p99 < 20 ? 'met' : 'MISSED'}`,
+      );
+    }
+  }
   console.log(
-    `targets: jobs p99 < 10 ms ${jobs.latency.p99 < 10 ? 'met' : 'MISSED'}, search p99 < 20 ms ${search.latency.p99 < 20 ? 'met' : 'MISSED'}`,
+    [
+      '',
+      '| Request | Connections | Median | p99 | Throughput |',
+      '|---|---|---|---|---|',
+      ...rows,
+    ].join('\n'),
   );
   server.kill('SIGTERM');
   await new Promise((r) => server.once('exit', r));

@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { backupDatabase } from '../src/backup';
 import { startService, TINY_JPEG } from './helpers';
 
 describe('uploads on disk', () => {
@@ -84,6 +86,38 @@ describe('uploads on disk', () => {
         assert.equal(status, 404, jobId);
       }
       assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), []);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('backup', () => {
+  it('writes a consistent, private copy while the service runs and writes', async () => {
+    const svc = await startService();
+    try {
+      const token = (await svc.signIn()).access;
+      // Writes going on during the copy.
+      const writes = Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          svc.call('/notifications/', { token, json: { device_token: `ExponentPushToken[${i}]` } }),
+        ),
+      );
+      const file = await backupDatabase(svc.dataDir);
+      await writes;
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+      const copy = new Database(file, { readonly: true });
+      try {
+        const jobs = copy.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number };
+        assert.equal(jobs.n, 80);
+        const hash = copy
+          .prepare("SELECT password_hash FROM technicians WHERE employee_id = 'T1001'")
+          .get();
+        assert.ok(hash);
+      } finally {
+        copy.close();
+      }
+      await assert.rejects(backupDatabase(svc.dataDir, file), /will not overwrite/);
     } finally {
       await svc.close();
     }
