@@ -5,10 +5,11 @@ import { TECHNICIANS, expectDashboard, notice, resetData, serviceGet, signIn } f
 import {
   completeButton,
   drawSignature,
-  expectSignaturePart,
+  expectPngSignature,
   issuedOtp,
   jobAwaitingConfirmation,
   otpField,
+  storedSignature,
   typeOtp,
 } from './support/confirmation';
 
@@ -64,9 +65,12 @@ test('confirmation: a wrong OTP is refused and everything stays; a resent OTP co
   expect(job.status).toBe(7);
 
   // The wait of 30 s from opening runs out; one press sends one resend and starts it again.
+  // Counted as the service answered them: a 401 repeated after renewal is one resend.
   const resends: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/jobs/resend_otp')) resends.push(r);
+  page.on('response', (r) => {
+    const req = r.request();
+    if (req.method() === 'POST' && req.url().includes('/jobs/resend_otp') && r.status() !== 401)
+      resends.push(req);
   });
   await expect(page.getByTestId('otp-resend')).toHaveText('Resend OTP', { timeout: 35_000 });
   await expect(page.getByTestId('otp-resend')).toBeEnabled();
@@ -79,12 +83,7 @@ test('confirmation: a wrong OTP is refused and everything stays; a resent OTP co
 
   const newOtp = await issuedOtp(request, jobId);
   await typeOtp(page, newOtp);
-  const submitted = page.waitForRequest(
-    (r) => r.method() === 'POST' && r.url().includes('/jobs/finish_job'),
-  );
   await completeButton(page).click();
-  const body = (await submitted).postDataBuffer() ?? Buffer.alloc(0);
-  expectSignaturePart(body);
 
   await expect(page.getByText('Job Completed Successfully', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/jobsuccess$/);
@@ -92,4 +91,5 @@ test('confirmation: a wrong OTP is refused and everything stays; a resent OTP co
   await expectDashboard(page);
   const done = await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`);
   expect(done.status).toBe(5);
+  expectPngSignature(storedSignature(jobId));
 });

@@ -28,6 +28,10 @@ export const DESIGN_CONTRAST: readonly { fg: string; bg: string; why: string }[]
   { fg: '#e2e8f0', bg: '#ffffff', why: 'profile footer: wordmark in light grey #E2E8F0' },
   { fg: '#8d99ae', bg: '#ffffff', why: 'profile footer: tagline in grey-blue #8D99AE' },
   { fg: '#9ca3af', bg: '#ffffff', why: 'profile footer: version line in grey #9CA3AF' },
+  // Closing a job: the accent red and the success green of the design.
+  { fg: '#ff4545', bg: '#ffffff', why: '"Sign" and "Resend OTP" in the accent red #FF4545' },
+  { fg: '#ffffff', bg: '#4caf50', why: 'confirmation "Complete Job": white on the green #4CAF50' },
+  { fg: '#4caf50', bg: '#ffffff', why: 'job success: "Job Completed Successfully" in #4CAF50' },
 ];
 
 export type Finding = {

@@ -1,4 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect } from './test';
 import { TECHNICIANS, serviceGet } from './app';
 
@@ -51,17 +54,35 @@ export async function typeOtp(page: Page, otp: string): Promise<void> {
   await expect(otpField(page)).toHaveValue(otp);
 }
 
-/** The multipart body carries the signature as a PNG file part named as the service expects. */
-export function expectSignaturePart(body: Buffer): void {
-  const text = body.toString('latin1');
-  const header = text.match(
-    /content-disposition: form-data; name="signature"; filename="([^"]+)"/i,
-  );
-  expect(header?.[1], 'a signature file part').toBe('signature.png');
-  const start = text.indexOf('\r\n\r\n', header!.index!) + 4;
-  expect(text.slice(header!.index!, start)).toMatch(/content-type: image\/png/i);
-  expect(body.subarray(start, start + 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'))).toBe(
+/** The signature the service stored with the job's confirmation, read from its data folder. */
+export function storedSignature(jobId: number): { contentType: string; bytes: Buffer } | null {
+  const dataDir = process.env.E2E_DATA_DIR;
+  expect(dataDir, 'e2e/run.mjs passes the service data folder').toBeTruthy();
+  const db = new Database(path.join(dataDir!, 'mendly.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT u.stored_name, u.content_type FROM job_uploads u
+         JOIN job_submissions s ON s.id = u.submission_id
+         WHERE s.job_id = ? AND s.kind = 'confirmation' AND u.field = 'signature'
+         ORDER BY u.id DESC LIMIT 1`,
+      )
+      .get(jobId) as { stored_name: string; content_type: string } | undefined;
+    if (!row) return null;
+    return {
+      contentType: row.content_type,
+      bytes: fs.readFileSync(path.join(dataDir!, 'uploads', row.stored_name)),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/** Stored as the pad gives it: a PNG file, declared as one. */
+export function expectPngSignature(signature: { contentType: string; bytes: Buffer } | null): void {
+  expect(signature, 'the service stored a signature').not.toBeNull();
+  expect(signature!.contentType).toBe('image/png');
+  expect(signature!.bytes.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'))).toBe(
     true,
   );
-  expect(text).toMatch(/name="confirmation"\r\n\r\n\{"otp":"\d{6}"\}/);
 }
