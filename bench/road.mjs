@@ -3,6 +3,7 @@
 // Every request the app sends is logged; a request sent while an identical one is
 // still in flight, or one to an address outside the service contract and the
 // app's own files, is marked.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -116,7 +117,10 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
   const token = await serviceToken(serviceUrl, technician);
   const job = await jobToAccept(serviceUrl, token);
 
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 412, height: 915 },
+  });
   const page = await context.newPage();
   const log = recordRequests(page);
   const steps = [];
@@ -133,7 +137,9 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
       'sign-in',
       async () => {
         await page.goto(appUrl);
-        await page.getByPlaceholder(EMPLOYEE_ID_PLACEHOLDER).fill(technician.employeeId, { timeout: T });
+        await page
+          .getByPlaceholder(EMPLOYEE_ID_PLACEHOLDER)
+          .fill(technician.employeeId, { timeout: T });
         await page.getByLabel('Password', { exact: true }).click();
         await page.keyboard.type(technician.password);
         await button('Login').click();
@@ -177,7 +183,9 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
       async () => {
         await page.getByPlaceholder('Number of hours driven').fill('120', { timeout: 8000 });
         await page.getByPlaceholder('Phone Number').fill('9876543210', { timeout: 8000 });
-        await page.getByPlaceholder('Technician Notes').fill('Checked and serviced', { timeout: 8000 });
+        await page
+          .getByPlaceholder('Technician Notes')
+          .fill('Checked and serviced', { timeout: 8000 });
         await page
           .getByPlaceholder('Technician Observation')
           .fill('All fine', { timeout: 8000 })
@@ -189,7 +197,9 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
         await page.waitForURL(/\/(payment|confirmation)/, { timeout: T });
         if (/\/payment/.test(page.url())) {
           await quiet(page);
-          await button('Cash').click({ timeout: 8000 }).catch(() => undefined);
+          await button('Cash')
+            .click({ timeout: 8000 })
+            .catch(() => undefined);
           await button('Finish Job').click({ timeout: T });
           await page.waitForURL(/\/confirmation/, { timeout: T });
         }
@@ -199,7 +209,9 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
       'confirmation',
       async () => {
         await quiet(page);
-        const { otp } = await fetch(`${serviceUrl}/api/dev/jobs/${job.id}/otp`).then((r) => r.json());
+        const { otp } = await fetch(`${serviceUrl}/api/dev/jobs/${job.id}/otp`).then((r) =>
+          r.json(),
+        );
         await page.getByLabel('Enter OTP').first().click({ timeout: T });
         await page.keyboard.type(String(otp));
         await button('Capture Signature').click({ timeout: T });
@@ -210,7 +222,10 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
         await page.mouse.down();
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
         await page.mouse.up();
-        await page.getByRole('button', { name: /save|done|confirm/i }).first().click({ timeout: T });
+        await page
+          .getByRole('button', { name: /save|done|confirm/i })
+          .first()
+          .click({ timeout: T });
         await page.waitForURL(/\/confirmation/, { timeout: T });
         await button('Complete Job').click({ timeout: T });
       },

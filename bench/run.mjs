@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* eslint-disable no-console -- a command-line tool: what it prints is its result */
 // Start-up benchmark: the app beside a minimal app of the same versions (bench/baseline/).
 //
 //   npm run bench                          web loads on a weak-network profile + Android export sizes
@@ -172,7 +173,12 @@ async function main() {
       tmp: out('tmp-app-web'),
       env: { EXPO_PUBLIC_API_URL: apiUrl },
     }),
-    expoExport({ cwd: baselineDir, platform: 'web', outDir: out('base-web'), tmp: out('tmp-base-web') }),
+    expoExport({
+      cwd: baselineDir,
+      platform: 'web',
+      outDir: out('base-web'),
+      tmp: out('tmp-base-web'),
+    }),
   ]);
   const appJs = filesUnder(out('app-web')).filter((f) => f.endsWith('.js'));
   if (!appJs.some((f) => fs.readFileSync(f, 'utf8').includes(apiUrl))) {
@@ -197,7 +203,10 @@ async function main() {
         tmp: out('tmp-base-android'),
       }),
     ]);
-    android = { app: androidSizes(out('app-android')), baseline: androidSizes(out('base-android')) };
+    android = {
+      app: androidSizes(out('app-android')),
+      baseline: androidSizes(out('base-android')),
+    };
   }
 
   // Serving: the benchmark's own compressing server (the app's /api forwarded to the
@@ -244,7 +253,9 @@ async function main() {
     baseUrl = baseServer.url;
     serviceUrl = service.url;
   }
-  say(`app at ${appUrl}, baseline at ${baseUrl}, served by ${serverMode === 'reference' ? 'the reference service' : `the benchmark (${encodings.join(', ')})`}`);
+  say(
+    `app at ${appUrl}, baseline at ${baseUrl}, served by ${serverMode === 'reference' ? 'the reference service' : `the benchmark (${encodings.join(', ')})`}`,
+  );
 
   const texts = await tileTexts(serviceUrl);
   const browser = await launch();
@@ -307,7 +318,10 @@ async function main() {
     meta: {
       date: new Date().toISOString(),
       loads,
-      served: serverMode === 'reference' ? 'reference service' : `benchmark server (${encodings.join(', ')})`,
+      served:
+        serverMode === 'reference'
+          ? 'reference service'
+          : `benchmark server (${encodings.join(', ')})`,
       profile: PROFILE,
       chromium: browser.version(),
     },
@@ -317,15 +331,45 @@ async function main() {
   fs.writeFileSync(outFile, `${JSON.stringify(results, null, 2)}\n`);
 
   const rows = [
-    ['login form usable', sec(app.loginTime), sec(baseline.loginTime), results.ratios.loginTime, '≤ 1.3'],
-    ['JS before login usable', kb(app.loginJs), kb(baseline.loginJs), results.ratios.loginJs, '≤ 1.25'],
-    ['bytes before login usable', kb(app.loginBytes), kb(baseline.loginBytes), results.ratios.loginBytes, ''],
+    [
+      'login form usable',
+      sec(app.loginTime),
+      sec(baseline.loginTime),
+      results.ratios.loginTime,
+      '≤ 1.3',
+    ],
+    [
+      'JS before login usable',
+      kb(app.loginJs),
+      kb(baseline.loginJs),
+      results.ratios.loginJs,
+      '≤ 1.25',
+    ],
+    [
+      'bytes before login usable',
+      kb(app.loginBytes),
+      kb(baseline.loginBytes),
+      results.ratios.loginBytes,
+      '',
+    ],
     ['fonts transferred', kb(app.fonts), kb(baseline.fonts), null, ''],
-    ['total bytes of the load', kb(app.totalBytes), kb(baseline.totalBytes), results.ratios.totalBytes, ''],
+    [
+      'total bytes of the load',
+      kb(app.totalBytes),
+      kb(baseline.totalBytes),
+      results.ratios.totalBytes,
+      '',
+    ],
     ['sign-in to first job tile', sec(app.loginToTile), '', null, ''],
     ['sign-in to dashboard', sec(app.loginToDashboard), '', null, ''],
     ['Android Hermes bundle', mb(app.hermes), mb(baseline.hermes), results.ratios.hermes, '≤ 1.5'],
-    ['Android assets', mb(app.androidAssets), mb(baseline.androidAssets), results.ratios.androidAssets, '≤ 2'],
+    [
+      'Android assets',
+      mb(app.androidAssets),
+      mb(baseline.androidAssets),
+      results.ratios.androidAssets,
+      '≤ 2',
+    ],
   ];
   console.log('');
   console.log(
@@ -342,10 +386,15 @@ async function main() {
   );
   console.log(`\nRequests on the road (${road.steps.join(' → ')}):`);
   for (const r of road.requests) {
-    const marks = [r.duplicate ? 'DUPLICATE in flight' : '', r.unexpected ? `OUTSIDE: ${r.unexpected}` : '']
+    const marks = [
+      r.duplicate ? 'DUPLICATE in flight' : '',
+      r.unexpected ? `OUTSIDE: ${r.unexpected}` : '',
+    ]
       .filter(Boolean)
       .join(', ');
-    console.log(`  ${r.method.padEnd(6)} ${r.path}  ${r.status ?? ''}${marks ? `  ← ${marks}` : ''}`);
+    console.log(
+      `  ${r.method.padEnd(6)} ${r.path}  ${r.status ?? ''}${marks ? `  ← ${marks}` : ''}`,
+    );
   }
   if (road.stoppedAt) console.log(`  (the road stopped at: ${road.stoppedAt})`);
   console.log(

@@ -25,7 +25,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 // Already compressed formats gain nothing from a second pass.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
 
 function isHashed(urlPath) {
   return urlPath.startsWith('/_expo/static/') || /[.-][0-9a-f]{16,}\./.test(urlPath);
@@ -110,9 +120,9 @@ export async function serveExport({ dir, port = 0, apiTarget, encodings = ['br',
 
   // Compress everything once up front, so no measured load waits on brotli's slowest setting.
   const walk = (d) =>
-    fs.readdirSync(d, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)],
-    );
+    fs
+      .readdirSync(d, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]));
   for (const file of walk(root)) {
     const ext = path.extname(file).toLowerCase();
     if (!COMPRESSIBLE.has(ext)) continue;
@@ -138,7 +148,9 @@ export async function serveExport({ dir, port = 0, apiTarget, encodings = ['br',
       page = true;
     }
     const ext = path.extname(file).toLowerCase();
-    const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding'], encodings) : null;
+    const encoding = COMPRESSIBLE.has(ext)
+      ? pickEncoding(req.headers['accept-encoding'], encodings)
+      : null;
     const body = compressed(file, ext, encoding);
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',

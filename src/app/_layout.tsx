@@ -1,8 +1,3 @@
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import type { QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { useFonts } from 'expo-font';
@@ -14,9 +9,11 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/components/icons';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
+import { FIRST_SCREEN_FONTS, loadLaterFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n';
 import { logError } from '@/core/log';
 import { queryCache } from '@/core/session';
@@ -37,14 +34,8 @@ export { RecoverableError as ErrorBoundary } from '@/components/errors/Recoverab
 // Keep the splash up from the first moment until fonts and localisation are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-export const FONT_MAP = {
-  BRomny: require('../../assets/fonts/BRomny.ttf'),
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-};
+// The splash waits only for the faces the first screen draws; the rest follow unwaited.
+export const FONT_MAP = FIRST_SCREEN_FONTS;
 
 /**
  * The long-lived service objects, outermost first; each may use every one
@@ -122,6 +113,10 @@ export default function RootLayout() {
   }, [fontError]);
 
   useEffect(() => {
+    if (fontsReady) void loadLaterFonts();
+  }, [fontsReady]);
+
+  useEffect(() => {
     const initialize = async () => {
       try {
         installationChecked.current ??= clearSessionOfEarlierInstall();
@@ -146,7 +141,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <ServiceProviders>
         <ThemeProvider value={navigationTheme}>
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <NoticeHost>
               <RootStack />
             </NoticeHost>

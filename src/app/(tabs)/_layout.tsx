@@ -1,8 +1,8 @@
-import { Feather, FontAwesome5 } from '@expo/vector-icons';
 import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useTranslation } from 'react-i18next';
 
+import { Icon } from '@/components/icons';
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 
@@ -29,14 +29,16 @@ export default function TabLayout() {
         name="(dashboard)"
         options={{
           title: t('Dashboard'),
-          tabBarIcon: ({ color, size }) => <Feather name="home" size={size} color={color} />,
+          tabBarIcon: ({ color, size }) => <Icon name="home-outline" size={size} color={color} />,
         }}
       />
       <Tabs.Screen
         name="jobs"
         options={{
           title: t('Jobs'),
-          tabBarIcon: ({ color, size }) => <Feather name="briefcase" size={size} color={color} />,
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="briefcase-outline" size={size} color={color} />
+          ),
         }}
         listeners={({ navigation }) => ({
           // Jobs always opens on a fresh list: every tab is rebuilt from its first screen.
@@ -66,16 +68,16 @@ export default function TabLayout() {
         name="support"
         options={{
           title: t('Dispatch'),
-          tabBarIcon: ({ color, size }) => <Feather name="list" size={size} color={color} />,
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="format-list-bulleted" size={size} color={color} />
+          ),
         }}
       />
       <Tabs.Screen
         name="profile"
         options={{
           title: t('Profile'),
-          tabBarIcon: ({ color, size }) => (
-            <FontAwesome5 name="user-alt" size={size} color={color} />
-          ),
+          tabBarIcon: ({ color, size }) => <Icon name="account" size={size} color={color} />,
         }}
       />
     </Tabs>

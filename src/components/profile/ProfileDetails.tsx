@@ -1,6 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+
+import { Icon } from '@/components/icons';
 
 import { getInitials, roleLabel, type ProfileRecord } from './profileFormat';
 
@@ -41,7 +42,7 @@ export function ProfileDetails({ profile, onLogout }: Props) {
         style={styles.quickTarget}
       >
         <View style={styles.quickLogout}>
-          <Feather name="log-out" size={20} color="#EF233C" />
+          <Icon name="logout" size={20} color="#EF233C" />
         </View>
       </Pressable>
     </View>

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { Icon } from '@/components/icons';
 import { showAlert } from '@/core/alert';
 
 type Props = { onLogout: () => void };
@@ -26,7 +26,7 @@ export function ProfileFooter({ onLogout }: Props) {
         onPress={onLogoutPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Feather name="log-out" size={18} color="#EF233C" />
+        <Icon name="logout" size={18} color="#EF233C" />
         <Text style={styles.buttonLabel}>{t('Log Out')}</Text>
       </Pressable>
       <View style={styles.branding}>

@@ -1,15 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatAddress, type ProfileRecord } from './profileFormat';
+import { Icon, type IconName } from '@/components/icons';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { formatAddress, type ProfileRecord } from './profileFormat';
 
 export function ProfilePersonalInfo({ profile }: { profile?: ProfileRecord | null }) {
   const { t } = useTranslation();
-  const rows: { title: string; glyph: Glyph; description: string; testID: string }[] = [
+  const rows: { title: string; glyph: IconName; description: string; testID: string }[] = [
     {
       title: t('Email'),
       glyph: 'email',
@@ -34,7 +32,7 @@ export function ProfilePersonalInfo({ profile }: { profile?: ProfileRecord | nul
       <Text style={styles.heading}>{t('Personal Information')}</Text>
       {rows.map((row) => (
         <View key={row.testID} style={styles.row}>
-          <MaterialCommunityIcons name={row.glyph} size={22} color="#8D99AE" style={styles.glyph} />
+          <Icon name={row.glyph} size={22} color="#8D99AE" style={styles.glyph} />
           <View style={styles.texts}>
             <Text style={styles.title}>{row.title}</Text>
             <Text testID={row.testID} style={styles.description}>

@@ -1,0 +1,26 @@
+// Expo's defaults, with two changes for start-up size.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web build ships its typefaces as WOFF2.
+config.resolver.assetExts.push('woff2');
+
+// The component library loads a whole icon font and its glyph map for its own few
+// glyphs, even with the app's SVG glyphs in its settings: it gets those instead.
+const PAPER_ICON_FONT = '@expo/vector-icons/MaterialCommunityIcons';
+const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (
+    moduleName === PAPER_ICON_FONT &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return resolve(context, PAPER_GLYPH, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

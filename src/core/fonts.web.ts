@@ -1,0 +1,43 @@
+import { Asset } from 'expo-asset';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- font files are Metro assets */
+
+/**
+ * What the first screen draws: the wordmark and the login form's two weights.
+ * Start-up waits for these alone. WOFF2 subsets: a third of the TTF's bytes.
+ */
+export const FIRST_SCREEN_FONTS = {
+  BRomny: require('../../assets/fonts/BRomny.woff2'),
+  Inter_500Medium: require('../../assets/fonts/Inter_500Medium.woff2'),
+  Inter_600SemiBold: require('../../assets/fonts/Inter_600SemiBold.woff2'),
+};
+
+export const LATER_FONTS = {
+  Inter_700Bold: require('../../assets/fonts/Inter_700Bold.woff2'),
+  Inter_800ExtraBold: require('../../assets/fonts/Inter_800ExtraBold.woff2'),
+  Inter_900Black: require('../../assets/fonts/Inter_900Black.woff2'),
+};
+
+const STYLE_ID = 'mendly-later-fonts';
+
+/**
+ * Declares the later weights without fetching them: the browser downloads a face
+ * the first time some text is drawn in it (and never one that no screen draws),
+ * showing the system face until it has arrived.
+ */
+export function loadLaterFonts(): Promise<void> {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) {
+    return Promise.resolve();
+  }
+  const css = Object.entries(LATER_FONTS)
+    .map(([family, source]) => {
+      const { uri } = Asset.fromModule(source);
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:swap}`;
+    })
+    .join('\n');
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.appendChild(document.createTextNode(css));
+  document.head.appendChild(style);
+  return Promise.resolve();
+}
