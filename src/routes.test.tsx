@@ -154,9 +154,9 @@ describe('addresses', () => {
   it.each(['/jobs/5/payment', '/(tabs)/jobs/5/payment'])(
     '%s opens the payment screen of job 5, with no tab bar',
     async (url) => {
-      start(url);
+      const { calls } = start(url);
       expect(await screen.findByRole('heading', { name: 'Payment' })).toBeTruthy();
-      expect(screen.getByText('#5')).toBeTruthy();
+      await waitFor(() => expect(calls.map((c) => c.url)).toContain(`${BASE}/jobs/5`));
       expect(screen).toHaveSegments(['(tabs)', 'jobs', '[id]', 'payment']);
       expect(screen.queryByRole('button', { name: 'Jobs' })).toBeNull();
     },
