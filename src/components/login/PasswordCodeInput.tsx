@@ -7,9 +7,12 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
+import { fontScaleCap } from '@/core/fontScale';
 import { BRAND_RED, fonts } from '@/theme';
 
 export const CODE_LENGTH = 6;
+// The cells are drawn at a fixed size and only ever show a dot or the cursor.
+const CELL_SCALE = fontScaleCap(1);
 
 // The technician's own password, not a code sent by SMS: phones must offer saved
 // passwords here, never the last SMS code.
@@ -59,6 +62,7 @@ export function PasswordCodeInput({ onChange, accessibilityLabel, testID }: Prop
           // The input over the cells is the one field a screen reader announces.
           aria-hidden
           importantForAccessibility="no-hide-descendants"
+          {...CELL_SCALE}
           style={[styles.cell, isFocused && styles.focusedCell]}
           onLayout={getCellOnLayoutHandler(index)}
         >

@@ -7,9 +7,12 @@ import Animated, {
   withSpring,
 } from 'react-native-reanimated';
 
+import { fontScaleCap } from '@/core/fontScale';
 import { fonts } from '@/theme';
 
 export const TAB_SPRING = { duration: 350 } as const;
+// A quarter of the bar's width holds "Dashboard" up to one and a half times its size.
+const LABEL_SCALE = fontScaleCap(1.5);
 
 export type TabBarButtonProps = {
   isFocused: boolean;
@@ -54,7 +57,11 @@ export function TabBarButton({
       style={styles.button}
     >
       <Animated.View style={iconStyle}>{icon(color)}</Animated.View>
-      <Animated.Text style={[styles.label, { color }, labelStyle]} numberOfLines={1}>
+      <Animated.Text
+        style={[styles.label, { color }, labelStyle]}
+        numberOfLines={1}
+        {...LABEL_SCALE}
+      >
         {label}
       </Animated.Text>
     </Pressable>

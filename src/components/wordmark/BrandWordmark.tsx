@@ -1,6 +1,10 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { fontScaleCap } from '@/core/fontScale';
 import { BRAND_RED, fonts } from '@/theme';
+
+// A logotype keeps its drawn size: larger, the word would break in two.
+const LOGO_SCALE = fontScaleCap(1);
 
 export type BrandWordmarkProps = {
   style?: StyleProp<TextStyle>;
@@ -13,6 +17,7 @@ export function BrandWordmark({ style, light = false }: BrandWordmarkProps) {
     <Text
       accessibilityRole="header"
       accessibilityLabel="mendly."
+      {...LOGO_SCALE}
       style={[styles.word, { color: light ? '#FFFFFF' : '#111111' }, style]}
     >
       mendly
