@@ -20,7 +20,9 @@ function Banner({ title, description, noticeId, color }: BannerProps & { color: 
   return (
     <View
       testID="notice-banner"
+      // Announced as it appears: a live region on Android, an alert on the web.
       role={gone ? undefined : 'alert'}
+      accessibilityLiveRegion={gone ? 'none' : 'polite'}
       aria-hidden={gone}
       importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
       style={[styles.area, { backgroundColor: color, paddingTop: top + 10 }]}

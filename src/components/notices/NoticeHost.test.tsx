@@ -1,6 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { NativeModules, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -210,6 +216,21 @@ describe('NoticeHost', () => {
     fireEvent.press(screen.getByText('Job started'));
     advance(300);
     expect(shown()).toBeNull();
+  });
+
+  it('screen readers reach the banner layer only while a notice is up, and the screen always', () => {
+    mountHost();
+    const layer = () => panHandler().parent!;
+    expect(isHiddenFromAccessibility(layer())).toBe(true);
+    expect(screen.getByText('screen')).toBeVisible();
+
+    notify('Saved');
+    expect(isHiddenFromAccessibility(layer())).toBe(false);
+    expect(screen.getByText('Saved details')).toBeVisible();
+
+    advance(3300);
+    expect(isHiddenFromAccessibility(layer())).toBe(true);
+    expect(screen.getByText('screen')).toBeVisible();
   });
 
   it('drops a notice asked for before the host exists', () => {
