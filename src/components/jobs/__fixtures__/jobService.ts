@@ -71,8 +71,8 @@ export function queryOf(url: string): Record<string, string> {
   );
 }
 
-const isReply = (x: unknown): x is Reply =>
-  typeof x === 'object' && x !== null && ('status' in x || 'body' in x);
+// A job record has a "status" of its own, so only an answer with a body counts as a reply.
+const isReply = (x: unknown): x is Reply => typeof x === 'object' && x !== null && 'body' in x;
 
 export function jobService(handlers: Handlers = {}) {
   return (call: AdapterCall): Reply => {
@@ -87,7 +87,12 @@ export function jobService(handlers: Handlers = {}) {
     if (call.method === 'GET' && path === 'reasons') {
       return (
         handlers.reasons?.() ?? {
-          body: { results: [{ id: 1, name: 'Customer unavailable' }, { id: 2, name: 'Parts awaited' }] },
+          body: {
+            results: [
+              { id: 1, name: 'Customer unavailable' },
+              { id: 2, name: 'Parts awaited' },
+            ],
+          },
         }
       );
     }
