@@ -27,8 +27,8 @@ export async function jobAwaitingConfirmation(request: APIRequestContext): Promi
 }
 
 export const otpField = (page: Page) => page.locator('input[autocomplete="one-time-code"]');
-export const completeButton = (page: Page) =>
-  page.getByRole('button', { name: 'Complete Job', exact: true });
+export const completeButton = (page: Page, label = 'Complete Job') =>
+  page.getByRole('button', { name: label, exact: true });
 
 /** Draws a loop and a stroke across the pad with the mouse, as a customer signs with a finger. */
 export async function drawSignature(page: Page): Promise<void> {
