@@ -4,12 +4,23 @@ import { useTranslation } from 'react-i18next';
 import { APP_STARTED_AT } from '@/core/offlineCache';
 import { useIsOnline } from '@/core/online';
 
-/** "10:42 am" for today, "22 Dec, 6:05 pm" for an earlier day, as "en-IN" writes them. */
-export function formatUpdatedAt(updatedAt: number, now = Date.now()): string {
-  const at = new Date(updatedAt);
-  const time = at.toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
-  if (at.toDateString() === new Date(now).toDateString()) return time;
-  const day = at.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+/**
+ * "10:42 am" for today, "22 Dec, 6:05 pm" for an earlier day, as "en-IN"
+ * writes them, in the phone's zone unless one is given.
+ */
+export function formatUpdatedAt(updatedAt: number, now = Date.now(), timeZone?: string): string {
+  const time = new Date(updatedAt).toLocaleTimeString('en-IN', {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone,
+  });
+  const calendarDay = (at: number) => new Date(at).toLocaleDateString('en-CA', { timeZone });
+  if (calendarDay(updatedAt) === calendarDay(now)) return time;
+  const day = new Date(updatedAt).toLocaleDateString('en-IN', {
+    day: 'numeric',
+    month: 'short',
+    timeZone,
+  });
   return `${day}, ${time}`;
 }
 
