@@ -191,21 +191,17 @@ describe('headline', () => {
 
   it('leaves an unreadable count out, keeping its blank', async () => {
     start(jobService({ count: () => ({ status: 500, body: {} }) }));
-    await waitFor(() =>
-      expect(screen.getByTestId('dashboard-headline')).toHaveTextContent(
-        'You have  Jobs For Today',
-        { normalizeWhitespace: false },
-      ),
-    );
+    const asIs = { normalizer: (text: string) => text };
+    // The bold part starts with the blank that followed the count.
+    expect(await screen.findByText(' Jobs ', asIs)).toBeTruthy();
+    expect(screen.getByTestId('dashboard-headline')).toHaveTextContent('You have Jobs For Today');
   });
 
   it('reads in Gujarati word order', async () => {
     await AsyncStorage.setItem('language', 'gu-IN');
     start(jobService({ count: () => ({ body: { total_jobs: 4 } }) }));
     await waitFor(() =>
-      expect(screen.getByTestId('dashboard-headline')).toHaveTextContent('તમારી પાસે આજે 4 જોબ છે', {
-        normalizeWhitespace: true,
-      }),
+      expect(screen.getByTestId('dashboard-headline')).toHaveTextContent('તમારી પાસે આજે 4 જોબ છે'),
     );
   });
 });
