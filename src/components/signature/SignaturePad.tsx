@@ -28,6 +28,7 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
       Gesture.Pan()
         .runOnJS(true)
         .minDistance(0)
+        .withTestId('signature-pan')
         .onBegin((e) => {
           // A tap alone leaves a dot.
           current.current = `M${at(e.x, e.y)} L${at(e.x + 0.1, e.y)}`;
