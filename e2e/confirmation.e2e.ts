@@ -64,6 +64,11 @@ test('confirmation: a wrong OTP is refused and everything stays; a resent OTP co
   const job = await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`);
   expect(job.status).toBe(7);
 
+  // The app ended and opened again (a reload) keeps both.
+  await page.reload();
+  await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
+  await expect(otpField(page)).toHaveValue(wrongOtp);
+
   // The wait of 30 s from opening runs out; one press sends one resend and starts it again.
   // Counted as the service answered them: a 401 repeated after renewal is one resend.
   const resends: Request[] = [];

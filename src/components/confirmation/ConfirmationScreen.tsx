@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,7 +34,7 @@ export function ConfirmationScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = String(rawId ?? '');
   const { completeJob, resendOtp } = useJobContext();
-  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
+  const { confirmation, updateConfirmation, getState, restored } = useInvoiceContext();
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
 
@@ -93,6 +93,16 @@ export function ConfirmationScreen() {
   const enabled = canComplete(otp, confirmation?.signature);
   const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
   const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
+
+  // What was typed and signed before the app was ended is read back first, so that
+  // nothing typed meanwhile makes the kept copy be skipped.
+  if (!restored) {
+    return (
+      <SafeAreaView style={[styles.safe, styles.waiting]}>
+        <ActivityIndicator size="large" color={ACCENT_RED} testID="confirmation-restoring" />
+      </SafeAreaView>
+    );
+  }
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -157,6 +167,7 @@ export function ConfirmationScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   container: { flex: 1 },
   body: { padding: 20 },
   section: { fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42', marginBottom: 12 },
