@@ -9,13 +9,17 @@ config.resolver.assetExts.push('woff2');
 
 // The component library loads a whole icon font and its glyph map for its own few
 // glyphs, even with the app's SVG glyphs in its settings: it gets those instead.
-const PAPER_ICON_FONT = '@expo/vector-icons/MaterialCommunityIcons';
+// (Expo maps the second name to the first.)
+const PAPER_ICON_FONTS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (
-    moduleName === PAPER_ICON_FONT &&
+    PAPER_ICON_FONTS.has(moduleName) &&
     /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
   ) {
     return resolve(context, PAPER_GLYPH, platform);

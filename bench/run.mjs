@@ -100,10 +100,17 @@ function androidSizes(dir) {
   const files = filesUnder(dir).filter((f) => !/metadata\.json$|\.map$/.test(f));
   const bundles = files.filter((f) => f.includes(`${path.sep}js${path.sep}android${path.sep}`));
   const assets = files.filter((f) => !bundles.includes(f));
+  // Android assets are named by their hash alone; the export's metadata knows their kinds.
+  const meta = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  const fontPaths = new Set(
+    (meta.fileMetadata?.android?.assets ?? [])
+      .filter((a) => /^(ttf|otf|woff2?)$/i.test(a.ext))
+      .map((a) => path.join(dir, a.path)),
+  );
   return {
     hermes: size(bundles),
     androidAssets: size(assets),
-    androidFonts: size(assets.filter(isFont)),
+    androidFonts: size(assets.filter((f) => fontPaths.has(f) || isFont(f))),
     androidAssetFiles: assets.length,
   };
 }
