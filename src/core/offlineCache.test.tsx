@@ -7,7 +7,12 @@ import { Text } from 'react-native';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
-import { createOfflinePersister, OFFLINE_CACHE_KEY, offlinePersistOptions } from './offlineCache';
+import {
+  createOfflinePersister,
+  OFFLINE_CACHE_KEY,
+  offlinePersistOptions,
+  sessionBoundStorage,
+} from './offlineCache';
 import { clearTenantSession } from './session';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
@@ -127,6 +132,24 @@ describe('answers kept on the device', () => {
 
     expect(screen.getByText('no jobs')).toBeTruthy();
     expect(client.getQueryData(['profile'])).toBeUndefined();
+    expect(await AsyncStorage.getItem(OFFLINE_CACHE_KEY)).toBeNull();
+  });
+
+  it('a write still under way when he signs out does not land afterwards', async () => {
+    signIn('R-T1001');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    secure.getItemAsync.mockImplementationOnce(async (key: string) => {
+      await held;
+      return secure.store.get(key) ?? null;
+    });
+    const write = sessionBoundStorage.setItem(OFFLINE_CACHE_KEY, '{"clientState":{}}');
+
+    await clearTenantSession();
+    signIn('R-T1002');
+    release();
+    await write;
+
     expect(await AsyncStorage.getItem(OFFLINE_CACHE_KEY)).toBeNull();
   });
 });
