@@ -84,6 +84,10 @@ describe('operations pressed offline', () => {
       (jobs) => jobs.postponeJob({ job_id: 7, reason: 1, date: '2026-12-24', note: '' }),
     ],
     ['resend', (jobs) => jobs.resendOtp('7')],
+    // Refused before the entries are even read.
+    ['finish with payment', (jobs) => jobs.finishJob({} as never, '7')],
+    ['finish without payment', (jobs) => jobs.finishJobWithoutPayment({} as never, '7')],
+    ['confirm', (jobs) => jobs.completeJob({} as never, '7')],
   ];
 
   let jobs: JobContextValue;
