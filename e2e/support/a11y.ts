@@ -95,6 +95,31 @@ function finding(
   };
 }
 
+/**
+ * axe reads a control's visible text by gluing its texts together without a
+ * space, so a tile of several lines ("Centre" + "JOB00016" read as
+ * "centrejob00016") can never match its spoken name. This asks the same
+ * question with the lines kept apart: do the words of the visible text appear,
+ * in order and unbroken, in the accessible name?
+ */
+async function nameHoldsText(page: Page, node: NodeResult): Promise<boolean> {
+  const selector = node.target[0];
+  if (typeof selector !== 'string' || node.target.length !== 1) return false;
+  return page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    const name = el?.getAttribute('aria-label');
+    if (!el || !name) return false;
+    const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{M}\p{N}]+/gu) ?? [];
+    const seen = words(el.innerText);
+    const spoken = words(name);
+    if (seen.length === 0) return true;
+    for (let i = 0; i + seen.length <= spoken.length; i++) {
+      if (seen.every((w, j) => spoken[i + j] === w)) return true;
+    }
+    return false;
+  }, selector);
+}
+
 /** Controls drawn smaller than a thumb, as the browser lays them out. */
 async function smallTargets(page: Page): Promise<Finding[]> {
   const rows = await page.evaluate((min) => {
@@ -207,6 +232,8 @@ export async function runAudit(page: Page, screen: string): Promise<ScreenAudit>
       });
       const why = designContrast(rule, node);
       if (why) audit.allowed.push({ ...f, detail: `${f.detail}; ${why}` });
+      else if (rule.id === 'label-content-name-mismatch' && (await nameHoldsText(page, node)))
+        audit.other.push({ ...f, detail: 'name holds every line of the text, in order' });
       else if (BLOCKING.has(rule.impact ?? '')) audit.blocking.push(f);
       else audit.other.push(f);
     }

@@ -47,15 +47,19 @@ function JobCardTile({ job }: { job: JobRecord }) {
     [phone, handlePress],
   );
 
-  // The dot's colour says the priority; screen readers get it as text.
+  // Everything the tile shows, in the order it shows it (so a spoken command
+  // that names what is seen still finds the tile); the dot's colour says the
+  // priority, so screen readers get it as text at the end.
   const spoken = [
     title.trim(),
+    job.service_center_name,
     job.job_id,
     job.customer_details.name,
     job.customer_details.village,
     job.customer_details.taluka,
-    job.priority_display,
+    tractor.trim(),
     status,
+    job.priority_display,
   ]
     .filter((part) => part.trim() !== '')
     .join(', ');
@@ -96,9 +100,7 @@ function JobCardTile({ job }: { job: JobRecord }) {
         />
       </View>
       <View style={styles.bottomRow}>
-        <Text style={styles.tractor} numberOfLines={1}>
-          {tractor}
-        </Text>
+        <Text style={styles.tractor}>{tractor}</Text>
         <Text style={styles.status}>{status}</Text>
       </View>
     </Pressable>
