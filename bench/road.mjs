@@ -79,6 +79,17 @@ async function quiet(page, ms = 1200) {
   await page.waitForTimeout(ms);
 }
 
+/** The demo service's helpers answer JSON requests from this machine only. */
+async function devRequest(serviceUrl, method, apiPath) {
+  const res = await fetch(`${serviceUrl}/api/${apiPath}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: method === 'GET' ? undefined : '{}',
+  });
+  if (!res.ok) throw new Error(`${method} ${apiPath} answered ${res.status}`);
+  return res.json();
+}
+
 async function serviceToken(serviceUrl, technician) {
   const res = await fetch(`${serviceUrl}/api/auth/jwt/create/`, {
     method: 'POST',
@@ -96,24 +107,21 @@ async function jobToAccept(serviceUrl, token) {
   return (page.results ?? []).find((j) => Number(j.status) === 1) ?? null;
 }
 
-/** Photos on the web: the picker opens a file input; give it a one-pixel PNG. */
-async function attachPhoto(page, label) {
+/** Photos on the web: the tile asks camera or gallery; the gallery opens a file input. */
+async function attachPhoto(page, tileTestId) {
+  await page.getByTestId(tileTestId).click({ timeout: 8000 });
   const chooser = page.waitForEvent('filechooser', { timeout: 8000 });
-  await page.getByText(label, { exact: true }).first().click();
-  // Some flows ask camera or gallery first.
-  const gallery = page.getByRole('button', { name: /gallery/i });
-  if (await gallery.isVisible().catch(() => false)) await gallery.click();
-  const fc = await chooser;
-  await fc.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: TINY_PNG });
-  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click({ timeout: 8000 });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await page.getByTestId(`${tileTestId}-image`).waitFor({ timeout: 8000 });
 }
 
 /**
  * Walks as far along the road as the app's screens go today.
  * Gives { steps (walked), stoppedAt (the step that could not be done, or null), requests }.
  */
-export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician }) {
-  await fetch(`${serviceUrl}/api/dev/reset`, { method: 'POST' });
+export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician, failureShot }) {
+  await devRequest(serviceUrl, 'POST', 'dev/reset');
   const token = await serviceToken(serviceUrl, technician);
   const job = await jobToAccept(serviceUrl, token);
 
@@ -181,52 +189,33 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
     [
       'finish',
       async () => {
-        await page.getByPlaceholder('Number of hours driven').fill('120', { timeout: 8000 });
-        await page.getByPlaceholder('Phone Number').fill('9876543210', { timeout: 8000 });
-        await page
-          .getByPlaceholder('Technician Notes')
-          .fill('Checked and serviced', { timeout: 8000 });
-        await page
-          .getByPlaceholder('Technician Observation')
-          .fill('All fine', { timeout: 8000 })
-          .catch(() => undefined);
-        await attachPhoto(page, 'Chasis Upload');
-        await attachPhoto(page, 'Hours Upload');
-        await button('Finish Job').click({ timeout: T });
-        // With parts or services the payment screen comes first; with none, the confirmation.
-        await page.waitForURL(/\/(payment|confirmation)/, { timeout: T });
-        if (/\/payment/.test(page.url())) {
-          await quiet(page);
-          await button('Cash')
-            .click({ timeout: 8000 })
-            .catch(() => undefined);
-          await button('Finish Job').click({ timeout: T });
-          await page.waitForURL(/\/confirmation/, { timeout: T });
-        }
+        await attachPhoto(page, 'chassis-photo');
+        await attachPhoto(page, 'hours-photo');
+        await page.getByTestId('input-hoursWorked').fill('1250', { timeout: 8000 });
+        await page.getByTestId('input-contactInformation').fill('9876543210');
+        await page.getByTestId('input-observations').fill('Clutch plate worn');
+        await page.getByTestId('input-notes').fill('Serviced');
+        await page.getByTestId('finish-job').click({ timeout: T });
+        // No parts or services: the job card asks once, then submits without payment.
+        await button('Continue').click({ timeout: T });
+        await page.waitForURL(/\/confirmation$/, { timeout: T });
       },
     ],
     [
       'confirmation',
       async () => {
         await quiet(page);
-        const { otp } = await fetch(`${serviceUrl}/api/dev/jobs/${job.id}/otp`).then((r) =>
-          r.json(),
-        );
-        await page.getByLabel('Enter OTP').first().click({ timeout: T });
-        await page.keyboard.type(String(otp));
+        const { otp } = await devRequest(serviceUrl, 'GET', `dev/jobs/${job.id}/otp`);
+        await page.locator('input[autocomplete="one-time-code"]').fill(String(otp), { timeout: T });
         await button('Capture Signature').click({ timeout: T });
-        await page.waitForURL(/\/signature/, { timeout: T });
-        const pad = page.locator('canvas').first();
-        const box = await pad.boundingBox({ timeout: T });
-        await page.mouse.move(box.x + 20, box.y + 20);
+        await page.waitForURL(/\/signature$/, { timeout: T });
+        const box = await page.getByTestId('signature-pad').boundingBox({ timeout: T });
+        await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
         await page.mouse.down();
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+        await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.4, { steps: 12 });
         await page.mouse.up();
-        await page
-          .getByRole('button', { name: /save|done|confirm/i })
-          .first()
-          .click({ timeout: T });
-        await page.waitForURL(/\/confirmation/, { timeout: T });
+        await button('Sign').click({ timeout: T });
+        await page.waitForURL(/\/confirmation$/, { timeout: T });
         await button('Complete Job').click({ timeout: T });
       },
     ],
@@ -252,6 +241,10 @@ export async function walkRoad(browser, { appUrl, serviceUrl, webDir, technician
       steps.push(name);
     } catch (e) {
       stoppedAt = `${name}: ${String(e?.message ?? e).split('\n')[0]}`;
+      if (failureShot) {
+        await page.screenshot({ path: failureShot }).catch(() => undefined);
+        stoppedAt += ` (screen: ${failureShot})`;
+      }
       break;
     }
   }

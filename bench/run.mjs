@@ -7,6 +7,7 @@
 //   npm run bench -- --server reference    serve both exports from the reference service itself
 //   npm run bench -- --encodings gzip      offer only gzip from the benchmark's own server
 //   npm run bench -- --skip-android        web only
+//   npm run bench -- --road-only           only the request log of a job's road (no timings)
 //   npm run bench -- --out other.json      write the figures somewhere else than bench/results.json
 //
 // Every export starts from an empty Metro cache of its own: a kept cache bakes an
@@ -38,7 +39,8 @@ const flag = (name) => process.argv.includes(`--${name}`);
 const loads = Math.max(5, Number(option('loads', 5)) || 5);
 const serverMode = option('server', 'local');
 const encodings = option('encodings', 'br,gzip').split(',');
-const skipAndroid = flag('skip-android');
+const roadOnly = flag('road-only');
+const skipAndroid = flag('skip-android') || roadOnly;
 const outFile = path.resolve(option('out', path.join(benchDir, 'results.json')));
 
 const started = Date.now();
@@ -135,6 +137,24 @@ const median = (values) => {
 function medians(runs) {
   const keys = new Set(runs.flatMap((r) => Object.keys(r)));
   return Object.fromEntries([...keys].map((k) => [k, median(runs.map((r) => r[k]))]));
+}
+
+/**
+ * The reference service compresses with brotli in the background after it starts
+ * (gzip meanwhile): wait until the page's scripts come brotli-compressed, at most 60 s.
+ */
+async function brotliReady(url) {
+  const html = await fetch(url).then((r) => r.text());
+  const script = html.match(/<script src="([^"]+\.js)"/)?.[1];
+  if (!script) return;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const res = await fetch(new URL(script, url), { headers: { 'accept-encoding': 'br' } });
+    await res.arrayBuffer();
+    if (res.headers.get('content-encoding') === 'br') return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  say(`${url} still serves its scripts without brotli after 60 s; measuring as it is`);
 }
 
 /** The job numbers the technician's tiles can show, read from the service directly. */
@@ -243,6 +263,7 @@ async function main() {
     appUrl = service.url;
     baseUrl = baseService.url;
     serviceUrl = service.url;
+    await Promise.all([brotliReady(appUrl), brotliReady(baseUrl)]);
   } else {
     const service = await startServer({ dataDir, env: serviceEnv });
     cleanups.push(() => service.stop());
@@ -269,7 +290,7 @@ async function main() {
   cleanups.push(() => browser.close());
 
   const runs = { app: [], baseline: [] };
-  for (let i = 0; i < loads; i++) {
+  for (let i = 0; i < (roadOnly ? 0 : loads); i++) {
     // Interleaved, first one then the other in turn, so drift hits both alike.
     const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
@@ -293,6 +314,7 @@ async function main() {
     serviceUrl,
     webDir: out('app-web'),
     technician: TECHNICIAN,
+    failureShot: path.join(os.tmpdir(), 'mendly-bench-road-failure.png'),
   });
 
   const app = {
