@@ -23,7 +23,12 @@ export const MIN_TARGET = 48;
 export const DESIGN_CONTRAST: readonly { fg: string; bg: string; why: string }[] = [
   { fg: '#fff4ea', bg: '#ff4545', why: 'tab bar: idle tab labels #FFF4EA on the bar #FF4545' },
   { fg: '#ffffff', bg: '#ef233c', why: 'primary buttons: white labels on the brand red #EF233C' },
-  { fg: '#ef233c', bg: '#f4f5f7', why: 'profile statistics: values #EF233C on the panel #F4F5F7' },
+  // #EF233C falls short even on white (4.22:1), so no grey behind it can mend it.
+  {
+    fg: '#ef233c',
+    bg: '#f4f5f7',
+    why: 'profile statistics and the dashboard language toggle: #EF233C on light grey',
+  },
   { fg: '#ef233c', bg: '#fee2e2', why: 'profile footer: "Log Out" #EF233C on light red #FEE2E2' },
   { fg: '#e2e8f0', bg: '#ffffff', why: 'profile footer: wordmark in light grey #E2E8F0' },
   { fg: '#8d99ae', bg: '#ffffff', why: 'profile footer: tagline in grey-blue #8D99AE' },
