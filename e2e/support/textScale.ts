@@ -46,6 +46,7 @@ export async function clippedTexts(page: Page, within = 'body'): Promise<Clipped
       return o === 'hidden' || o === 'clip';
     };
     const roots = Array.from(document.querySelectorAll(rootSelector));
+    if (roots.length === 0) throw new Error(`nothing on the page matches ${rootSelector}`);
     const inside = roots.flatMap((r) => Array.from(r.querySelectorAll<HTMLElement>('*')));
     for (const el of inside) {
       const own = Array.from(el.childNodes)
