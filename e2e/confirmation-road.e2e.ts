@@ -1,0 +1,99 @@
+import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
+import {
+  TECHNICIANS,
+  expectDashboard,
+  notice,
+  resetData,
+  serviceGet,
+  signIn,
+  tab,
+} from './support/app';
+import {
+  completeButton,
+  drawSignature,
+  expectPngSignature,
+  issuedOtp,
+  storedSignature,
+  typeOtp,
+} from './support/confirmation';
+import { fillDetails, pickPhoto, pngPhoto } from './support/jobcard';
+
+const { first } = TECHNICIANS;
+
+type Job = { id: number; status: number };
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request);
+});
+
+test('whole road: a job from its dashboard tile to "Job Completed Successfully" and back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  // An assigned job on the dashboard's first page, whatever its status filter shows.
+  const today = await serviceGet<{ results: Job[] }>(
+    request,
+    first,
+    'jobs?filter_by=today&status_by=all&limit=10&page=1',
+  );
+  const job = today.results.find((j) => j.status === 1);
+  expect(job, 'the first page of today has an assigned job').toBeDefined();
+  const jobId = job!.id;
+  const services = await serviceGet<{ results: { id: number }[] }>(request, first, 'services/');
+  const tile = page.getByTestId(`job-card-${jobId}`);
+  // The job card stays beneath the payment screen: the button in front is the visible one.
+  const finishButton = page.getByTestId('finish-job').filter({ visible: true });
+
+  await signIn(page, first.employeeId, first.password);
+
+  // Accept: back to the dashboard.
+  await tile.click();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/overview$`));
+  await page.getByRole('button', { name: 'Accept Job', exact: true }).click();
+  await expect(notice(page, 'Job Status Updated')).toBeInViewport();
+  await expectDashboard(page);
+
+  // Start: the overview again, now offering the job card.
+  await tile.click();
+  await page.getByRole('button', { name: 'Start Job', exact: true }).click();
+  await page.getByRole('button', { name: 'Job Card', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/job-card$`));
+
+  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
+  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
+  await fillDetails(page, {
+    hours: '1234',
+    phone: '9876543210',
+    observation: 'Clutch slipping',
+    notes: 'Clutch plate adjusted',
+  });
+  await page.getByTestId('tab-services').click();
+  await page.getByTestId(`add-service-${services.results[0].id}`).click();
+  await finishButton.click();
+
+  // Payment by cash, the mode it opens with.
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/payment$`));
+  await finishButton.click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  await expect(page.getByText('Capture Signature', { exact: true })).toBeVisible();
+  await expect(tab(page, 'Dashboard')).toHaveCount(0);
+  await auditScreen(page, 'confirmation after payment');
+
+  await typeOtp(page, await issuedOtp(request, jobId));
+  await page.getByRole('button', { name: 'Capture Signature', exact: true }).click();
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Sign', exact: true }).click();
+  await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
+  await completeButton(page).click();
+
+  await expect(page.getByText('Job Completed Successfully', { exact: true })).toBeVisible();
+  await expectDashboard(page);
+  await expect(tile).toBeVisible();
+
+  expect((await serviceGet<Job>(request, first, `jobs/${jobId}`)).status).toBe(5);
+  expectPngSignature(storedSignature(jobId));
+});
