@@ -91,7 +91,9 @@ export function ConfirmationScreen() {
   const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
   const hasSignature = signatureAddress(confirmation?.signature) !== null;
   const enabled = canComplete(otp, confirmation?.signature);
+  // Shown in English in both languages; spoken in the technician's language.
   const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
+  const resendName = canResend ? t('Resend OTP') : `${t('Resend OTP')} (${countdown}s)`;
   const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
   // What was typed and signed before the app was ended is read back first, so that
@@ -120,7 +122,7 @@ export function ConfirmationScreen() {
             onPress={handleResendOtp}
             disabled={!canResend}
             accessibilityRole="button"
-            accessibilityLabel={resendLabel}
+            accessibilityLabel={resendName}
             accessibilityState={{ disabled: !canResend }}
             hitSlop={8}
             style={[styles.resend, !canResend && styles.resendWaiting]}

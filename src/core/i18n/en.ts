@@ -191,4 +191,8 @@ export const en: Record<string, string> = {
   // Dashboard and job overview: the language toggle and the back arrow
   'Change language': 'Change language',
   Back: 'Back',
+  // Confirmation and signature: names of the resend, clear and sign buttons
+  'Resend OTP': 'Resend OTP',
+  Clear: 'Clear',
+  Sign: 'Sign',
 };

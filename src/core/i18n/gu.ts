@@ -194,4 +194,8 @@ export const gu: Record<string, string> = {
   // Dashboard and job overview: the language toggle and the back arrow
   'Change language': 'ભાષા બદલો',
   Back: 'પાછા',
+  // Confirmation and signature: names of the resend, clear and sign buttons
+  'Resend OTP': 'OTP ફરી મોકલો',
+  Clear: 'ભૂંસો',
+  Sign: 'સહી કરો',
 };
