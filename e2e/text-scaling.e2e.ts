@@ -49,12 +49,12 @@ for (const factor of [1.3, 2]) {
     expect(cut.filter((c) => !cutByDesign.has(c.text))).toEqual([]);
   });
 
-  test(`at ${factor}x text the tab bar keeps every label whole`, async ({ page }) => {
+  test(`at ${factor}x text the profile and the tab bar stay whole`, async ({ page }) => {
     await signIn(page, first.employeeId, first.password);
     await tab(page, 'Profile').click();
     await expect(page.getByText('Personal Information', { exact: true })).toBeVisible();
     await scaleText(page, factor);
-    expect(await clippedTexts(page, 'nav')).toEqual([]);
+    expect(await clippedTexts(page, 'nav, main')).toEqual([]);
     for (const title of ['Dashboard', 'Jobs', 'Dispatch']) {
       await expect(page.getByText(title, { exact: true })).toBeInViewport();
     }

@@ -72,7 +72,13 @@ export async function clippedTexts(page: Page, within = 'body'): Promise<Clipped
         });
         continue;
       }
-      if (box.left < -1 || box.right > window.innerWidth + 1) {
+      const scrolled = (() => {
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (/auto|scroll/.test(window.getComputedStyle(up).overflowX)) return true;
+        }
+        return false;
+      })();
+      if (!scrolled && (box.left < -1 || box.right > window.innerWidth + 1)) {
         out.push({
           text,
           how: `past the window's side (${Math.round(box.left)}..${Math.round(box.right)})`,

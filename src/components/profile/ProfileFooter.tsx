@@ -3,6 +3,10 @@ import { useTranslation } from 'react-i18next';
 
 import { Icon } from '@/components/icons';
 import { showAlert } from '@/core/alert';
+import { fontScaleCap } from '@/core/fontScale';
+
+// A logotype keeps its drawn size: larger, the word would run off the screen.
+const LOGO_SCALE = fontScaleCap(1);
 
 type Props = { onLogout: () => void };
 
@@ -30,7 +34,7 @@ export function ProfileFooter({ onLogout }: Props) {
         <Text style={styles.buttonLabel}>{t('Log Out')}</Text>
       </Pressable>
       <View style={styles.branding}>
-        <Text accessibilityLabel="mendly." style={styles.wordmark}>
+        <Text accessibilityLabel="mendly." style={styles.wordmark} {...LOGO_SCALE}>
           mendly<Text style={styles.dot}>.</Text>
         </Text>
         <Text style={styles.tagline}>{t('dealership, made easy.')}</Text>

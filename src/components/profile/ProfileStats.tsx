@@ -1,8 +1,16 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { fontScaleCap } from '@/core/fontScale';
+
 import type { ProfileRecord } from './profileFormat';
+
+// The values are drawn large already; a third of the panel holds "AVAILABLE"
+// up to 1.3 times. Phones also shrink a longer code to fit its column (browsers
+// cannot, but widen the column instead).
+const VALUE_SCALE = fontScaleCap(1.3);
+const SHRINK_TO_FIT = Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true };
 
 export function ProfileStats({ profile }: { profile?: ProfileRecord | null }) {
   const { t } = useTranslation();
@@ -23,7 +31,7 @@ export function ProfileStats({ profile }: { profile?: ProfileRecord | null }) {
           {index > 0 ? <View style={styles.rule} /> : null}
           <View style={styles.column}>
             <Text style={styles.label}>{column.label}</Text>
-            <Text style={[styles.value, column.style]}>
+            <Text style={[styles.value, column.style]} {...SHRINK_TO_FIT} {...VALUE_SCALE}>
               {column.value == null ? '' : String(column.value)}
             </Text>
           </View>
