@@ -18,6 +18,20 @@ export const LATER_FONTS = {
   Inter_900Black: require('../../assets/fonts/Inter_900Black.woff2'),
 };
 
+// Start fetching the first screen's faces as soon as this module runs, while the rest
+// of the app is still being evaluated, rather than when the first render asks for them.
+if (typeof document !== 'undefined') {
+  for (const source of Object.values(FIRST_SCREEN_FONTS)) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = Asset.fromModule(source).uri;
+    document.head.appendChild(link);
+  }
+}
+
 const STYLE_ID = 'mendly-later-fonts';
 
 /**
