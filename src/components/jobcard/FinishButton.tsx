@@ -13,7 +13,15 @@ export function useSendingLabel(): string | null {
 }
 
 /** The action bar's red "Finish Job"; while busy it shows the upload's progress and cannot be pressed. */
-export function FinishButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+export function FinishButton({
+  busy,
+  onPress,
+  testID,
+}: {
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const { t } = useTranslation();
   const sending = useSendingLabel();
   const label = busy && sending ? sending : t('Finish Job');
@@ -31,7 +39,7 @@ export function FinishButton({ busy, onPress }: { busy: boolean; onPress: () => 
         labelStyle={styles.label}
         accessibilityLabel={label}
         accessibilityState={{ busy, disabled: busy }}
-        testID="finish-job"
+        testID={testID}
       >
         {label}
       </Button>

@@ -90,7 +90,7 @@ export function JobCardScreen() {
       <View style={styles.top}>
         <JobCardHeader />
       </View>
-      <FinishButton busy={cardLoading} onPress={handleFinishJob} />
+      <FinishButton busy={cardLoading} onPress={handleFinishJob} testID="finish-job" />
       <ScreenContainer style={styles.container}>
         <View style={styles.body}>
           <SegmentedButtons

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Searchbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { CardLoader } from '@/components/jobs/CardLoader';
@@ -10,6 +10,7 @@ import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/I
 import { useParts } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
+import { SearchField } from './SearchField';
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { plainNumber } from './numberText';
 import { usePartsSearch, useDelayedText } from './partsSearch';
@@ -185,13 +186,10 @@ export function PartsTab() {
 
   return (
     <View>
-      <Searchbar
+      <SearchField
         placeholder={t('Search parts...')}
         value={search}
         onChangeText={setSearch}
-        style={styles.search}
-        inputStyle={styles.searchInput}
-        accessibilityLabel={t('Search parts...')}
         testID="parts-search"
       />
       <View style={styles.list}>{candidates}</View>

@@ -1,5 +1,6 @@
-import { memo, type ReactNode } from 'react';
-import { Menu } from 'react-native-paper';
+import { memo, useMemo, type ReactNode } from 'react';
+
+import { AnchoredMenu } from './AnchoredMenu';
 
 export const QUANTITIES = Array.from({ length: 100 }, (_, i) => i + 1);
 
@@ -19,19 +20,25 @@ export const QuantityMenu = memo(function QuantityMenu({
   onDismiss: () => void;
   onPick: (quantity: number) => void;
 }) {
+  const choices = useMemo(
+    () =>
+      visible
+        ? QUANTITIES.map((n) => ({
+            key: String(n),
+            title: pieceLabel(n),
+            onPress: () => onPick(n),
+            testID: `quantity-${n}`,
+          }))
+        : [],
+    [visible, onPick],
+  );
   return (
-    <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom">
-      {visible
-        ? QUANTITIES.map((n) => (
-            <Menu.Item
-              key={n}
-              title={pieceLabel(n)}
-              onPress={() => onPick(n)}
-              accessibilityLabel={pieceLabel(n)}
-              testID={`quantity-${n}`}
-            />
-          ))
-        : null}
-    </Menu>
+    <AnchoredMenu
+      visible={visible}
+      onDismiss={onDismiss}
+      anchor={anchor}
+      choices={choices}
+      testID="quantity-menu"
+    />
   );
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Searchbar, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
@@ -9,6 +9,7 @@ import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/service
 import { useServices } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
+import { SearchField } from './SearchField';
 import { readServices, type CatalogueService } from './catalogueFormat';
 import { plainNumber, readLeadingNumber } from './numberText';
 import { styles as rowStyles } from './PartsTab';
@@ -74,6 +75,9 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
 }) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
+  const title = `${item.name} - ${serviceCountLabel(item.quantity)}`;
+  const price = `₹${plainNumber(item.price)}`;
+
   return (
     <View style={rowStyles.row} testID={`selected-service-${item.id}`}>
       <Pressable
@@ -83,13 +87,21 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
           onStartEditing(item);
         }}
         accessibilityRole="button"
-        accessibilityLabel={`${t('Change price')} ${item.name}`}
+        // Named by its visible words; what a press does is the hint.
+        accessibilityLabel={editing ? title : `${title} ${price}`}
+        accessibilityHint={t('Change price')}
         testID={`edit-service-${item.id}`}
       >
         <Icon name="wrench" size={24} color={GREY} />
         <View style={rowStyles.rowText}>
           <Text style={rowStyles.selectedText}>
-            {`${item.name} - ${serviceCountLabel(item.quantity)}`}
+            {title}
+            {editing ? null : (
+              <>
+                {'\n'}
+                <Text style={styles.price}>{price}</Text>
+              </>
+            )}
           </Text>
           {editing ? (
             <TextInput
@@ -105,9 +117,7 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
               accessibilityLabel={`${t('Price')} ${item.name}`}
               testID={`price-input-${item.id}`}
             />
-          ) : (
-            <Text style={styles.price}>{`₹${plainNumber(item.price)}`}</Text>
-          )}
+          ) : null}
         </View>
       </Pressable>
       <Pressable
@@ -170,13 +180,10 @@ export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
 
   return (
     <View>
-      <Searchbar
+      <SearchField
         placeholder={t('Search Services...')}
         value={search}
         onChangeText={setSearch}
-        style={rowStyles.search}
-        inputStyle={rowStyles.searchInput}
-        accessibilityLabel={t('Search Services...')}
         testID="services-search"
       />
       <View style={rowStyles.list}>

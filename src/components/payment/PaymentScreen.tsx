@@ -92,7 +92,7 @@ export function PaymentScreen() {
       <View style={styles.top}>
         <PaymentHeader />
       </View>
-      <FinishButton busy={paymentLoading} onPress={handleFinishJob} />
+      <FinishButton busy={paymentLoading} onPress={handleFinishJob} testID="finish-payment" />
       <ScreenContainer style={styles.container}>
         <View style={styles.body}>
           <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />

@@ -26,11 +26,13 @@ const ItemRow = memo(function ItemRow({ item }: { item: WorkItem }) {
   );
 });
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.value} testID={testID}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -74,7 +76,7 @@ export function PaymentSummary({
       ))}
 
       <View style={styles.totals}>
-        <Row label={t('Subtotal')} value={formatRupees(payment.total)} />
+        <Row label={t('Subtotal')} value={formatRupees(payment.total)} testID="subtotal-value" />
         <Pressable
           onPress={() => setEditing(true)}
           accessibilityRole="button"

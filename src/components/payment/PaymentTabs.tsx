@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
+import { AnchoredMenu } from '@/components/jobcard/AnchoredMenu';
 import { PhotoTile } from '@/components/jobcard/PhotoTile';
 import { handleImagePick } from '@/components/jobcard/pickPhoto';
 import { useInvoiceContext } from '@/services/InvoiceContext';
@@ -66,10 +67,20 @@ export function CreditTab() {
   const label = chosen ?? 'Select Credit Provider';
   return (
     <View style={styles.credit}>
-      <Menu
+      <AnchoredMenu
         visible={open}
         onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
+        testID="credit-provider-menu"
+        choices={providers.map((p) => ({
+          key: String(p.id),
+          title: p.name,
+          testID: `credit-provider-${p.id}`,
+          onPress: () => {
+            setChosen(p.name);
+            updatePayment({ creditProvider: p.id });
+            setOpen(false);
+          },
+        }))}
         anchor={
           <Button
             mode="outlined"
@@ -83,21 +94,7 @@ export function CreditTab() {
             {label}
           </Button>
         }
-      >
-        {providers.map((p) => (
-          <Menu.Item
-            key={p.id}
-            title={p.name}
-            accessibilityLabel={p.name}
-            testID={`credit-provider-${p.id}`}
-            onPress={() => {
-              setChosen(p.name);
-              updatePayment({ creditProvider: p.id });
-              setOpen(false);
-            }}
-          />
-        ))}
-      </Menu>
+      />
     </View>
   );
 }

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from '@/components/icons';
+import { fonts } from '@/theme';
+
+/** A one-line search input with a magnifier, as the catalogue tabs use it. */
+export const SearchField = memo(function SearchField({
+  placeholder,
+  value,
+  onChangeText,
+  testID,
+}: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.box}>
+      <Icon name="magnify" size={22} color="#6B7280" />
+      <TextInput
+        placeholder={placeholder}
+        placeholderTextColor="#4B5563"
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={placeholder}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+        testID={testID}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: '#F5F5F5',
+  },
+  input: { flex: 1, minHeight: 48, fontSize: 15, fontFamily: fonts.medium, color: '#2B2D42' },
+});
