@@ -11,6 +11,7 @@ import {
 import { CardLoader } from '@/components/jobs/CardLoader';
 import { JobCard } from '@/components/jobs/JobCard';
 import { useHeldRefresh } from '@/components/jobs/useHeldRefresh';
+import { JobsLastUpdated } from '@/components/offline/JobsLastUpdated';
 import { useTabBarSpace } from '@/components/tabbar/useTabBarSpace';
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
 import { BRAND_RED } from '@/theme';
@@ -74,6 +75,7 @@ export function DashboardJobCards({ header, jobs, jobsLoading, shown, refreshCon
           {header}
           <DashboardJobFilters />
           <PageSizeRow />
+          <JobsLastUpdated />
         </View>
       }
       ListEmptyComponent={jobsLoading ? <CardLoader /> : <EmptyJobs />}

@@ -1,10 +1,12 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { initI18n } from '@/core/i18n';
 import { APP_STARTED_AT } from '@/core/offlineCache';
 
 import { formatUpdatedAt, LastUpdated } from './LastUpdated';
 
+beforeAll(() => initI18n());
 afterEach(() => act(() => onlineManager.setOnline(true)));
 
 describe('formatUpdatedAt', () => {

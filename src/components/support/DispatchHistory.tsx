@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { useApi } from '@/services/ApiContext';
 import { useLogin } from '@/services/LoginContext';
@@ -144,6 +145,7 @@ export function DispatchHistory() {
         </Pressable>
       </View>
 
+      <LastUpdated updatedAt={query.dataUpdatedAt} failed={query.isRefetchError} />
       {body}
 
       <DispatchDatePicker
