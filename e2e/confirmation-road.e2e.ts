@@ -44,7 +44,9 @@ test('whole road: a job from its dashboard tile to "Job Completed Successfully" 
   const services = await serviceGet<{ results: { id: number }[] }>(request, first, 'services/');
   const tile = page.getByTestId(`job-card-${jobId}`);
   // The job card stays beneath the payment screen: the button in front is the visible one.
-  const finishButton = page.getByTestId('finish-job').filter({ visible: true });
+  const finishButton = page
+    .getByRole('button', { name: 'Finish Job', exact: true })
+    .filter({ visible: true });
 
   await signIn(page, first.employeeId, first.password);
 

@@ -8,15 +8,11 @@ import {
   loginButton,
   notice,
   resetData,
+  serviceGet,
   setLanguage,
 } from '../support/app';
-import {
-  completeButton,
-  drawSignature,
-  issuedOtp,
-  jobAwaitingConfirmation,
-  typeOtp,
-} from '../support/confirmation';
+import { completeButton, drawSignature, issuedOtp, typeOtp } from '../support/confirmation';
+import { fillDetails, pickPhoto, pngPhoto } from '../support/jobcard';
 import { gu } from '../../src/core/i18n/gu';
 
 // Their own folder: the screen set of screens.e2e.ts empties docs/screenshots/<language>/ first.
@@ -39,7 +35,7 @@ function requestsInFlight(page: Page): () => number {
 }
 
 for (const { code, t } of LANGUAGES) {
-  test(`closing a job in ${code}`, async ({ page, request }) => {
+  test(`the road of a job in ${code}`, async ({ page, request }) => {
     await resetData(request);
     const dir = path.join(outDir, code);
     fs.rmSync(dir, { recursive: true, force: true });
@@ -52,37 +48,82 @@ for (const { code, t } of LANGUAGES) {
       await page.screenshot({ path: path.join(dir, `${name}.png`) });
     };
 
-    const jobId = await jobAwaitingConfirmation(request);
+    // An assigned job on the dashboard's first page, taken all the way.
+    const today = await serviceGet<{ results: { id: number; status: number }[] }>(
+      request,
+      first,
+      'jobs?filter_by=today&status_by=all&limit=10&page=1',
+    );
+    const jobId = today.results.find((j) => j.status === 1)!.id;
+    const services = await serviceGet<{ results: { id: number }[] }>(request, first, 'services/');
+    const tile = page.getByTestId(`job-card-${jobId}`);
+    const finishButton = page
+      .getByRole('button', { name: t('Finish Job'), exact: true })
+      .filter({ visible: true });
+
     await setLanguage(page, code);
     await page.goto('/');
     await fillLogin(page, first.employeeId, first.password, t('Enter your employee ID'));
     await loginButton(page, t('Login')).click();
-    await expect(page.getByRole('button', { name: t('Dashboard'), exact: true })).toBeVisible();
+    await expect(notice(page, 'Login successful')).toBeInViewport();
+    await expect(notice(page, 'Login successful')).not.toBeInViewport({ timeout: 10_000 });
+    await expect(tile).toBeVisible();
+    await shot('01-dashboard');
 
-    await page.goto(`/jobs/${jobId}/confirmation`);
+    await tile.click();
+    await expect(page.getByTestId('overview-main')).toBeVisible();
+    await shot('02-overview');
+    await page.getByTestId('overview-main').click(); // accept, back to the dashboard
+    await expect(notice(page, 'Job Status Updated')).toBeInViewport();
+    await expect(notice(page, 'Job Status Updated')).not.toBeInViewport({ timeout: 10_000 });
+    await tile.click();
+    await page.getByTestId('overview-main').click(); // start
+    await expect(page.getByRole('button', { name: t('Job Card'), exact: true })).toBeVisible();
+    await expect(notice(page, 'Job Status Updated')).toBeInViewport();
+    await expect(notice(page, 'Job Status Updated')).not.toBeInViewport({ timeout: 10_000 });
+    await page.getByTestId('overview-main').click();
+
+    await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
+    await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
+    await fillDetails(page, {
+      hours: '1234',
+      phone: '9876543210',
+      observation: 'Clutch slipping',
+      notes: 'Clutch plate adjusted',
+    });
+    await shot('03-job-card');
+    await page.getByTestId('tab-services').click();
+    await page.getByTestId(`add-service-${services.results[0].id}`).click();
+    await finishButton.click();
+    await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/payment$`));
+    await shot('04-payment');
+    await finishButton.click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
     await expect(
       page.getByText(t('Fill the job confirmation details'), { exact: true }),
     ).toBeVisible();
-    await shot('01-confirmation');
-
+    await expect(notice(page, 'Job Finished')).toBeInViewport();
+    await expect(notice(page, 'Job Finished')).not.toBeInViewport({ timeout: 10_000 });
+    await shot('05-confirmation');
     await page.getByTestId('signature-button').click();
     await expect(page.getByText(t('Sign to complete the job'), { exact: true })).toBeVisible();
     await drawSignature(page);
-    await shot('02-signature-pad');
+    await shot('06-signature-pad');
     await page.getByTestId('signature-sign').click();
 
     await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
     await typeOtp(page, '000000');
     await completeButton(page, t('Complete Job')).click();
     await expect(notice(page, 'Invalid OTP')).toBeInViewport();
-    await shot('03-invalid-otp', 400);
+    await shot('07-invalid-otp', 400);
     await expect(notice(page, 'Invalid OTP')).not.toBeInViewport({ timeout: 10_000 });
-    await shot('04-confirmation-ready');
+    await shot('08-confirmation-ready');
 
     await typeOtp(page, await issuedOtp(request, jobId));
     await completeButton(page, t('Complete Job')).click();
     await expect(page.getByText(t('Job Completed Successfully'), { exact: true })).toBeVisible();
     // After the ring and the tick have drawn themselves, before the hand-over at 3 s.
-    await shot('05-job-success', 1300);
+    await shot('09-job-success', 1300);
   });
 }
