@@ -1,7 +1,7 @@
 import { test, expect } from './support/test';
-import { auditScreen } from './support/a11y';
 import { TECHNICIANS, notice, resetData, serviceGet, signIn } from './support/app';
 import {
+  auditCard,
   fillDetails,
   isJpeg,
   jobsWithStatus,
@@ -32,7 +32,7 @@ test('job card: the checks come in order, then a job without parts is finished a
   await signIn(page, first.employeeId, first.password);
   await page.goto(`/jobs/${jobId}/job-card`);
   await expect(page.getByText('Fill the job card details', { exact: true })).toBeVisible();
-  await auditScreen(page, 'job card details');
+  await auditCard(page, 'job card details');
 
   // Nothing entered: only the first check speaks.
   await page.getByTestId('finish-job').click();
@@ -46,7 +46,9 @@ test('job card: the checks come in order, then a job without parts is finished a
 
   await page.getByTestId('input-contactInformation').fill(DETAILS.phone);
   await page.getByTestId('finish-job').click();
-  await expect(page.getByText("Are you sure you don't want to add parts and services?")).toBeVisible();
+  await expect(
+    page.getByText("Are you sure you don't want to add parts and services?"),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   expect(storedSubmissions(jobId)).toHaveLength(0);
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { auditScreen } from './a11y';
 import { expect } from './test';
 import { TECHNICIANS, serviceGet } from './app';
 
@@ -105,7 +106,12 @@ export function storedSubmissions(jobId: number): Submission[] {
     return subs.map(({ id, ...s }) => ({
       ...s,
       uploads: (
-        uploads.all(id) as { field: string; stored_name: string; content_type: string; size: number }[]
+        uploads.all(id) as {
+          field: string;
+          stored_name: string;
+          content_type: string;
+          size: number;
+        }[]
       ).map((u) => ({
         field: u.field,
         content_type: u.content_type,
@@ -118,7 +124,8 @@ export function storedSubmissions(jobId: number): Submission[] {
   }
 }
 
-export const isJpeg = (bytes: Buffer) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+export const isJpeg = (bytes: Buffer) =>
+  bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
 /** Fills the four texts of the Details tab. */
 export async function fillDetails(
@@ -129,4 +136,63 @@ export async function fillDetails(
   await page.getByTestId('input-contactInformation').fill(values.phone);
   await page.getByTestId('input-observations').fill(values.observation);
   await page.getByTestId('input-notes').fill(values.notes);
+}
+
+/** Posts to the service as a technician, outside the browser. */
+export async function servicePost<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  technician: Technician,
+  apiPath: string,
+  data: unknown,
+): Promise<T> {
+  const tokens = await request.post('/api/auth/jwt/create/', {
+    data: { employee_id: technician.employeeId, password: technician.password },
+  });
+  const { access } = (await tokens.json()) as { access: string };
+  const res = await request.post(`/api/${apiPath.replace(/^\//, '')}`, {
+    headers: { Authorization: `JWT ${access}` },
+    data,
+  });
+  expect(res.ok(), `POST ${apiPath} answered ${res.status()}`).toBeTruthy();
+  return (await res.json()) as T;
+}
+
+export type MultipartPart = {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  body: Buffer;
+};
+
+/** Splits a recorded multipart/form-data body into its parts, in order. */
+export function multipartParts(body: Buffer, contentType: string): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  expect(boundary, `a multipart boundary in "${contentType}"`).not.toBeNull();
+  const marker = Buffer.from(`--${boundary![1] ?? boundary![2]}`, 'latin1');
+  const parts: MultipartPart[] = [];
+  let at = body.indexOf(marker);
+  while (at >= 0) {
+    const start = at + marker.length;
+    if (body.subarray(start, start + 2).toString('latin1') === '--') break;
+    const next = body.indexOf(marker, start);
+    const chunk = body.subarray(start + 2, next - 2); // after CRLF, before CRLF
+    const split = chunk.indexOf('\r\n\r\n');
+    const head = chunk.subarray(0, split).toString('utf8');
+    const disposition =
+      /content-disposition: form-data; name="([^"]+)"(?:; filename="([^"]*)")?/i.exec(head);
+    parts.push({
+      name: disposition?.[1] ?? '',
+      filename: disposition?.[2],
+      contentType: /content-type: ([^\r\n]+)/i.exec(head)?.[1],
+      body: chunk.subarray(split + 4),
+    });
+    at = next;
+  }
+  return parts;
+}
+
+/** Audits the screen with the pointer parked off every control, so no hover colour is judged. */
+export async function auditCard(page: Page, screen: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  await auditScreen(page, screen);
 }

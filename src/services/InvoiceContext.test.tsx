@@ -1,0 +1,254 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { showNotification } from '@/core/notify';
+import { runMemoryResets } from '@/core/session';
+
+import {
+  initialInvoiceState,
+  InvoiceProvider,
+  useInvoiceContext,
+  type InvoiceStore,
+  type WorkItem,
+} from './InvoiceContext';
+import { createInvoiceStore, INVOICE_STATE_KEY, PENDING_PHOTO_KEY } from './invoicePersistence';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('@/core/notify', () => ({ showNotification: jest.fn() }));
+
+const part = (id: number | string, price = 250, quantity = 2): WorkItem => ({
+  id,
+  name: `Part ${id}`,
+  price,
+  partNumber: `KP-${id}`,
+  quantity,
+  type: 'part',
+});
+const service = (id: number | string, price = 300): WorkItem => ({
+  id,
+  name: `Service ${id}`,
+  price,
+  quantity: 1,
+  type: 'service',
+});
+
+function mount(store?: InvoiceStore) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <InvoiceProvider store={store}>{children}</InvoiceProvider>
+  );
+  return renderHook(() => useInvoiceContext(), { wrapper });
+}
+
+beforeEach(async () => {
+  jest.mocked(showNotification).mockReset();
+  await AsyncStorage.clear();
+});
+
+describe('work items', () => {
+  it('tells items apart by id and type; a second copy is refused with its notice', () => {
+    const { result } = mount();
+    act(() => {
+      result.current.addWorkItem(service(5));
+      result.current.addWorkItem(part(5));
+      result.current.addWorkItem(part(5, 999, 9));
+    });
+    expect(result.current.workItems).toEqual([service(5), part(5)]);
+    expect(showNotification).toHaveBeenCalledTimes(1);
+    expect(showNotification).toHaveBeenCalledWith(
+      'Item already added',
+      'Item already added',
+      'error',
+    );
+  });
+
+  it('updates the first item of an id and deletes every item of it, whatever the type', () => {
+    const { result } = mount();
+    act(() => {
+      result.current.addWorkItem(part(5));
+      result.current.addWorkItem(service(5));
+      result.current.addWorkItem(part(6));
+      result.current.updateWorkItem(5, { quantity: 3 });
+      result.current.updateWorkItem(99, { quantity: 4 });
+    });
+    expect(result.current.workItems.map((w) => [w.type, w.id, w.quantity])).toEqual([
+      ['part', 5, 3],
+      ['service', 5, 1],
+      ['part', 6, 2],
+    ]);
+    act(() => result.current.deleteWorkItem(5));
+    expect(result.current.workItems).toEqual([part(6)]);
+  });
+
+  it('keeps ids as given and reads numeric-text prices as numbers for the totals', () => {
+    const { result } = mount();
+    act(() => {
+      result.current.addWorkItem({ ...part('12'), price: '250' as unknown as number });
+      result.current.calculateTotals();
+    });
+    expect(result.current.workItems[0].id).toBe('12');
+    expect(result.current.payment.total).toBe(500);
+  });
+});
+
+describe('totals', () => {
+  it('tax is 18 % of the gross; only calculateTotals changes them, and the discount stays', () => {
+    const { result } = mount();
+    act(() => {
+      result.current.updatePayment({ discount: 50 });
+      result.current.addWorkItem(part(1, 250, 2));
+      result.current.addWorkItem(service(2, 300));
+    });
+    expect(result.current.payment).toMatchObject({ total: 0, tax: 0, subtotal: 0 });
+    // Two operations in one press: each applies to the latest state.
+    act(() => {
+      result.current.updatePayment({ mode: 'upi' });
+      result.current.calculateTotals();
+    });
+    expect(result.current.payment).toMatchObject({
+      mode: 'upi',
+      discount: 50,
+      total: 800,
+      tax: 144,
+      subtotal: 656,
+    });
+    act(() => {
+      result.current.deleteWorkItem(1);
+      result.current.deleteWorkItem(2);
+      result.current.calculateTotals();
+    });
+    expect(result.current.payment).toMatchObject({ total: 0, tax: 0, subtotal: 0, discount: 50 });
+  });
+});
+
+describe('reset', () => {
+  it('a finish and a session wipe both return every group to its initial values', () => {
+    const { result } = mount();
+    const fillSome = () =>
+      act(() => {
+        result.current.updateTechnicianDetails('notes', 'n');
+        result.current.updatePhoto('chassisPhoto', 'file:///a.jpg');
+        result.current.addWorkItem(part(1));
+        result.current.updatePayment({ mode: 'credit', discount: 10, creditProvider: 2 });
+        result.current.updateConfirmation({ otp: '123' });
+      });
+    fillSome();
+    act(() => result.current.resetState());
+    expect(result.current.state).toEqual(initialInvoiceState());
+    fillSome();
+    act(() => runMemoryResets());
+    expect(result.current.state).toEqual(initialInvoiceState());
+  });
+
+  it('used outside its provider it names the service', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useInvoiceContext())).toThrow(/InvoiceProvider/);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('the stored copy', () => {
+  const store = (platform = 'ios', getPendingResult = jest.fn(async () => null)) =>
+    createInvoiceStore({ delayMs: 0, platform, getPendingResult });
+
+  async function restart(s: InvoiceStore) {
+    const hook = mount(s);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(hook.result.current.restored).toBe(true);
+    return hook;
+  }
+
+  it('brings everything back after the app was ended', async () => {
+    const first = store();
+    const before = mount(first);
+    act(() => {
+      before.result.current.updateTechnicianDetails('hoursWorked', '1250');
+      before.result.current.updatePhoto('hoursPhoto', 'file:///cache/ImagePicker/h.jpg');
+      before.result.current.addWorkItem(part(3));
+      before.result.current.updatePayment({ mode: 'upi', discount: 20 });
+      before.result.current.updateConfirmation({
+        signature: { uri: 'file:///cache/signature.png', type: 'image/png', name: 'signature.png' },
+      });
+    });
+    const expected = before.result.current.getState();
+    await act(() => first.flush());
+    before.unmount();
+
+    const after = await restart(store());
+    expect(after.result.current.state).toEqual(expected);
+  });
+
+  it('is removed by a finish and by a sign-out, so the next start is empty', async () => {
+    for (const empty of [
+      (h: ReturnType<typeof mount>) => h.result.current.resetState(),
+      () => runMemoryResets(),
+    ]) {
+      const s = store();
+      const hook = mount(s);
+      act(() => hook.result.current.updateTechnicianDetails('notes', 'kept?'));
+      await act(() => s.flush());
+      expect(await AsyncStorage.getItem(INVOICE_STATE_KEY)).toContain('kept?');
+      act(() => {
+        hook.result.current.updateTechnicianDetails('notes', 'typed just before');
+        empty(hook);
+      });
+      // A save still waiting must not write the copy back.
+      await act(() => s.flush());
+      expect(await AsyncStorage.getItem(INVOICE_STATE_KEY)).toBeNull();
+      hook.unmount();
+      const next = await restart(store());
+      expect(next.result.current.state).toEqual(initialInvoiceState());
+      next.unmount();
+    }
+  });
+
+  it.each([
+    ['not JSON', '{"technicianDetails":'],
+    ['not an object', '[1,2]'],
+  ])('one that cannot be read (%s) is discarded with a log line', async (_t, text) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await AsyncStorage.setItem(INVOICE_STATE_KEY, text);
+    const hook = await restart(store());
+    expect(hook.result.current.state).toEqual(initialInvoiceState());
+    expect(await AsyncStorage.getItem(INVOICE_STATE_KEY)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Stored invoice state unreadable'));
+    log.mockRestore();
+  });
+
+  it('reads odd fields back as their initial values and never as something unsafe', async () => {
+    await AsyncStorage.setItem(
+      INVOICE_STATE_KEY,
+      JSON.stringify({
+        technicianDetails: { hoursWorked: 12, notes: 'ok' },
+        photos: { chassisPhoto: 'blob:http://x/1', hoursPhoto: 'file:///h.jpg' },
+        workItems: [part(1, 250, 500), { id: null, type: 'part' }, { ...service(2), type: 'x' }],
+        payment: { mode: 'bitcoin', discount: 'lots', creditProvider: 4 },
+      }),
+    );
+    const { result } = await restart(createInvoiceStore({ delayMs: 0, platform: 'web' }));
+    expect(result.current.technicianDetails).toEqual({
+      ...initialInvoiceState().technicianDetails,
+      notes: 'ok',
+    });
+    // A page's blob: address dies with the page.
+    expect(result.current.photos).toEqual({ chassisPhoto: null, hoursPhoto: 'file:///h.jpg' });
+    expect(result.current.workItems).toEqual([part(1, 250, 1)]);
+    expect(result.current.payment).toMatchObject({ mode: 'cash', discount: 0, creditProvider: 4 });
+  });
+
+  it('on Android a photo picked while the app was gone lands in the photo being taken', async () => {
+    await AsyncStorage.setItem(PENDING_PHOTO_KEY, 'hoursPhoto');
+    const pending = jest.fn(async () => ({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
+    }));
+    const { result } = await restart(
+      createInvoiceStore({ delayMs: 0, platform: 'android', getPendingResult: pending as never }),
+    );
+    expect(result.current.photos.hoursPhoto).toBe('file:///cache/ImagePicker/late.jpg');
+    expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
+  });
+});
