@@ -26,6 +26,8 @@ const banner = (page: Page) => page.getByText('You are offline', { exact: true }
 const tile = (page: Page, id: number) =>
   page.getByTestId(`job-card-${id}`).filter({ visible: true });
 
+const lastUpdated = (page: Page) => page.getByTestId('last-updated').filter({ visible: true });
+
 /** Every request the app sends to the service from now on. */
 function watchService(page: Page): Request[] {
   const sent: Request[] = [];
@@ -61,6 +63,7 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();
   await expect(tile(page, jobs[0].id)).toBeVisible();
+  await expect(lastUpdated(page)).toHaveText(/^last updated \d{1,2}:\d{2} [ap]m$/);
   await expect(page.getByText('No Jobs Found', { exact: true })).toHaveCount(0);
 
   await tile(page, job.id).click();
@@ -85,6 +88,7 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
   );
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
+  await expect(lastUpdated(page)).toHaveCount(0);
   expect((await refreshed).status()).toBe(200);
   await expect(tile(page, job.id)).toBeVisible();
 
@@ -115,6 +119,7 @@ test('a reload without a network after a sign-in opens the kept dashboard, not t
 
   await expect(banner(page)).toBeVisible();
   await expect(tile(page, Number(id))).toBeVisible();
+  await expect(lastUpdated(page)).toBeVisible();
   await expect(page).not.toHaveURL(/\/login$/);
   await expect(employeeIdField(page)).toHaveCount(0);
   await expect(page.getByText('Unable to fetch data', { exact: true })).toHaveCount(0);
