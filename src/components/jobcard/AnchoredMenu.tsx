@@ -60,8 +60,14 @@ export function AnchoredMenu({
 
   const pick = useCallback((choice: MenuChoice) => choice.onPress(), []);
 
-  let placement: { top?: number; bottom?: number; left: number; maxHeight: number } | null = null;
-  // Measured afresh on every opening; the last position stands in until then.
+  // Until the anchor is measured the menu is laid out unseen, so its rows exist at once.
+  let placement: {
+    top?: number;
+    bottom?: number;
+    left: number;
+    maxHeight: number;
+    opacity?: number;
+  } = { top: 0, left: 0, maxHeight: MAX_HEIGHT, opacity: 0 };
   if (visible && box) {
     const below = window.height - (box.y + box.height) - MARGIN;
     const above = box.y - MARGIN;
@@ -88,7 +94,7 @@ export function AnchoredMenu({
           accessible={false}
           testID={testID ? `${testID}-outside` : undefined}
         />
-        {placement ? (
+        {visible ? (
           <View
             role="menu"
             style={[

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, expect } from '../support/test';
+import {
+  TECHNICIANS,
+  fillLogin,
+  loginButton,
+  notice,
+  resetData,
+  setLanguage,
+} from '../support/app';
+import { fillDetails, pickPhoto, pngPhoto, startedJob } from '../support/jobcard';
+import { gu } from '../../src/core/i18n/gu';
+
+// Their own folder: the screen set of screens.e2e.ts empties docs/screenshots/<language>/ first.
+const outDir = path.join(__dirname, '..', '..', 'docs', 'screenshots', 'jobcard');
+const { first } = TECHNICIANS;
+
+const LANGUAGES = [
+  { code: 'en-US', t: (key: string) => key },
+  { code: 'gu-IN', t: (key: string) => gu[key] ?? key },
+] as const;
+
+test.use({ deviceScaleFactor: 1 });
+
+function requestsInFlight(page: Page): () => number {
+  let n = 0;
+  page.on('request', () => n++);
+  page.on('requestfinished', () => n--);
+  page.on('requestfailed', () => n--);
+  return () => n;
+}
+
+for (const { code, t } of LANGUAGES) {
+  test(`job card and payment in ${code}`, async ({ page, request }) => {
+    await resetData(request);
+    const dir = path.join(outDir, code);
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const inFlight = requestsInFlight(page);
+    const shot = async (name: string) => {
+      await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.mouse.move(1, 1);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(dir, `${name}.png`) });
+    };
+    const jobId = await startedJob(request);
+
+    await setLanguage(page, code);
+    await page.goto('/');
+    await fillLogin(page, first.employeeId, first.password, t('Enter your employee ID'));
+    await loginButton(page, t('Login')).click();
+    await expect(notice(page, 'Login successful')).toBeInViewport();
+    await expect(notice(page, 'Login successful')).not.toBeInViewport({ timeout: 10_000 });
+
+    await page.goto(`/jobs/${jobId}/job-card`);
+    await expect(page.getByText(t('Fill the job card details'), { exact: true })).toBeVisible();
+    await shot('01-details-empty');
+    await pickPhoto(page, 'chassis-photo', pngPhoto([176, 96, 48], 320, 240));
+    await pickPhoto(page, 'hours-photo', pngPhoto([48, 96, 176], 320, 240));
+    await fillDetails(page, {
+      hours: '1250',
+      phone: '98765 43210',
+      observation: 'Clutch plate worn, oil seepage at the rear axle',
+      notes: 'Clutch plate and oil filter replaced',
+    });
+    await shot('02-details-filled');
+
+    await page.getByTestId('tab-parts').click();
+    const add = page.locator('[data-testid^="add-part-"]').first();
+    await add.click();
+    await shot('03-parts-quantity-menu');
+    await page.getByTestId('quantity-2').click();
+    await page.locator('[data-testid^="add-part-"]').nth(1).click();
+    await page.getByTestId('quantity-1').click();
+    await shot('04-parts-selected');
+
+    await page.getByTestId('tab-services').click();
+    await page.locator('[data-testid^="add-service-"]').first().click();
+    await shot('05-services');
+
+    await page.getByTestId('finish-job').click();
+    await expect(page.getByText(t('Fill the job payment details'), { exact: true })).toBeVisible();
+    await page.getByTestId('discount-row').click();
+    await page.getByTestId('discount-input').fill('100');
+    await page.getByTestId('discount-input').blur();
+    await shot('06-payment-cash');
+    await page.getByTestId('mode-upi').click();
+    await pickPhoto(page, 'upi-photo', pngPhoto([240, 200, 0], 240, 320));
+    await shot('07-payment-upi');
+    await page.getByTestId('mode-credit').click();
+    await page.getByTestId('credit-provider').click();
+    await shot('08-payment-credit-menu');
+    await page.locator('[data-testid^="credit-provider-"][role="menuitem"]').first().click();
+    await shot('09-payment-credit');
+  });
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createApiClient } from '@/services/ApiContext';
+import { recordingAdapter } from '@/test-utils/http';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { PartsTab } from './PartsTab';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+
+const PARTS = [
+  { id: 1, name: 'Oil Filter', part_number: 'KP-1', taxed_price: 295 },
+  { id: 2, name: 'Fan Belt', part_number: 'KP-2', taxed_price: '118.5' },
+  { id: 3, name: 404, part_number: 'KP-3' },
+  { id: 4, name: 'Fourth', part_number: 'KP-4', taxed_price: 10 },
+];
+
+function setup() {
+  const { adapter, calls } = recordingAdapter((call) => {
+    if (call.url.includes('/parts/')) return { body: { results: PARTS } };
+    if (call.url.endsWith('/search/')) {
+      return {
+        body: { hits: [{ id: 9, name: 'Oil Seal', part_number: 'KP-9', taxed_price: 40 }] },
+      };
+    }
+    return { status: 404, body: {} };
+  });
+  const apiClient = createApiClient({ baseURL: 'http://service.test/api', adapter });
+  renderWithProviders(<PartsTab />, { apiClient });
+  const searches = () => calls.filter((c) => c.url.endsWith('/search/'));
+  return { calls, searches };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+it('shows the three most used parts, odd records as far as they go', async () => {
+  const { calls } = setup();
+  expect(await screen.findByText('Oil Filter')).toBeTruthy();
+  expect(calls[0].url).toBe('http://service.test/api/parts/?order_by=-times_used');
+  expect(screen.getByText('Oil Filter')).toBeTruthy();
+  expect(screen.getByText('₹118.5 per piece')).toBeTruthy();
+  // A name that came as a number, and no price: shown, but it cannot be added.
+  expect(screen.getByText('404')).toBeTruthy();
+  expect(screen.getByText('Price not available')).toBeTruthy();
+  expect(screen.queryByText('Fourth')).toBeNull();
+});
+
+it('asks the service only after three characters and a 300 ms pause', async () => {
+  const { searches } = setup();
+  await screen.findByText('Oil Filter');
+  fireEvent.changeText(screen.getByTestId('parts-search'), 'oi');
+  // Typing hides the selected parts at once.
+  expect(screen.queryByText('Selected Parts')).toBeNull();
+  await wait(1000);
+  expect(searches()).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByTestId('parts-search'), 'oil');
+  await wait(299);
+  expect(searches()).toHaveLength(0);
+  await wait(1);
+  expect(searches().map((c) => c.data)).toEqual([{ index: 'parts', q: 'oil' }]);
+  expect(await screen.findByText('Oil Seal')).toBeTruthy();
+  expect(screen.queryByText('Oil Filter')).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId('parts-search'), '');
+  await wait(300);
+  expect(screen.getByText('Selected Parts')).toBeTruthy();
+  expect(screen.getByText('Oil Filter')).toBeTruthy();
+});
+
+it('adding a part twice keeps one copy, closes the menu and clears the search', async () => {
+  setup();
+  await screen.findByText('Oil Filter');
+  for (const _ of [1, 2]) {
+    fireEvent.changeText(screen.getByTestId('parts-search'), 'Oi');
+    fireEvent.press(screen.getByTestId('add-part-1'));
+    fireEvent.press(screen.getByTestId('quantity-2'));
+    await wait(300);
+    expect(screen.getByTestId('parts-search').props.value).toBe('');
+    expect(screen.queryByTestId('quantity-2')).toBeNull();
+  }
+  expect(screen.getAllByText('Oil Filter - 2 PCs - ₹295/PC')).toHaveLength(1);
+  expect(screen.getAllByText('Item already added')).toHaveLength(2); // title and description
+});
