@@ -130,6 +130,8 @@ it('needs an OTP and a signature; a refused OTP keeps both, and the next press c
   expect(screen.getByText('Signature Captured')).toBeTruthy();
   expect(screen.getByTestId('otp-input').props.value).toBe('1');
 
+  // A second tap while the first is under way sends nothing more.
+  fireEvent.press(completeButton());
   fireEvent.press(completeButton());
   await screen.findByText('Job Completed Successfully');
   expect(screen).toHavePathname('/jobsuccess');
