@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Modal, Portal, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { useJobContext } from '@/services/JobContext';
@@ -71,37 +71,42 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
           >
             {date.toLocaleDateString()}
           </Button>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Button
-                testID="postpone-reason"
-                mode="outlined"
-                icon={({ size, color }) => <Icon name="menu-down" size={size} color={color} />}
-                accessibilityLabel={reasonName || 'Select Reason'}
-                onPress={() => setMenuOpen(true)}
-                style={styles.control}
-                contentStyle={styles.controlContent}
-              >
-                {reasonName || 'Select Reason'}
-              </Button>
-            }
+          <Button
+            testID="postpone-reason"
+            mode="outlined"
+            icon={({ size, color }) => (
+              <Icon name={menuOpen ? 'menu-up' : 'menu-down'} size={size} color={color} />
+            )}
+            accessibilityLabel={reasonName || 'Select Reason'}
+            accessibilityState={{ expanded: menuOpen }}
+            onPress={() => setMenuOpen((open) => !open)}
+            style={styles.control}
+            contentStyle={styles.controlContent}
           >
-            {list.map((reason) => (
-              <Menu.Item
-                key={reason.id}
-                testID={`postpone-reason-${reason.id}`}
-                title={reason.name}
-                accessibilityLabel={reason.name}
-                onPress={() => {
-                  setReasonId(reason.id);
-                  setReasonName(reason.name);
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
+            {reasonName || 'Select Reason'}
+          </Button>
+          {/* Drawn inside the dialog rather than in a layer of its own: a floating
+              menu opened while the dialog fades in could stay stuck closed. */}
+          {menuOpen ? (
+            <View testID="postpone-reason-menu" role="menu" style={styles.menu}>
+              {list.map((reason) => (
+                <Pressable
+                  key={reason.id}
+                  testID={`postpone-reason-${reason.id}`}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={reason.name}
+                  onPress={() => {
+                    setReasonId(reason.id);
+                    setReasonName(reason.name);
+                    setMenuOpen(false);
+                  }}
+                  style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                >
+                  <Text style={styles.menuText}>{reason.name}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
           <View style={styles.actions}>
             <Button
               testID="postpone-cancel"
@@ -148,4 +153,15 @@ const styles = StyleSheet.create({
   controlContent: { minHeight: 48, justifyContent: 'flex-start' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 4 },
   actionContent: { minHeight: 48, paddingHorizontal: 8 },
+  menu: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 4,
+    marginTop: -4,
+  },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItemPressed: { backgroundColor: '#F4F5F7' },
+  menuText: { fontFamily: fonts.medium, fontSize: 15, color: '#2B2D42' },
 });
