@@ -1,3 +1,0 @@
-export { PlaceholderScreen } from './PlaceholderScreen';
-export { DashboardPlaceholder } from './DashboardPlaceholder';
-export * from './JobScreens';
