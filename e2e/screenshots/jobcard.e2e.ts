@@ -69,16 +69,17 @@ for (const { code, t } of LANGUAGES) {
     await shot('02-details-filled');
 
     await page.getByTestId('tab-parts').click();
-    const add = page.locator('[data-testid^="add-part-"]').first();
-    await add.click();
+    // Paper names a button's inner parts after it ("add-part-7-text"): the buttons alone.
+    const addButtons = page.locator('[data-testid^="add-part-"][role="button"]');
+    await addButtons.first().click();
     await shot('03-parts-quantity-menu');
     await page.getByTestId('quantity-2').click();
-    await page.locator('[data-testid^="add-part-"]').nth(1).click();
+    await addButtons.nth(1).click();
     await page.getByTestId('quantity-1').click();
     await shot('04-parts-selected');
 
     await page.getByTestId('tab-services').click();
-    await page.locator('[data-testid^="add-service-"]').first().click();
+    await page.locator('[data-testid^="add-service-"][role="button"]').first().click();
     await shot('05-services');
 
     await page.getByTestId('finish-job').click();

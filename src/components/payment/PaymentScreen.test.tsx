@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as notify from '@/core/notify';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import { createApiClient } from '@/services/ApiContext';
+import { recordingAdapter } from '@/test-utils/http';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { PaymentScreen } from './PaymentScreen';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => ({ id: '42' }),
+  useRouter: () => ({ back: jest.fn(), push: jest.fn() }),
+}));
+
+let invoice: ReturnType<typeof useInvoiceContext>;
+function Grab() {
+  invoice = useInvoiceContext();
+  return null;
+}
+
+async function openPayment() {
+  const { adapter } = recordingAdapter((call) =>
+    call.url.endsWith('/jobs/42')
+      ? {
+          body: {
+            id: 42,
+            job_type_name: 'Maintenance',
+            customer_details: { name: 'Ramesh Bhai' },
+            tractor_details: { name: 'Mahindra 575', variant: 'DI' },
+          },
+        }
+      : { body: { results: [] } },
+  );
+  const apiClient = createApiClient({ baseURL: 'http://service.test/api', adapter });
+  renderWithProviders(
+    <>
+      <Grab />
+      <PaymentScreen />
+    </>,
+    { apiClient },
+  );
+  // What the job card leaves behind when it opens this screen.
+  act(() => {
+    invoice.updateTechnicianDetails('contactInformation', '98765 43210');
+    invoice.addWorkItem({
+      id: 1,
+      name: 'Oil Filter',
+      price: 250,
+      partNumber: 'KP-1',
+      quantity: 2,
+      type: 'part',
+    });
+    invoice.addWorkItem({
+      id: 2,
+      name: 'General Service',
+      price: 300,
+      quantity: 1,
+      type: 'service',
+    });
+    invoice.calculateTotals();
+  });
+  expect(await screen.findByText('Maintenance')).toBeTruthy();
+}
+
+function typeDiscount(text: string) {
+  fireEvent.press(screen.getByTestId('discount-row'));
+  fireEvent.changeText(screen.getByTestId('discount-input'), text);
+  fireEvent(screen.getByTestId('discount-input'), 'blur');
+}
+
+const amounts = () =>
+  [
+    screen.getByTestId('subtotal-value'),
+    screen.getByTestId('discount-value'),
+    screen.getByTestId('total-value'),
+  ].map((el) => el.props.children);
+
+it('shows gross, discount and what the customer pays with two decimals; the items as plain products', async () => {
+  await openPayment();
+  expect(screen.getByText('KP-1 - Oil Filter')).toBeTruthy();
+  expect(screen.getByText('2 x ₹250 = ₹500')).toBeTruthy();
+  expect(screen.getByText('+91 98765 43210')).toBeTruthy();
+  expect(screen.getByText('Mahindra 575 DI')).toBeTruthy();
+
+  typeDiscount('50');
+  expect(amounts()).toEqual(['₹800.00', '₹50.00', '₹750.00']);
+  expect(invoice.getState().payment).toMatchObject({
+    subtotal: 656,
+    tax: 144,
+    total: 800,
+    discount: 50,
+  });
+});
+
+it.each([
+  ['below zero', '-5', true],
+  ['above the gross', '800.01', true],
+  ['empty', '', false],
+  ['not a number', 'abc', false],
+])('a discount %s keeps the one stored', async (_title, text, refused) => {
+  await openPayment();
+  typeDiscount('50');
+  const shown = jest.spyOn(notify, 'showNotification');
+  typeDiscount(text);
+  expect(amounts()).toEqual(['₹800.00', '₹50.00', '₹750.00']);
+  expect(invoice.getState().payment.discount).toBe(50);
+  expect(shown.mock.calls.map((c) => c[2])).toEqual(refused ? ['error'] : []);
+  shown.mockRestore();
+});
+
+it('switching modes keeps the provider and the UPI photo in the state', async () => {
+  await openPayment();
+  act(() => invoice.updatePayment({ creditProvider: 3, upiPhoto: 'file:///u.jpg' }));
+  fireEvent.press(screen.getByTestId('mode-upi'));
+  expect(screen.getByTestId('upi-photo-image')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('mode-cash'));
+  expect(screen.getByText('Please collect cash payment from the customer')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('mode-credit'));
+  // The panel starts afresh; the state keeps the provider.
+  expect(screen.getByText('Select Credit Provider')).toBeTruthy();
+  expect(invoice.getState().payment).toMatchObject({
+    mode: 'credit',
+    creditProvider: 3,
+    upiPhoto: 'file:///u.jpg',
+  });
+});
