@@ -74,7 +74,7 @@ it('asks the service only after three characters and a 300 ms pause', async () =
 it('adding a part twice keeps one copy, closes the menu and clears the search', async () => {
   setup();
   await screen.findByText('Oil Filter');
-  for (const _ of [1, 2]) {
+  for (let attempt = 0; attempt < 2; attempt++) {
     fireEvent.changeText(screen.getByTestId('parts-search'), 'Oi');
     fireEvent.press(screen.getByTestId('add-part-1'));
     fireEvent.press(screen.getByTestId('quantity-2'));

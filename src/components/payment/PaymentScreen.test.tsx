@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import * as notify from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
@@ -17,7 +18,10 @@ jest.mock('expo-router', () => ({
 
 let invoice: ReturnType<typeof useInvoiceContext>;
 function Grab() {
-  invoice = useInvoiceContext();
+  const value = useInvoiceContext();
+  useEffect(() => {
+    invoice = value;
+  });
   return null;
 }
 
