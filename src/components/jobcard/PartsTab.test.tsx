@@ -3,10 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
+import { initI18n } from '@/core/i18n';
 
 import { PartsTab } from './PartsTab';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+
+beforeAll(() => initI18n());
 
 const PARTS = [
   { id: 1, name: 'Oil Filter', part_number: 'KP-1', taxed_price: 295 },

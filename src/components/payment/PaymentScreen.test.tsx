@@ -6,10 +6,13 @@ import { useInvoiceContext } from '@/services/InvoiceContext';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
+import { initI18n } from '@/core/i18n';
 
 import { PaymentScreen } from './PaymentScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+
+beforeAll(() => initI18n());
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => ({ id: '42' }),
