@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { showNotification } from '@/core/notify';
 import { computeTotals, useInvoiceContext, type PaymentMode } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
+import { ACCENT_RED } from '@/theme';
 
 import { PaymentHeader } from './PaymentHeader';
 import { PaymentSummary } from './PaymentSummary';
@@ -34,7 +35,7 @@ export function PaymentScreen() {
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJob } = useJobContext();
   const { job } = useSingleJob(id || undefined);
-  const { payment, updatePayment, calculateTotals, getState } = useInvoiceContext();
+  const { payment, restored, updatePayment, calculateTotals, getState } = useInvoiceContext();
   const { paymentLoading, setDisableTabBar } = useStateContext();
 
   useEffect(() => {
@@ -86,6 +87,15 @@ export function PaymentScreen() {
   }, [finishJob, getState, id]);
 
   const mode = payment.mode ?? 'cash';
+
+  // The summary takes its discount text from the state once: wait for the kept copy.
+  if (!restored) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={ACCENT_RED} />
+      </View>
+    );
+  }
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
@@ -142,6 +152,7 @@ const styles = StyleSheet.create({
   // Paper draws a segment 38 high; a taller label line makes it the 48 a thumb needs.
   segmentLabel: { lineHeight: 30 },
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   top: { paddingHorizontal: 20, paddingTop: 8 },
   container: { flex: 1 },
   body: { padding: 20, paddingTop: 8 },
