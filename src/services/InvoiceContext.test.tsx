@@ -43,6 +43,8 @@ function mount(store?: InvoiceStore) {
 
 beforeEach(async () => {
   jest.mocked(showNotification).mockReset();
+  // Let saves an earlier test left waiting land before the slate is wiped.
+  await new Promise((resolve) => setTimeout(resolve, 20));
   await AsyncStorage.clear();
 });
 
