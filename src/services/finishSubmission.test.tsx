@@ -3,10 +3,15 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { showNotification } from '@/core/notify';
-import { recordingAdapter, type Reply } from '@/test-utils/http';
+import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
 import { ApiProvider, createApiClient } from './ApiContext';
-import { buildFinishForm, progressPercent, useFinishOperations } from './finishSubmission';
+import {
+  buildFinishForm,
+  progressPercent,
+  useFinishOperations,
+  useFinishProgress,
+} from './finishSubmission';
 import {
   initialInvoiceState,
   InvoiceProvider,
@@ -166,7 +171,7 @@ describe('the finish body', () => {
 });
 
 describe('finishing', () => {
-  function setup(respond: () => Reply | Promise<Reply>) {
+  function setup(respond: (call: AdapterCall) => Reply | Promise<Reply>) {
     const { adapter, calls } = recordingAdapter(respond);
     const queryClient = new QueryClient({
       defaultOptions: { queries: { retry: false, gcTime: Infinity } },
@@ -182,7 +187,12 @@ describe('finishing', () => {
       </QueryClientProvider>
     );
     const hook = renderHook(
-      () => ({ ops: useFinishOperations(), invoice: useInvoiceContext(), ui: useStateContext() }),
+      () => ({
+        ops: useFinishOperations(),
+        invoice: useInvoiceContext(),
+        ui: useStateContext(),
+        progress: useFinishProgress(),
+      }),
       { wrapper },
     );
     return { hook, calls };
@@ -202,15 +212,20 @@ describe('finishing', () => {
     });
   }
 
-  it('success: one POST, notice, confirmation screen, flag down, then a fresh invoice state', async () => {
+  it('success: one POST with its upload progress, notice, confirmation screen, flag down, then a fresh invoice state', async () => {
     let answer: (reply: Reply) => void = () => {};
-    const { hook, calls } = setup(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { hook, calls } = setup((call) => {
+      // The photos are on their way: the client reports how far.
+      call.config.onUploadProgress?.({ loaded: 42, total: 100, bytes: 42, lengthComputable: true });
+      return new Promise<Reply>((resolve) => (answer = resolve));
+    });
     await fill(hook);
     let finished: Promise<unknown> = Promise.resolve();
     await act(async () => {
       finished = hook.result.current.ops.finishJob(hook.result.current.invoice.getState(), '42');
     });
     expect(hook.result.current.ui.paymentLoading).toBe(true);
+    expect(hook.result.current.progress).toBe(42);
     await act(async () => {
       answer({ body: { detail: 'ok' } });
       await finished;
@@ -226,6 +241,7 @@ describe('finishing', () => {
     );
     expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs/42/confirmation');
     expect(hook.result.current.ui.paymentLoading).toBe(false);
+    expect(hook.result.current.progress).toBeNull();
     expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
   });
 
