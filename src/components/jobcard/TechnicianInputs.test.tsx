@@ -49,3 +49,40 @@ it('writes a text back only after it rested 100 ms, and on leaving the tab', () 
   view.unmount();
   expect(invoice.getState().technicianDetails.observations).toBe('typed, then tab left');
 });
+
+describe('a change of the invoice state from outside replaces the shown text', () => {
+  const hoursShown = () => screen.getByTestId('input-hoursWorked').props.value;
+
+  it.each([
+    ['a reset after a finish', () => invoice.resetState(), ''],
+    ['a restored copy', () => invoice.updateTechnicianDetails('hoursWorked', '640'), '640'],
+  ])('%s, over a written and over a still buffered text', (_name, change, expected) => {
+    renderWithProviders(
+      <>
+        <Grab />
+        <TechnicianInputs />
+      </>,
+    );
+    const hours = screen.getByTestId('input-hoursWorked');
+    fireEvent.changeText(hours, '800');
+    act(() => jest.advanceTimersByTime(WRITE_BACK_MS));
+    act(() => change());
+    expect(hoursShown()).toBe(expected);
+
+    // A keystroke still waiting must not come back after the outside change.
+    fireEvent.changeText(hours, '31');
+    act(() => jest.advanceTimersByTime(WRITE_BACK_MS));
+    fireEvent.changeText(hours, '319');
+    act(() => change());
+    act(() => jest.advanceTimersByTime(WRITE_BACK_MS));
+    expect(hoursShown()).toBe(expected);
+    expect(invoice.getState().technicianDetails.hoursWorked).toBe(expected);
+
+    // Typing afterwards is buffered as before.
+    fireEvent.changeText(hours, '75');
+    expect(invoice.getState().technicianDetails.hoursWorked).toBe(expected);
+    act(() => jest.advanceTimersByTime(WRITE_BACK_MS));
+    expect(hoursShown()).toBe('75');
+    expect(invoice.getState().technicianDetails.hoursWorked).toBe('75');
+  });
+});

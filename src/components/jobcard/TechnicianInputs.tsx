@@ -54,9 +54,18 @@ const BufferedInput = memo(function BufferedInput({
   const pending = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const storedRef = useRef(stored);
+  // The last stored text this field wrote or was shown; any other stored text came from
+  // outside (a reset after a finish, a restored copy) and replaces what the field shows.
+  const known = useRef(stored);
 
   useEffect(() => {
     storedRef.current = stored;
+    if (stored === known.current) return;
+    known.current = stored;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    pending.current = null;
+    setText(stored);
   }, [stored]);
 
   const flush = useCallback(() => {
@@ -64,7 +73,10 @@ const BufferedInput = memo(function BufferedInput({
     timer.current = null;
     const value = pending.current;
     pending.current = null;
-    if (value !== null && value !== storedRef.current) write(field, value);
+    if (value !== null && value !== storedRef.current) {
+      known.current = value;
+      write(field, value);
+    }
   }, [field, write]);
 
   useEffect(() => {
