@@ -1,11 +1,26 @@
 import { plainNumber } from '@/components/jobcard/numberText';
 import type { WorkItem } from '@/services/InvoiceContext';
 
+/**
+ * Rounded half up to paise in decimal, not in binary: 1.005 is 1.01 and
+ * 3 × 9475.4 (28426.199999999997) is 28426.2. For showing only.
+ */
+export function roundToPaise(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const shift = (n: number, places: number) => {
+    const [mantissa, exponent = '0'] = String(n).split('e');
+    return Number(`${mantissa}e${Number(exponent) + places}`);
+  };
+  const rounded = shift(Math.round(shift(Math.abs(value), 2)), -2);
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
 /** "2 x ₹250 = ₹500": the product written plainly, as the item rows show it. */
 export function itemAmountText(item: WorkItem): string {
   const price = Number(item.price);
   const quantity = Number(item.quantity);
-  return `${plainNumber(quantity)} x ₹${plainNumber(price)} = ₹${plainNumber(quantity * price)}`;
+  const product = roundToPaise(quantity * price);
+  return `${plainNumber(quantity)} x ₹${plainNumber(roundToPaise(price))} = ₹${plainNumber(product)}`;
 }
 
 export function itemTitle(item: WorkItem): string {
