@@ -38,7 +38,16 @@ test('the profile is his own; the footer asks before signing out, the quick butt
   // The footer's button asks first; "Cancel" keeps him signed in.
   await footerLogOut(page).click();
   await expect(logOutQuestion(page)).toContainText('Are you sure you want to log out?');
-  await logOutQuestion(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await auditScreen(page, 'log out question');
+  // From the keyboard: focus starts on "Cancel", and Escape is "Cancel".
+  const cancel = logOutQuestion(page).getByRole('button', { name: 'Cancel', exact: true });
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(logOutQuestion(page)).toHaveCount(0);
+  await expect(page.getByText(mine.full_name, { exact: true })).toBeVisible();
+
+  await footerLogOut(page).click();
+  await cancel.click();
   await expect(logOutQuestion(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText(mine.full_name, { exact: true })).toBeVisible();

@@ -26,6 +26,11 @@ export const DESIGN_CONTRAST: readonly { fg: string; bg: string; why: string }[]
   // #EF233C falls short even on white (4.22:1), so no grey behind it can mend it.
   {
     fg: '#ef233c',
+    bg: '#ffffff',
+    why: 'web alert: destructive button text (e.g. "Log Out") and the not-found screen\'s link in the brand red #EF233C on white',
+  },
+  {
+    fg: '#ef233c',
     bg: '#f4f5f7',
     why: 'profile statistics and the dashboard language toggle: #EF233C on light grey',
   },

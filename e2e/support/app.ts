@@ -218,5 +218,5 @@ export function quickLogOut(page: Page): Locator {
 
 /** The question the footer's "Log Out" asks. */
 export function logOutQuestion(page: Page): Locator {
-  return page.getByRole('alertdialog', { name: 'Log Out' });
+  return page.getByRole('dialog', { name: 'Log Out' });
 }
