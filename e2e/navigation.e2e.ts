@@ -55,6 +55,7 @@ test('an unknown address says so, and its link goes back through the session che
     await page.goto('/no/such/screen');
     await expect(page.getByText('Oops!', { exact: true })).toBeVisible();
     await expect(page.getByText("This screen doesn't exist.", { exact: true })).toBeVisible();
+    await auditScreen(page, 'not found');
     await page.getByText('Go to home screen!', { exact: true }).click();
   };
 

@@ -7,9 +7,11 @@ export default function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
-      <View style={styles.screen}>
-        <Text style={styles.heading}>This screen doesn&apos;t exist.</Text>
-        <Link href="/" style={styles.link}>
+      <View role="main" style={styles.screen}>
+        <Text role="heading" style={styles.heading}>
+          This screen doesn&apos;t exist.
+        </Text>
+        <Link href="/" accessibilityLabel="Go to home screen!" style={styles.link}>
           Go to home screen!
         </Link>
       </View>
@@ -26,5 +28,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   heading: { fontSize: 20, fontWeight: '700', color: '#2B2D42' },
-  link: { marginTop: 15, paddingVertical: 15, fontSize: 14, color: BRAND_RED },
+  // A thumb-sized target; the padding keeps the drawn spacing around the text.
+  link: {
+    marginTop: 15,
+    paddingVertical: 15,
+    minHeight: 48,
+    minWidth: 48,
+    fontSize: 14,
+    lineHeight: 18,
+    color: BRAND_RED,
+  },
 });
