@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -276,5 +276,54 @@ describe('changing the day', () => {
     await pullToRefresh();
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(params(1)).toEqual(params(0));
+  });
+});
+
+describe('offline', () => {
+  const OFFLINE_TEXT = "You are offline. Connect to see this day's dispatches.";
+  const pickDay = (day: number) => {
+    fireEvent.press(screen.getByTestId('dispatch-date-button'));
+    act(() => screen.UNSAFE_getByType(DispatchDatePicker).props.onConfirm(new Date(2026, 0, day)));
+  };
+
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it('a day never read waits with a text, not a spinner, and reads itself once back online', async () => {
+    const { calls } = renderScreen((call) =>
+      call.url.includes('date=2026-01-09')
+        ? { body: { results: [{ ...record, id: 909 }] } }
+        : { body: { results: [record] } },
+    );
+    await screen.findByTestId('dispatch-record-101');
+
+    act(() => onlineManager.setOnline(false));
+    pickDay(9);
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('dispatch-loading')).toBeNull();
+
+    // A day read before still shows what was read.
+    pickDay(5);
+    expect(screen.getByTestId('dispatch-record-101')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+
+    pickDay(9);
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(calls).toHaveLength(1);
+
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByTestId('dispatch-record-909')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(calls.at(-1)?.url).toContain('date=2026-01-09');
+  });
+
+  it.each([
+    ['no profile read yet', undefined, OFFLINE_TEXT],
+    ['a profile without a usable id', { id: 'T1001' }, 'Technician profile is unavailable.'],
+  ])('%s while offline', (_label, profile, text) => {
+    mockProfileState.profile = profile;
+    act(() => onlineManager.setOnline(false));
+    const { calls } = renderScreen(() => ({ body: { results: [] } }));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(calls).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { useIsOnline } from '@/core/online';
 import { useApi } from '@/services/ApiContext';
 import { useLogin } from '@/services/LoginContext';
 
@@ -25,15 +26,17 @@ function MessageCard({
   title,
   text,
   error,
+  testID,
   children,
 }: {
   title: string;
   text: string;
   error?: boolean;
+  testID?: string;
   children?: React.ReactNode;
 }) {
   return (
-    <View style={styles.messageCard}>
+    <View testID={testID} style={styles.messageCard}>
       <Text style={[styles.messageTitle, error && styles.errorTitle]}>{title}</Text>
       <Text style={styles.messageText}>{text}</Text>
       {children}
@@ -46,6 +49,7 @@ export function DispatchHistory() {
   const { apiClient } = useApi();
   const { useProfile } = useLogin();
   const { profile, profileLoading } = useProfile();
+  const online = useIsOnline();
 
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -70,8 +74,22 @@ export function DispatchHistory() {
   };
 
   const hasData = query.data !== undefined;
+  // Offline, a read with nothing at hand pauses rather than fails (and runs by
+  // itself once the connection returns): say so instead of spinning for ever.
+  // The profile read pauses the same way, leaving no technician id meanwhile.
+  const waitingForNetwork =
+    !hasData &&
+    (technicianId != null ? query.isPaused : !online && !profileLoading && profile === undefined);
   let body: React.ReactNode;
-  if (
+  if (waitingForNetwork) {
+    body = (
+      <MessageCard
+        testID="dispatch-offline"
+        title={t('Offline')}
+        text={t("You are offline. Connect to see this day's dispatches.")}
+      />
+    );
+  } else if (
     profileLoading ||
     (technicianId != null && !hasData && (query.isFetching || query.isPending))
   ) {

@@ -195,4 +195,7 @@ export const en: Record<string, string> = {
   'Resend OTP': 'Resend OTP',
   Clear: 'Clear',
   Sign: 'Sign',
+  // Dispatch history: a day not yet read while offline
+  "You are offline. Connect to see this day's dispatches.":
+    "You are offline. Connect to see this day's dispatches.",
 };

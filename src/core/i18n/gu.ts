@@ -198,4 +198,7 @@ export const gu: Record<string, string> = {
   'Resend OTP': 'OTP ફરી મોકલો',
   Clear: 'ભૂંસો',
   Sign: 'સહી કરો',
+  // Dispatch history: a day not yet read while offline
+  "You are offline. Connect to see this day's dispatches.":
+    'તમે ઑફલાઇન છો. આ દિવસના ડિસ્પેચ જોવા માટે કનેક્ટ થાઓ.',
 };
