@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { initI18n } from '@/core/i18n';
+import { i18n, initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
@@ -192,6 +193,44 @@ describe('details', () => {
     expect(within(screen.getByTestId('overview-warranty')).getByText('Expired')).toBeTruthy();
     expect(screen.getByTestId('overview-warranty')).toHaveStyle({ backgroundColor: '#FF8989' });
     expect(within(screen.getByTestId('overview-hours')).getByText('No reading')).toBeTruthy();
+  });
+});
+
+describe('offline before the job was read', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it.each([
+    ['en-US', 'You are offline. Connect to see this job.', 'Accept Job'],
+    ['gu-IN', 'તમે ઑફલાઇન છો. આ જોબ જોવા માટે કનેક્ટ થાઓ.', 'જોબ સ્વીકારો'],
+  ])(
+    'says so in %s, offers no action, then shows the job once back online',
+    async (lang, text, accept) => {
+      await act(() => i18n.changeLanguage(lang));
+      try {
+        act(() => onlineManager.setOnline(false));
+        const { calls } = start(oneJob({ status: 1 }).service);
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.getByTestId('overview-back')).toBeTruthy();
+        for (const claim of ['overview-main', 'overview-postpone', 'overview-warranty']) {
+          expect(screen.queryByTestId(claim)).toBeNull();
+        }
+        expect(requestsTo(calls, 'GET jobs/5')).toHaveLength(0);
+
+        act(() => onlineManager.setOnline(true));
+        await waitFor(() => expect(main()).toHaveTextContent(accept));
+        expect(screen.queryByTestId('overview-offline')).toBeNull();
+      } finally {
+        await act(() => i18n.changeLanguage('en-US'));
+      }
+    },
+  );
+
+  it('a job already read stays on screen when the connection drops', async () => {
+    start(oneJob({ status: 1 }).service);
+    expect(await screen.findByTestId('overview-main')).toHaveTextContent('Accept Job');
+    act(() => onlineManager.setOnline(false));
+    expect(main()).toHaveTextContent('Accept Job');
+    expect(screen.queryByTestId('overview-offline')).toBeNull();
   });
 });
 

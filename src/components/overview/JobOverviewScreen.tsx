@@ -11,7 +11,7 @@ import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
-import { refuseWhenOffline } from '@/core/online';
+import { refuseWhenOffline, useIsOnline } from '@/core/online';
 import { overviewRoute, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { fonts } from '@/theme';
@@ -190,12 +190,26 @@ function Details({ job }: { job: JobRecord | undefined }) {
   );
 }
 
+/** Offline with no record at hand: the read waits for the connection, so claim nothing. */
+function WaitingForConnection() {
+  const { t } = useTranslation();
+  return (
+    <View testID="overview-offline" style={styles.offline}>
+      <Text style={styles.offlineTitle} role="heading">
+        {t('Offline')}
+      </Text>
+      <Text style={styles.offlineText}>{t('You are offline. Connect to see this job.')}</Text>
+    </View>
+  );
+}
+
 export function JobOverviewScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = String((Array.isArray(params.id) ? params.id[0] : params.id) ?? '');
   const { useSingleJob, postponeJob } = useJobContext();
   const { overviewLoading } = useStateContext();
   const { job, jobLoading, refetch } = useSingleJob(routeId);
+  const online = useIsOnline();
   const [postponeOpen, setPostponeOpen] = useState(false);
 
   useFocusRefetch(refetch, { shown: job, key: routeId });
@@ -219,6 +233,11 @@ export function JobOverviewScreen() {
       {busy ? (
         <View style={styles.busy}>
           <ActivityIndicator testID="overview-loading" size="large" color={GREEN} />
+        </View>
+      ) : !job && !online ? (
+        <View style={styles.top}>
+          <JobOverviewHeader />
+          <WaitingForConnection />
         </View>
       ) : (
         <>
@@ -269,4 +288,14 @@ const styles = StyleSheet.create({
   tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: '#2B2D42' },
   tileValue: { fontFamily: fonts.bold, fontSize: 16, color: '#2B2D42' },
   white: { color: '#FFFFFF' },
+  offline: {
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F4F5F7',
+    borderRadius: 12,
+    padding: 20,
+    marginTop: 12,
+  },
+  offlineTitle: { fontFamily: fonts.bold, fontSize: 17, color: '#2B2D42' },
+  offlineText: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563', textAlign: 'center' },
 });

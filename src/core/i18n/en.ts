@@ -198,4 +198,6 @@ export const en: Record<string, string> = {
   // Dispatch history: a day not yet read while offline
   "You are offline. Connect to see this day's dispatches.":
     "You are offline. Connect to see this day's dispatches.",
+  // Job overview: a job not read yet while offline
+  'You are offline. Connect to see this job.': 'You are offline. Connect to see this job.',
 };

@@ -201,4 +201,6 @@ export const gu: Record<string, string> = {
   // Dispatch history: a day not yet read while offline
   "You are offline. Connect to see this day's dispatches.":
     'તમે ઑફલાઇન છો. આ દિવસના ડિસ્પેચ જોવા માટે કનેક્ટ થાઓ.',
+  // Job overview: a job not read yet while offline
+  'You are offline. Connect to see this job.': 'તમે ઑફલાઇન છો. આ જોબ જોવા માટે કનેક્ટ થાઓ.',
 };
