@@ -103,3 +103,45 @@ test('the dispatch history follows the chosen day and says when a day had none',
   await auditScreen(page, 'dispatch (empty day)');
   await expect(page.getByText(/^#\d+$/)).toHaveCount(0);
 });
+
+test('offline, a day never read says it waits for the network, and reads itself once back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const me = await serviceProfile(request, first);
+  const today = todayIn(timeZone);
+  let busyDay: { day: string; records: DispatchRecord[] } | undefined;
+  for (let back = 1; back <= 45 && !busyDay; back++) {
+    const day = addDays(today, -back);
+    const { results } = await serviceGet<{ results: DispatchRecord[] }>(
+      request,
+      first,
+      `parts-dispatch-records/?technician_id=${me.id}&date=${day}&ordering=-created_at&page=1&limit=25`,
+    );
+    if (results.length > 0) busyDay = { day, records: results };
+  }
+  expect(busyDay, 'the demo data has parts dispatched on an earlier day').toBeDefined();
+  const waiting = page.getByText("You are offline. Connect to see this day's dispatches.", {
+    exact: true,
+  });
+
+  await signIn(page, first.employeeId, first.password);
+  await tab(page, 'Dispatch').click();
+  const todayButton = page.getByRole('button', {
+    name: await displayDate(page, today),
+    exact: true,
+  });
+  await expect(todayButton).toBeVisible();
+  await expect(page.getByTestId('dispatch-loading')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await pickDate(page, todayButton, today, busyDay!.day);
+  await expect(waiting).toBeVisible();
+  await expect(page.getByTestId('dispatch-loading')).toHaveCount(0);
+  await auditScreen(page, 'dispatch (offline, day not read)');
+
+  await context.setOffline(false);
+  await expect(page.getByText(`#${busyDay!.records[0].id}`, { exact: true })).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+});
