@@ -56,7 +56,7 @@ test('an unknown address says so, and its link goes back through the session che
     await expect(page.getByText('Oops!', { exact: true })).toBeVisible();
     await expect(page.getByText("This screen doesn't exist.", { exact: true })).toBeVisible();
     await auditScreen(page, 'not found');
-    await page.getByText('Go to home screen!', { exact: true }).click();
+    await page.getByRole('link', { name: 'Go to home screen!', exact: true }).click();
   };
 
   // Signed out, the check sends him to the login form...
