@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { initI18n } from '@/core/i18n';
+import { i18n, initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
@@ -252,4 +252,33 @@ describe('resend', () => {
       expect(resendCalls(calls)).toHaveLength(1);
     },
   );
+});
+
+describe('names of the controls drawn in English in both languages', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en-US')));
+
+  // Voice control and the label check need the drawn text first; the Gujarati
+  // word follows for the screen reader.
+  it.each([
+    ['en-US', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
+    [
+      'gu-IN',
+      'Resend OTP (30s), OTP ફરી મોકલો',
+      'Capture Signature, સહી લો',
+      'Clear, ભૂંસો',
+      'Sign, સહી કરો',
+    ],
+  ])('in %s', async (lang, resend, capture, clear, sign) => {
+    await act(() => i18n.changeLanguage(lang));
+    renderConfirmation(() => ({ status: 200, body: {} }));
+    await screen.findByText('Resend OTP (30s)');
+    expect(screen.getByTestId('otp-resend').props.accessibilityLabel).toBe(resend);
+    expect(screen.getByTestId('signature-button').props.accessibilityLabel).toBe(capture);
+
+    fireEvent.press(screen.getByTestId('signature-button'));
+    expect((await screen.findByTestId('signature-clear')).props.accessibilityLabel).toBe(clear);
+    expect(screen.getByTestId('signature-sign').props.accessibilityLabel).toBe(sign);
+    expect(screen.getByText('Clear')).toBeTruthy();
+    expect(screen.getByText('Sign')).toBeTruthy();
+  });
 });

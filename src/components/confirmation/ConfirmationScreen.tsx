@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/icons';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { visibleFirst } from '@/components/visibleName';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
@@ -91,9 +92,9 @@ export function ConfirmationScreen() {
   const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
   const hasSignature = signatureAddress(confirmation?.signature) !== null;
   const enabled = canComplete(otp, confirmation?.signature);
-  // Shown in English in both languages; spoken in the technician's language.
+  // Shown in English in both languages; the name starts with what is shown.
   const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
-  const resendName = canResend ? t('Resend OTP') : `${t('Resend OTP')} (${countdown}s)`;
+  const resendName = visibleFirst(resendLabel, t('Resend OTP'));
   const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
   // What was typed and signed before the app was ended is read back first, so that
@@ -135,7 +136,7 @@ export function ConfirmationScreen() {
           <Pressable
             onPress={() => router.push(`/jobs/${id}/signature`)}
             accessibilityRole="button"
-            accessibilityLabel={t(signatureLabel)}
+            accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
             style={styles.signature}
             testID="signature-button"
           >

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
-import { initI18n } from '@/core/i18n';
+import { i18n, initI18n } from '@/core/i18n';
 
 import { PartsTab } from './PartsTab';
 
@@ -88,3 +88,18 @@ it('adding a part twice keeps one copy, closes the menu and clears the search', 
   expect(screen.getAllByText('Oil Filter - 2 PCs - ₹295/PC')).toHaveLength(1);
   expect(screen.getAllByText('Item already added')).toHaveLength(2); // title and description
 });
+
+it.each(['en-US', 'gu-IN'])(
+  'in %s each "Add" button, drawn in English, is named "Add" and its part',
+  async (lang) => {
+    await act(() => i18n.changeLanguage(lang));
+    try {
+      setup();
+      await screen.findByText('Oil Filter');
+      expect(screen.getByTestId('add-part-1').props.accessibilityLabel).toBe('Add Oil Filter');
+      expect(screen.getByTestId('add-part-2').props.accessibilityLabel).toBe('Add Fan Belt');
+    } finally {
+      await act(() => i18n.changeLanguage('en-US'));
+    }
+  },
+);

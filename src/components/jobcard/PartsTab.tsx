@@ -62,7 +62,8 @@ const CandidateRow = memo(function CandidateRow({
             onPress={() => onOpen(part.id)}
             style={styles.add}
             contentStyle={styles.addContent}
-            accessibilityLabel={`${t('Add')} ${part.name}`}
+            // Begins with the drawn label, which is English in both languages.
+            accessibilityLabel={`Add ${part.name}`}
             testID={`add-part-${part.id}`}
           >
             Add

@@ -5,7 +5,7 @@ import { createApiClient } from '@/services/ApiContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
-import { initI18n } from '@/core/i18n';
+import { i18n, initI18n } from '@/core/i18n';
 
 import { ServicesTab } from './ServicesTab';
 import type { WarrantyType } from './workItems';
@@ -91,3 +91,18 @@ it('removing a service removes a part of the same id with it', async () => {
   fireEvent.press(screen.getByTestId('delete-service-1'));
   expect(invoice.getState().workItems).toEqual([]);
 });
+
+it.each(['en-US', 'gu-IN'])(
+  'in %s the "Add" button, drawn in English, is named "Add" and the service',
+  async (lang) => {
+    await act(() => i18n.changeLanguage(lang));
+    try {
+      await open('non-warranty');
+      const add = screen.getByTestId('add-service-1');
+      expect(add.props.accessibilityLabel).toBe('Add General Service');
+      expect(screen.getByText('Add')).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en-US'));
+    }
+  },
+);

@@ -51,7 +51,8 @@ const ServiceRow = memo(function ServiceRow({
         onPress={() => onAdd(service)}
         style={rowStyles.add}
         contentStyle={rowStyles.addContent}
-        accessibilityLabel={`${t('Add')} ${service.name}`}
+        // Begins with the drawn label, which is English in both languages.
+        accessibilityLabel={`Add ${service.name}`}
         testID={`add-service-${service.id}`}
       >
         Add

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { visibleFirst } from '@/components/visibleName';
 import { logError } from '@/core/log';
 import type { SignatureRecord } from '@/services/InvoiceContext';
 import { ACCENT_RED, fonts } from '@/theme';
@@ -42,7 +43,7 @@ export function DrawSignatureScreen({ onSave }: Props) {
           style={styles.button}
           onPress={() => pad.current?.clear()}
           accessibilityRole="button"
-          accessibilityLabel={t('Clear')}
+          accessibilityLabel={visibleFirst('Clear', t('Clear'))}
           testID="signature-clear"
         >
           <Text style={[styles.label, styles.clear]}>Clear</Text>
@@ -52,7 +53,7 @@ export function DrawSignatureScreen({ onSave }: Props) {
           style={styles.button}
           onPress={sign}
           accessibilityRole="button"
-          accessibilityLabel={t('Sign')}
+          accessibilityLabel={visibleFirst('Sign', t('Sign'))}
           testID="signature-sign"
         >
           <Text style={[styles.label, styles.sign]}>Sign</Text>
