@@ -44,6 +44,7 @@ test('the profile is his own; the footer asks before signing out, the quick butt
   await expect(cancel).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(logOutQuestion(page)).toHaveCount(0);
+  await expect(footerLogOut(page)).toBeFocused();
   await expect(page.getByText(mine.full_name, { exact: true })).toBeVisible();
 
   await footerLogOut(page).click();
