@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { fieldFocus, useFieldFocus } from '@/components/fieldFocus';
 import { Icon } from '@/components/icons';
 import { fonts } from '@/theme';
 
@@ -16,18 +17,24 @@ export const SearchField = memo(function SearchField({
   onChangeText: (text: string) => void;
   testID?: string;
 }) {
+  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
-    <View style={styles.box}>
+    <View
+      testID={testID ? `${testID}-box` : undefined}
+      style={[styles.box, focused && fieldFocus.ring]}
+    >
       <Icon name="magnify" size={22} color="#6B7280" />
       <TextInput
         placeholder={placeholder}
         placeholderTextColor="#4B5563"
         value={value}
         onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
         accessibilityLabel={placeholder}
         autoCorrect={false}
         returnKeyType="search"
-        style={styles.input}
+        style={[styles.input, fieldFocus.bareInput]}
         testID={testID}
       />
     </View>

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { fieldFocus, useFieldFocus } from '@/components/fieldFocus';
 import { Icon } from '@/components/icons';
 import { fonts } from '@/theme';
 
@@ -8,20 +9,23 @@ type Props = { value: string; onChangeText: (text: string) => void };
 
 export function JobSearch({ value, onChangeText }: Props) {
   const { t } = useTranslation();
+  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
-    <View style={styles.field}>
+    <View testID="job-search-box" style={[styles.field, focused && fieldFocus.ring]}>
       <Icon name="magnify" size={22} color="#8D99AE" />
       <TextInput
         testID="job-search"
         value={value}
         onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={t('Search Jobs')}
         placeholderTextColor="#6B7280"
         accessibilityLabel={t('Search Jobs')}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={styles.input}
+        style={[styles.input, fieldFocus.bareInput]}
       />
     </View>
   );
