@@ -41,13 +41,19 @@ describe('Icon', () => {
     render(<Icon name="phone" size={30} color="#EF233C" testID="glyph" />);
     const path = screen.UNSAFE_getByType(Path);
     expect(path.props.d).toBe(GLYPHS.phone);
-    expect(screen.getByTestId('glyph', { includeHiddenElements: true })).toHaveStyle({ width: 30, height: 30 });
+    expect(screen.getByTestId('glyph', { includeHiddenElements: true })).toHaveStyle({
+      width: 30,
+      height: 30,
+    });
   });
 
   it('a name without a glyph keeps its place and draws nothing', () => {
     render(<Icon name={'no-such-glyph' as IconName} size={18} testID="glyph" />);
     expect(screen.UNSAFE_queryByType(Path)).toBeNull();
-    expect(screen.getByTestId('glyph', { includeHiddenElements: true })).toHaveStyle({ width: 18, height: 18 });
+    expect(screen.getByTestId('glyph', { includeHiddenElements: true })).toHaveStyle({
+      width: 18,
+      height: 18,
+    });
   });
 });
 
