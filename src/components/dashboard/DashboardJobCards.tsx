@@ -10,7 +10,7 @@ import {
 
 import { CardLoader } from '@/components/jobs/CardLoader';
 import { JobCard } from '@/components/jobs/JobCard';
-import { useHeldRefresh } from '@/components/jobs/useHeldRefresh';
+import { useHeldRefresh } from '@/components/tabbar/useHeldRefresh';
 import { JobsLastUpdated } from '@/components/offline/JobsLastUpdated';
 import { useTabBarSpace } from '@/components/tabbar/useTabBarSpace';
 import type { JobRecord, JobsPage } from '@/core/jobRecord';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -8,12 +8,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { logError } from '@/core/log';
 import { BRAND_RED } from '@/theme';
 
+import { useHeldRefresh } from './useHeldRefresh';
 import { useTabBarSpace } from './useTabBarSpace';
 
-export const REFRESH_HOLD_MS = 1000;
+export { REFRESH_HOLD_MS } from './useHeldRefresh';
 
 export type ScreenContainerProps = {
   children?: ReactNode;
@@ -31,31 +31,7 @@ export function ScreenContainer({
   refreshController,
 }: ScreenContainerProps) {
   const bottomSpace = useTabBarSpace();
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refreshController?.();
-    } catch (error) {
-      logError('Refresh failed:', error);
-    }
-    if (!mounted.current) return;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) setRefreshing(false);
-    }, REFRESH_HOLD_MS);
-  }, [refreshController]);
+  const { refreshing, onRefresh } = useHeldRefresh(refreshController);
 
   return (
     <ScrollView

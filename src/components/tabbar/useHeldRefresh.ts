@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { REFRESH_HOLD_MS } from '@/components/tabbar/ScreenContainer';
 import { logError } from '@/core/log';
 
-/** Pull-to-refresh as the screen container does it: run the refresh, then hold the spinner 1 s. */
+/** How long the spinner stays after a refresh, so that a quick one is still seen. */
+export const REFRESH_HOLD_MS = 1000;
+
+/** Pull-to-refresh: runs the refresh, then holds the spinner for REFRESH_HOLD_MS. */
 export function useHeldRefresh(refreshController?: () => unknown) {
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
