@@ -1,52 +1,19 @@
-import type { Page } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect } from '../support/test';
-import {
-  TECHNICIANS,
-  fillLogin,
-  loginButton,
-  notice,
-  resetData,
-  serviceGet,
-  setLanguage,
-} from '../support/app';
+import { TECHNICIANS, notice, resetData, serviceGet } from '../support/app';
 import { completeButton, drawSignature, issuedOtp, typeOtp } from '../support/confirmation';
 import { fillDetails, pickPhoto, pngPhoto } from '../support/jobcard';
-import { gu } from '../../src/core/i18n/gu';
+import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
-// Their own folder: the screen set of screens.e2e.ts empties docs/screenshots/<language>/ first.
-const outDir = path.join(__dirname, '..', '..', 'docs', 'screenshots', 'job-road');
 const { first } = TECHNICIANS;
-
-const LANGUAGES = [
-  { code: 'en-US', t: (key: string) => key },
-  { code: 'gu-IN', t: (key: string) => gu[key] ?? key },
-] as const;
 
 test.use({ deviceScaleFactor: 1 });
 
-function requestsInFlight(page: Page): () => number {
-  let n = 0;
-  page.on('request', () => n++);
-  page.on('requestfinished', () => n--);
-  page.on('requestfailed', () => n--);
-  return () => n;
-}
-
-for (const { code, t } of LANGUAGES) {
+for (const language of LANGUAGES) {
+  const { code, t } = language;
   test(`the road of a job in ${code}`, async ({ page, request }) => {
     await resetData(request);
-    const dir = path.join(outDir, code);
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const inFlight = requestsInFlight(page);
-    const shot = async (name: string, pause = 600) => {
-      await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.waitForTimeout(pause);
-      await page.screenshot({ path: path.join(dir, `${name}.png`) });
-    };
+    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'job-road', code));
 
     // An assigned job on the dashboard's first page, taken all the way.
     const today = await serviceGet<{ results: { id: number; status: number }[] }>(
@@ -61,12 +28,7 @@ for (const { code, t } of LANGUAGES) {
       .getByRole('button', { name: t('Finish Job'), exact: true })
       .filter({ visible: true });
 
-    await setLanguage(page, code);
-    await page.goto('/');
-    await fillLogin(page, first.employeeId, first.password, t('Enter your employee ID'));
-    await loginButton(page, t('Login')).click();
-    await expect(notice(page, 'Login successful')).toBeInViewport();
-    await expect(notice(page, 'Login successful')).not.toBeInViewport({ timeout: 10_000 });
+    await logInFirst(page, language);
     await expect(tile).toBeVisible();
     await shot('01-dashboard');
 

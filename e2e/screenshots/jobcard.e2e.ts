@@ -1,59 +1,24 @@
-import type { Page } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect } from '../support/test';
-import {
-  TECHNICIANS,
-  fillLogin,
-  loginButton,
-  notice,
-  resetData,
-  setLanguage,
-} from '../support/app';
+import { resetData } from '../support/app';
 import { fillDetails, pickPhoto, pngPhoto, startedJob } from '../support/jobcard';
-import { gu } from '../../src/core/i18n/gu';
-
-// Their own folder: the screen set of screens.e2e.ts empties docs/screenshots/<language>/ first.
-const outDir = path.join(__dirname, '..', '..', 'docs', 'screenshots', 'jobcard');
-const { first } = TECHNICIANS;
-
-const LANGUAGES = [
-  { code: 'en-US', t: (key: string) => key },
-  { code: 'gu-IN', t: (key: string) => gu[key] ?? key },
-] as const;
+import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
 test.use({ deviceScaleFactor: 1 });
 
-function requestsInFlight(page: Page): () => number {
-  let n = 0;
-  page.on('request', () => n++);
-  page.on('requestfinished', () => n--);
-  page.on('requestfailed', () => n--);
-  return () => n;
-}
-
-for (const { code, t } of LANGUAGES) {
+for (const language of LANGUAGES) {
+  const { code, t } = language;
   test(`job card and payment in ${code}`, async ({ page, request }) => {
     await resetData(request);
-    const dir = path.join(outDir, code);
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const inFlight = requestsInFlight(page);
+    const takePicture = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'jobcard', code));
+    // The pointer out of the way, so that no button is drawn hovered.
     const shot = async (name: string) => {
-      await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.mouse.move(1, 1);
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: path.join(dir, `${name}.png`) });
+      await takePicture(name);
     };
     const jobId = await startedJob(request);
 
-    await setLanguage(page, code);
-    await page.goto('/');
-    await fillLogin(page, first.employeeId, first.password, t('Enter your employee ID'));
-    await loginButton(page, t('Login')).click();
-    await expect(notice(page, 'Login successful')).toBeInViewport();
-    await expect(notice(page, 'Login successful')).not.toBeInViewport({ timeout: 10_000 });
+    await logInFirst(page, language);
 
     await page.goto(`/jobs/${jobId}/job-card`);
     await expect(page.getByText(t('Fill the job card details'), { exact: true })).toBeVisible();

@@ -1,26 +1,9 @@
-import type { Page } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect } from '../support/test';
-import {
-  TECHNICIANS,
-  fillLogin,
-  loginButton,
-  notice,
-  resetData,
-  serviceGet,
-  setLanguage,
-} from '../support/app';
-import { gu } from '../../src/core/i18n/gu';
+import { TECHNICIANS, resetData, serviceGet } from '../support/app';
+import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
-// Their own folder: the screen set of screens.e2e.ts empties docs/screenshots/<language>/ first.
-const outDir = path.join(__dirname, '..', '..', 'docs', 'screenshots', 'jobs');
 const { first } = TECHNICIANS;
-
-const LANGUAGES = [
-  { code: 'en-US', t: (key: string) => key },
-  { code: 'gu-IN', t: (key: string) => gu[key] ?? key },
-] as const;
 
 // The overview of one job per status area, in the order a job meets them.
 const AREAS = [
@@ -34,41 +17,20 @@ const AREAS = [
 
 test.use({ deviceScaleFactor: 1 });
 
-function requestsInFlight(page: Page): () => number {
-  let n = 0;
-  page.on('request', () => n++);
-  page.on('requestfinished', () => n--);
-  page.on('requestfailed', () => n--);
-  return () => n;
-}
-
 type Job = { id: number; status: number; customer_details: { village: string } };
 
-for (const { code, t } of LANGUAGES) {
+for (const language of LANGUAGES) {
+  const { code, t } = language;
   test(`job screens in ${code}`, async ({ page, request }) => {
     await resetData(request);
-    const dir = path.join(outDir, code);
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const inFlight = requestsInFlight(page);
-    const shot = async (name: string) => {
-      await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: path.join(dir, `${name}.png`) });
-    };
+    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'jobs', code));
 
     const { results } = await serviceGet<{ results: Job[] }>(
       request,
       first,
       'jobs?filter_by=today&limit=50',
     );
-    await setLanguage(page, code);
-    await page.goto('/');
-    await fillLogin(page, first.employeeId, first.password, t('Enter your employee ID'));
-    await loginButton(page, t('Login')).click();
-    await expect(notice(page, 'Login successful')).toBeInViewport();
-    await expect(notice(page, 'Login successful')).not.toBeInViewport({ timeout: 10_000 });
+    await logInFirst(page, language);
     await expect(page.getByTestId('page-info')).toBeVisible();
     await shot('01-dashboard');
 

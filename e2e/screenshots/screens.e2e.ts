@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect } from '../support/test';
 import {
@@ -14,48 +12,17 @@ import {
   setLanguage,
   tab,
 } from '../support/app';
-import { gu } from '../../src/core/i18n/gu';
+import { LANGUAGES, SCREENSHOTS_DIR, pictureTaker } from '../support/screenshots';
 
-const outDir = path.join(__dirname, '..', '..', 'docs', 'screenshots');
 const { first } = TECHNICIANS;
-
-const LANGUAGES = [
-  { code: 'en-US', t: (key: string) => key },
-  { code: 'gu-IN', t: (key: string) => gu[key] ?? key },
-] as const;
 
 // Pictures for people, not assertions: one device pixel per layout unit keeps the files small.
 test.use({ deviceScaleFactor: 1 });
 
-/** Counts the page's requests still under way. */
-function requestsInFlight(page: Page): () => number {
-  let n = 0;
-  page.on('request', () => n++);
-  page.on('requestfinished', () => n--);
-  page.on('requestfailed', () => n--);
-  return () => n;
-}
-
-/** Waits until nothing is loading and the springs of the tab bar have come to rest. */
-async function settle(page: Page, inFlight: () => number): Promise<void> {
-  await expect.poll(inFlight, { timeout: 15_000 }).toBe(0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Animations have no state to wait for; 600 ms covers the 350 ms spring with room.
-  await page.waitForTimeout(600);
-}
-
 for (const { code, t } of LANGUAGES) {
   test(`every screen in ${code}`, async ({ page, request }) => {
     await resetData(request);
-    const dir = path.join(outDir, code);
-    // Start empty so that no picture of a screen that has gone stays behind.
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const inFlight = requestsInFlight(page);
-    const shot = async (name: string) => {
-      await settle(page, inFlight);
-      await page.screenshot({ path: path.join(dir, `${name}.png`) });
-    };
+    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, code));
 
     await setLanguage(page, code);
     await page.goto('/');
