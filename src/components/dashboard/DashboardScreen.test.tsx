@@ -140,18 +140,18 @@ describe('job section', () => {
 });
 
 describe('refetching the page', () => {
-  it('asks twice for a page on opening and after a change, then stops', async () => {
+  it('asks once for a page on opening, twice after a change, then stops', async () => {
     const { calls } = start(jobService({ page: pageFor }));
     await screen.findByTestId('job-card-1001');
     await settle();
-    expect(listRequests(calls)).toHaveLength(2);
+    expect(listRequests(calls)).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('status-chip-pending'));
     await settle();
-    expect(listRequests(calls)).toHaveLength(4);
+    expect(listRequests(calls)).toHaveLength(3);
     expect(
       listRequests(calls)
-        .slice(2)
+        .slice(1)
         .every((c) => c.url.includes('status_by=pending')),
     ).toBe(true);
   });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { usePushNotifications } from '@/core/push';
-import { useJobContext } from '@/services/JobContext';
+import { JOB_COUNT_QUERY_KEY, jobsQueryKey, useJobContext } from '@/services/JobContext';
 import { useLogin } from '@/services/LoginContext';
 import { useStateContext } from '@/services/StateContext';
 
@@ -25,8 +25,9 @@ export function DashboardScreen() {
     if (deviceToken) void createNotification(deviceToken);
   }, [deviceToken, createNotification]);
 
-  useFocusRefetch(refetchCount);
+  useFocusRefetch(refetchCount, { queryKey: JOB_COUNT_QUERY_KEY });
   useFocusRefetch(refetch, {
+    queryKey: jobsQueryKey({ period: job_filter_by, status: job_status_by, limit, page }),
     shown: jobs,
     key: `${job_filter_by}|${job_status_by}|${limit}|${page}`,
   });

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useJobContext } from '@/services/JobContext';
+import { jobsQueryKey, useJobContext } from '@/services/JobContext';
+import { useStateContext } from '@/services/StateContext';
 
 import { JobList } from './JobList';
 import { useFocusRefetch } from './useFocusRefetch';
@@ -12,8 +13,11 @@ export function JobsScreen() {
   const { jobs, jobsLoading, refetch } = useJobs();
   // Subscribed so the dashboard's count stays current; not shown here.
   const { refetch: refetchCount } = useJobCount();
+  const { job_filter_by, job_status_by, limit, page } = useStateContext();
 
-  useFocusRefetch(refetch);
+  useFocusRefetch(refetch, {
+    queryKey: jobsQueryKey({ period: job_filter_by, status: job_status_by, limit, page }),
+  });
 
   // The page first, then the count once the page has answered or failed.
   const refresh = useCallback(async () => {

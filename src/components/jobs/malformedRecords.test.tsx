@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
@@ -40,13 +41,15 @@ const METRICS = {
 function drawOverview(raw: unknown) {
   mockShown.job = readJob(raw);
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <StateProvider>
-        <PaperProvider>
-          <JobOverviewScreen />
-        </PaperProvider>
-      </StateProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <StateProvider>
+          <PaperProvider>
+            <JobOverviewScreen />
+          </PaperProvider>
+        </StateProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }
 

@@ -1,5 +1,6 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 type Refetch = (options?: { cancelRefetch?: boolean }) => Promise<unknown>;
 
@@ -11,28 +12,69 @@ export const MAX_REPEATS = 3;
  * Fetches again whenever the screen comes into focus; with `shown`, also once
  * more each time what it shows changes while focused, until an answer brings
  * no change. Joins a fetch already under way instead of starting a second one.
+ *
+ * The read behind `queryKey` fetches by itself when the screen opens, so the
+ * first focus leaves it alone when that fetch is under way or has already
+ * answered; and what the opening brings (or found in the cache) is the
+ * starting point, not a change.
  */
-export function useFocusRefetch(refetch: Refetch, watch?: { shown: unknown; key: string }) {
+export function useFocusRefetch(
+  refetch: Refetch,
+  watch: { queryKey: QueryKey; shown?: unknown; key?: string },
+) {
+  const queryClient = useQueryClient();
+  const focused = useIsFocused();
+  // What the cache held when the screen opened, to tell whether an answer came
+  // since. A screen laid under another (opened by an address) is only shown
+  // later, when that answer may be old: its first focus is a return.
+  const [atOpening] = useState(() => {
+    if (!focused) return null;
+    const state = queryClient.getQueryState(watch.queryKey);
+    return {
+      key: watch.queryKey,
+      data: state?.dataUpdatedAt ?? 0,
+      error: state?.errorUpdatedAt ?? 0,
+    };
+  });
+  const firstFocus = useRef(true);
   const repeats = useRef(0);
   const lastKey = useRef<string | undefined>(undefined);
-  const focused = useIsFocused();
+  const awaitingStart = useRef(true);
 
   useFocusEffect(
     useCallback(() => {
       repeats.current = 0;
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        const state = atOpening && queryClient.getQueryState(atOpening.key);
+        const openingFetched =
+          state &&
+          (state.fetchStatus === 'fetching' ||
+            state.dataUpdatedAt !== atOpening.data ||
+            state.errorUpdatedAt !== atOpening.error);
+        if (openingFetched) return;
+      }
       void refetch({ cancelRefetch: false });
-    }, [refetch]),
+    }, [refetch, queryClient, atOpening]),
   );
 
-  const shown = watch?.shown;
-  const key = watch?.key;
+  const watching = 'shown' in watch;
+  const shown = watch.shown;
+  const key = watch.key;
   useEffect(() => {
-    if (!watch) return;
+    if (!watching) return;
     if (key !== lastKey.current) {
+      // A new key's first answer counts as a change; the opening's does not.
+      if (lastKey.current !== undefined) awaitingStart.current = false;
       lastKey.current = key;
       repeats.current = 0;
     }
-    if (!focused || shown === undefined || repeats.current >= MAX_REPEATS) return;
+    if (shown === undefined) return;
+    if (awaitingStart.current) {
+      awaitingStart.current = false;
+      return;
+    }
+    if (!focused || repeats.current >= MAX_REPEATS) return;
     repeats.current += 1;
     void refetch({ cancelRefetch: false });
     // Only a change of what is shown (or of the key) asks again.

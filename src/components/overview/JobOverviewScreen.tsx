@@ -12,7 +12,7 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
-import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { jobQueryKey, overviewRoute, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { fonts } from '@/theme';
 
@@ -212,7 +212,7 @@ export function JobOverviewScreen() {
   const online = useIsOnline();
   const [postponeOpen, setPostponeOpen] = useState(false);
 
-  useFocusRefetch(refetch, { shown: job, key: routeId });
+  useFocusRefetch(refetch, { queryKey: jobQueryKey(routeId), shown: job, key: routeId });
 
   const handlePostpone = useCallback(
     async (note: string, date: Date, reasonId: number) => {
