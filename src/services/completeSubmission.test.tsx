@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { showNotification } from '@/core/notify';
+import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type Reply } from '@/test-utils/http';
 import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
 
@@ -17,23 +18,7 @@ jest.mock('@/core/notify', () => ({ showNotification: jest.fn() }));
 
 jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);
 
-/** React Native's FormData keeps `{uri, name, type}` file parts as given; so does this one. */
-class RecordedForm {
-  parts: [string, unknown][] = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
-  toString() {
-    return '[object FormData]';
-  }
-}
-const realFormData = global.FormData;
-beforeAll(() => {
-  global.FormData = RecordedForm as unknown as typeof FormData;
-});
-afterAll(() => {
-  global.FormData = realFormData;
-});
+recordFormData();
 
 beforeEach(() => {
   resetDisk();

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { showNotification } from '@/core/notify';
+import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
 import { ApiProvider, createApiClient } from './ApiContext';
@@ -25,20 +26,7 @@ const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ router: { replace: (...a: unknown[]) => mockReplace(...a) } }));
 jest.mock('@/core/notify', () => ({ showNotification: jest.fn() }));
 
-/** React Native's FormData keeps `{uri, name, type}` file parts as given; so does this one. */
-class RecordedForm {
-  parts: [string, unknown][] = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
-}
-const realFormData = global.FormData;
-beforeAll(() => {
-  global.FormData = RecordedForm as unknown as typeof FormData;
-});
-afterAll(() => {
-  global.FormData = realFormData;
-});
+recordFormData();
 
 beforeEach(() => {
   mockReplace.mockReset();
@@ -195,7 +183,7 @@ describe('finishing', () => {
       }),
       { wrapper },
     );
-    return { hook, calls };
+    return { hook, calls, queryClient };
   }
 
   async function fill(hook: ReturnType<typeof setup>['hook']) {
@@ -243,6 +231,24 @@ describe('finishing', () => {
     expect(hook.result.current.ui.paymentLoading).toBe(false);
     expect(hook.result.current.progress).toBeNull();
     expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
+  });
+
+  it("success marks the finished job's record and the job lists stale, and no other job", async () => {
+    const { hook, queryClient } = setup(() => ({ body: { detail: 'ok' } }));
+    const keys = {
+      finished: ['job', '42'],
+      other: ['job', '43'],
+      list: ['jobs', 'today', 'all', 10, 1],
+    };
+    for (const key of Object.values(keys)) queryClient.setQueryData(key, { status: 3 });
+    await fill(hook);
+    await act(async () => {
+      await hook.result.current.ops.finishJob(hook.result.current.invoice.getState(), '42');
+    });
+    const stale = (key: unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
+    expect(stale(keys.finished)).toBe(true);
+    expect(stale(keys.list)).toBe(true);
+    expect(stale(keys.other)).toBe(false);
   });
 
   it('failure: everything stays, the notice shows, and pressing again sends the same body', async () => {

@@ -1,13 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { initI18n } from '@/core/i18n';
 import { readJob } from '@/core/jobRecord';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
+import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { jobService, makeJob, requestsTo } from './__fixtures__/jobService';
 import { filterJobs } from './jobSearch';
@@ -55,16 +54,7 @@ const page = () => ({
   previous: null,
 });
 
-beforeAll(async () => {
-  await initI18n();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+screenTestHooks();
 
 describe('search over the shown page', () => {
   const ids = (search: string) => filterJobs(PAGE.map(readJob), search).map((j) => j.id);

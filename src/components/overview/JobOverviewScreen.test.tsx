@@ -1,13 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { i18n, initI18n } from '@/core/i18n';
+import { i18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
+import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { jobService, makeJob, requestsTo, type RawJob } from '../jobs/__fixtures__/jobService';
 
@@ -49,16 +49,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await act(() => jest.advanceTimersByTimeAsync(50));
 };
 
-beforeAll(async () => {
-  await initI18n();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+screenTestHooks();
 
 describe('status area', () => {
   it.each([
