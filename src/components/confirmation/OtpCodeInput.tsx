@@ -1,12 +1,6 @@
-import { Platform, StyleSheet, Text, type TextInputProps } from 'react-native';
-import {
-  CodeField,
-  Cursor,
-  useBlurOnFulfill,
-  useClearByFocusCell,
-} from 'react-native-confirmation-code-field';
+import { Platform, type TextInputProps } from 'react-native';
 
-import { BRAND_RED, fonts } from '@/theme';
+import { MaskedCodeField } from '@/components/code/MaskedCodeField';
 
 export const OTP_LENGTH = 6;
 
@@ -25,65 +19,15 @@ type Props = {
 
 /** Six masked cells over one hidden number input, showing the code held by the caller. */
 export function OtpCodeInput({ value, onChange, accessibilityLabel, testID }: Props) {
-  const ref = useBlurOnFulfill({ value, cellCount: OTP_LENGTH });
-
-  const change = (text: string) => {
-    // A browser keyboard is not a number pad: keep digits only.
-    onChange(text.replace(/\D/g, '').slice(0, OTP_LENGTH));
-  };
-  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue: change });
-
   return (
-    <CodeField
-      ref={ref}
-      {...clearProps}
+    <MaskedCodeField
       value={value}
-      onChangeText={change}
+      onChange={onChange}
       cellCount={OTP_LENGTH}
-      rootStyle={styles.root}
-      textInputStyle={styles.hiddenText}
-      keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={autoComplete}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      renderCell={({ index, symbol, isFocused }) => (
-        <Text
-          key={index}
-          style={[styles.cell, isFocused && styles.focusedCell]}
-          onLayout={getCellOnLayoutHandler(index)}
-        >
-          {symbol ? (
-            '•'
-          ) : isFocused ? (
-            <Text style={styles.cursor}>
-              <Cursor />
-            </Text>
-          ) : null}
-        </Text>
-      )}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  root: { justifyContent: 'space-between', gap: 8 },
-  // The browser would show the typed digits faintly through the masked cells.
-  hiddenText: { color: 'transparent' },
-  cell: {
-    flex: 1,
-    maxWidth: 52,
-    height: 52,
-    lineHeight: 50,
-    fontSize: 24,
-    borderWidth: 1.5,
-    borderColor: '#D1D5DB',
-    borderRadius: 10,
-    textAlign: 'center',
-    color: '#2B2D42',
-    fontFamily: fonts.semiBold,
-    overflow: 'hidden',
-  },
-  focusedCell: { borderColor: BRAND_RED, borderWidth: 2 },
-  cursor: { color: BRAND_RED },
-});
