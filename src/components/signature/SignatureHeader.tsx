@@ -1,40 +1,21 @@
-import { useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Icon } from '@/components/icons';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ScreenTitle } from '@/components/headers/ScreenTitle';
 
 export function SignatureHeader() {
-  const { t } = useTranslation();
-  const router = useRouter();
   return (
-    <View style={styles.container}>
-      <Pressable
-        onPress={() => router.back()}
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        hitSlop={12}
-        style={styles.back}
-        testID="signature-back"
-      >
-        <Icon name="arrow-left" size={24} color="#333333" />
-      </Pressable>
-      <View style={styles.texts}>
-        <Text style={styles.title} role="heading">
-          {t('Job')} <Text style={styles.accent}>{t('Signature')}</Text>
-        </Text>
-        <Text style={styles.subtitle}>{t('Sign to complete the job')}</Text>
-      </View>
-    </View>
+    <ScreenTitle
+      second="Signature"
+      subtitle="Sign to complete the job"
+      backTestID="signature-back"
+      style={styles.container}
+      textsStyle={styles.texts}
+    />
   );
 }
 
+// Above the pad, not in a scrolling body: centred on the arrow, padded at the sides.
 const styles = StyleSheet.create({
-  container: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
-  texts: { flex: 1 },
-  title: { fontSize: 28, fontFamily: fonts.bold, color: '#2B2D42' },
-  accent: { color: ACCENT_RED },
-  subtitle: { marginTop: 4, fontSize: 14, fontFamily: fonts.medium, color: '#4B5563' },
+  container: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 0 },
+  texts: { paddingTop: 0 },
 });
