@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
+import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
 import { renderApp } from '@/test-utils/render';
@@ -26,18 +27,6 @@ jest.mock('@/components/signature/SignaturePad', () => {
   };
 });
 
-/** React Native's FormData keeps `{uri, name, type}` file parts as given; so does this one. */
-class RecordedForm {
-  parts: [string, unknown][] = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
-  toString() {
-    return '[object FormData]';
-  }
-}
-const realFormData = global.FormData;
-
 const png = (text: string) =>
   `data:image/png;base64,${Buffer.from(`\x89PNG${text}`, 'latin1').toString('base64')}`;
 const SIGNATURE_FILE = 'file:///cache/signature.png';
@@ -46,12 +35,9 @@ type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 let log: jest.SpyInstance;
 
+recordFormData();
 beforeAll(async () => {
   await initI18n();
-  global.FormData = RecordedForm as unknown as typeof FormData;
-});
-afterAll(() => {
-  global.FormData = realFormData;
 });
 
 beforeEach(() => {

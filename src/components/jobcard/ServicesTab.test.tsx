@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { createApiClient } from '@/services/ApiContext';
-import { useInvoiceContext } from '@/services/InvoiceContext';
 import { recordingAdapter } from '@/test-utils/http';
+import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';
 import { renderWithProviders } from '@/test-utils/render';
 import { i18n, initI18n } from '@/core/i18n';
 
@@ -20,14 +19,8 @@ const SERVICES = [
   { id: 3, name: 'Brake Overhaul', price: 1800 },
 ];
 
-let invoice: ReturnType<typeof useInvoiceContext>;
-function Grab() {
-  const value = useInvoiceContext();
-  useEffect(() => {
-    invoice = value;
-  });
-  return null;
-}
+let invoice: InvoiceValue;
+const Grab = () => <InvoiceProbe onValue={(value) => (invoice = value)} />;
 
 async function open(warrantyType: WarrantyType) {
   const { adapter } = recordingAdapter(() => ({ body: { results: SERVICES } }));

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
-import { useInvoiceContext } from '@/services/InvoiceContext';
+import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';
 import { renderWithProviders } from '@/test-utils/render';
 import { initI18n } from '@/core/i18n';
 
@@ -11,14 +10,8 @@ jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureS
 
 beforeAll(() => initI18n());
 
-let invoice: ReturnType<typeof useInvoiceContext>;
-function Grab() {
-  const value = useInvoiceContext();
-  useEffect(() => {
-    invoice = value;
-  });
-  return null;
-}
+let invoice: InvoiceValue;
+const Grab = () => <InvoiceProbe onValue={(value) => (invoice = value)} />;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
