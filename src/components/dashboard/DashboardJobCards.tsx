@@ -1,12 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { CardLoader } from '@/components/jobs/CardLoader';
 import { JobCard } from '@/components/jobs/JobCard';
@@ -14,7 +7,6 @@ import { useHeldRefresh } from '@/components/tabbar/useHeldRefresh';
 import { JobsLastUpdated } from '@/components/offline/JobsLastUpdated';
 import { useTabBarSpace } from '@/components/tabbar/useTabBarSpace';
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
-import { BRAND_RED } from '@/theme';
 
 import { DashboardJobFilters } from './DashboardJobFilters';
 import { EmptyJobs, PageSizeRow, PagingRow } from './JobPageControls';
@@ -52,7 +44,7 @@ export function rowsOf(results: JobRecord[]): Row[] {
  */
 export function DashboardJobCards({ header, jobs, jobsLoading, shown, refreshController }: Props) {
   const bottomSpace = useTabBarSpace();
-  const { refreshing, onRefresh } = useHeldRefresh(refreshController);
+  const refreshControl = useHeldRefresh(refreshController);
   const results = shown ?? jobs?.results;
   const rows = useMemo(() => (jobsLoading ? [] : rowsOf(results ?? [])), [results, jobsLoading]);
 
@@ -80,14 +72,7 @@ export function DashboardJobCards({ header, jobs, jobsLoading, shown, refreshCon
       }
       ListEmptyComponent={jobsLoading ? <CardLoader /> : <EmptyJobs />}
       ListFooterComponent={<PagingRow jobs={jobs} jobsLoading={jobsLoading} />}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[BRAND_RED]}
-          tintColor={BRAND_RED}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }

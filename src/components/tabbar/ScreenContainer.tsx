@@ -1,14 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-
-import { BRAND_RED } from '@/theme';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useHeldRefresh } from './useHeldRefresh';
 import { useTabBarSpace } from './useTabBarSpace';
@@ -31,21 +22,14 @@ export function ScreenContainer({
   refreshController,
 }: ScreenContainerProps) {
   const bottomSpace = useTabBarSpace();
-  const { refreshing, onRefresh } = useHeldRefresh(refreshController);
+  const refreshControl = useHeldRefresh(refreshController);
 
   return (
     <ScrollView
       style={[styles.fill, style]}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
       showsVerticalScrollIndicator={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[BRAND_RED]}
-          tintColor={BRAND_RED}
-        />
-      }
+      refreshControl={refreshControl}
     >
       {header != null && <View role="banner">{header}</View>}
       <View role="main">{children}</View>

@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { logError } from '@/core/log';
+import { BRAND_RED } from '@/theme';
 
 /** How long the spinner stays after a refresh, so that a quick one is still seen. */
 export const REFRESH_HOLD_MS = 1000;
 
-/** Pull-to-refresh: runs the refresh, then holds the spinner for REFRESH_HOLD_MS. */
+/**
+ * The pull-to-refresh control of a scrolling screen: runs the refresh, then
+ * holds the spinner for REFRESH_HOLD_MS.
+ */
 export function useHeldRefresh(refreshController?: () => unknown) {
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -33,5 +38,12 @@ export function useHeldRefresh(refreshController?: () => unknown) {
     }, REFRESH_HOLD_MS);
   }, [refreshController]);
 
-  return { refreshing, onRefresh };
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[BRAND_RED]}
+      tintColor={BRAND_RED}
+    />
+  );
 }
