@@ -84,6 +84,11 @@ test('whole road: a job from its dashboard tile to "Job Completed Successfully" 
   await expect(page.getByText('Capture Signature', { exact: true })).toBeVisible();
   await expect(tab(page, 'Dashboard')).toHaveCount(0);
   await auditScreen(page, 'confirmation after payment');
+  // The browser's Back would reopen the finished job's emptied card: it gives way again.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  await expect(page.getByText('Capture Signature', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('finish-job')).toHaveCount(0);
 
   await typeOtp(page, await issuedOtp(request, jobId));
   await page.getByRole('button', { name: 'Capture Signature', exact: true }).click();

@@ -133,7 +133,12 @@ export function useFinishOperations(): FinishOperations {
             if (percent !== null) setProgress(percent);
           },
         });
-        await queryClient.invalidateQueries({ queryKey: ['jobs', 'job', id] });
+        // The job's own record (now waiting for its OTP) and the lists it shows in;
+        // a failed refetch must not turn the taken finish into a failure.
+        await Promise.all([
+          queryClient.invalidateQueries({ queryKey: ['job', id] }),
+          queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+        ]).catch(() => undefined);
         showNotification('Job Finished', 'Job finished successfully', 'success');
         router.replace(`/(tabs)/jobs/${id}/confirmation`);
         setLoading(false);

@@ -21,6 +21,7 @@ import { JobCardHeader } from './JobCardHeader';
 import { PartsTab } from './PartsTab';
 import { ServicesTab } from './ServicesTab';
 import type { FlushRegistry } from './TechnicianInputs';
+import { useLeaveFinishedJob } from './useLeaveFinishedJob';
 
 type Tab = 'details' | 'parts' | 'services';
 
@@ -36,6 +37,7 @@ export function JobCardScreen() {
   const [tab, setTab] = useState<Tab>('details');
   const flushRef: FlushRegistry = useRef(null);
   const sending = useSendingLabel();
+  const finished = useLeaveFinishedJob(id, job, cardLoading);
 
   const handleFinishJob = useCallback(() => {
     // Text typed in the last moment is still in the inputs' buffers.
@@ -62,7 +64,7 @@ export function JobCardScreen() {
     router.push(`/jobs/${id}/payment`);
   }, [calculateTotals, finishJobWithoutPayment, getState, id, router]);
 
-  if (jobLoading || cardLoading || !restored) {
+  if (jobLoading || cardLoading || !restored || finished) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID="job-card-loading" />

@@ -17,6 +17,8 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => ({ id: '42' }),
   useRouter: () => ({ back: jest.fn(), push: jest.fn() }),
+  // Rendered without a navigator; leaving a finished job is tested with the router.
+  useFocusEffect: () => undefined,
 }));
 
 let invoice: ReturnType<typeof useInvoiceContext>;

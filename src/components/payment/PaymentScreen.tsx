@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FinishButton } from '@/components/jobcard/FinishButton';
 import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
+import { useLeaveFinishedJob } from '@/components/jobcard/useLeaveFinishedJob';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
@@ -37,6 +38,7 @@ export function PaymentScreen() {
   const { job } = useSingleJob(id || undefined);
   const { payment, restored, updatePayment, calculateTotals, getState } = useInvoiceContext();
   const { paymentLoading, setDisableTabBar } = useStateContext();
+  const finished = useLeaveFinishedJob(id, job, paymentLoading);
 
   useEffect(() => {
     setDisableTabBar(true);
@@ -89,7 +91,7 @@ export function PaymentScreen() {
   const mode = payment.mode ?? 'cash';
 
   // The summary takes its discount text from the state once: wait for the kept copy.
-  if (!restored) {
+  if (!restored || finished) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT_RED} />

@@ -1,0 +1,28 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+
+import type { JobRecord } from '@/core/jobRecord';
+import { JOB_STATUS } from '@/core/jobStatus';
+
+/**
+ * A job whose finish the service already took waits for the customer's OTP: its
+ * card and payment are empty by now (the invoice state was reset), so opening
+ * them again (the web's Back, an old link) lands on its confirmation instead.
+ * While a finish of our own is running, that finish moves on by itself; a card
+ * left beneath the payment screen waits until it is shown again.
+ * Returns true while the screen is being left, so it draws nothing meanwhile.
+ */
+export function useLeaveFinishedJob(
+  id: string,
+  job: JobRecord | undefined,
+  finishing: boolean,
+): boolean {
+  const finished = id !== '' && job?.status === JOB_STATUS.AWAITING_CONFIRMATION;
+  const leave = finished && !finishing;
+  useFocusEffect(
+    useCallback(() => {
+      if (leave) router.replace(`/(tabs)/jobs/${id}/confirmation`);
+    }, [leave, id]),
+  );
+  return finished;
+}
