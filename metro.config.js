@@ -24,6 +24,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, PAPER_GLYPH, platform);
   }
+  // On the web the gesture library tries to load Reanimated for worklet gestures the app
+  // does not use; left alone, that puts the animation library on the login's path.
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
   return resolve(context, moduleName, platform);
 };
 

@@ -1,5 +1,7 @@
 import { DefaultTheme, type Theme } from 'expo-router';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3LightTheme } from '@/core/paper';
 
 export const BRAND_RED = '#EF233C';
 export const ACCENT_RED = '#FF4545';

@@ -7,7 +7,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/icons';
 import { NoticeHost } from '@/components/notices/NoticeHost';
@@ -16,6 +15,7 @@ import { AlertHost } from '@/core/alert';
 import { FIRST_SCREEN_FONTS, loadLaterFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n';
 import { logError } from '@/core/log';
+import { PaperProvider } from '@/core/paper';
 import { queryCache } from '@/core/session';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';

@@ -1,3 +1,3 @@
-import { JobSuccess } from '@/components/jobsuccess';
+import { signedInRoute } from '@/screens/routes';
 
-export default JobSuccess;
+export default signedInRoute('JobSuccess');

@@ -1,3 +1,3 @@
-import { DashboardScreen } from '@/components/dashboard/DashboardScreen';
+import { signedInRoute } from '@/screens/routes';
 
-export default DashboardScreen;
+export default signedInRoute('DashboardScreen');

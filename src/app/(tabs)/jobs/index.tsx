@@ -1,3 +1,3 @@
-import { JobsScreen } from '@/components/jobs/JobsScreen';
+import { signedInRoute } from '@/screens/routes';
 
-export default JobsScreen;
+export default signedInRoute('JobsScreen');

@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/components/profile';
+import { signedInRoute } from '@/screens/routes';
 
-export default ProfileScreen;
+export default signedInRoute('ProfileScreen');

@@ -1,3 +1,3 @@
-import { SupportScreen } from '@/components/support';
+import { signedInRoute } from '@/screens/routes';
 
-export default SupportScreen;
+export default signedInRoute('SupportScreen');

@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { ConfirmationScreen } from '@/components/confirmation';
+import { signedInRoute } from '@/screens/routes';
+
+const ConfirmationScreen = signedInRoute('ConfirmationScreen');
 
 export default function ConfirmationRoute() {
   return (

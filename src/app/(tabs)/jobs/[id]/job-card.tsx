@@ -1,3 +1,3 @@
-import { JobCardScreen } from '@/components/jobcard';
+import { signedInRoute } from '@/screens/routes';
 
-export default JobCardScreen;
+export default signedInRoute('JobCardScreen');

@@ -1,3 +1,3 @@
-import { JobOverviewScreen } from '@/components/overview/JobOverviewScreen';
+import { signedInRoute } from '@/screens/routes';
 
-export default JobOverviewScreen;
+export default signedInRoute('JobOverviewScreen');

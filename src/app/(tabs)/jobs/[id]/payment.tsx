@@ -1,3 +1,3 @@
-import { PaymentScreen } from '@/components/payment';
+import { signedInRoute } from '@/screens/routes';
 
-export default PaymentScreen;
+export default signedInRoute('PaymentScreen');

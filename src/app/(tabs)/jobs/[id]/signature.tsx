@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { SignatureScreen } from '@/components/signature';
+import { signedInRoute } from '@/screens/routes';
+
+const SignatureScreen = signedInRoute('SignatureScreen');
 
 export default function SignatureRoute() {
   return (

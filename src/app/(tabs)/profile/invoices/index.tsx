@@ -1,3 +1,3 @@
-import { ProfileInvoicesScreen } from '@/components/profile';
+import { signedInRoute } from '@/screens/routes';
 
-export default ProfileInvoicesScreen;
+export default signedInRoute('ProfileInvoicesScreen');
