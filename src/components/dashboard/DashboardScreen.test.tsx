@@ -156,6 +156,25 @@ describe('refetching the page', () => {
     ).toBe(true);
   });
 
+  it.each([
+    { pulled: 'the same page', changes: false, extra: 1 },
+    { pulled: 'a changed page', changes: true, extra: 2 },
+  ])('a pull that brings $pulled asks $extra time(s)', async ({ changes, extra }) => {
+    let notes = 'first';
+    const { calls } = start(
+      jobService({ page: () => ({ results: [makeJob({ id: 1, notes })], total_pages: 1 }) }),
+    );
+    await screen.findByTestId('job-card-1');
+    await settle();
+    expect(listRequests(calls)).toHaveLength(1);
+
+    if (changes) notes = 'second';
+    const list = screen.getByTestId('job-list');
+    act(() => void list.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(listRequests(calls)).toHaveLength(1 + extra);
+  });
+
   it('stops even when every answer differs', async () => {
     let n = 0;
     const { calls } = start(

@@ -40,8 +40,7 @@ const appLikeClient = () =>
     defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 30_000 } },
   });
 
-function start(initialUrl: string, slow = false) {
-  const job = makeJob({ id: 5, status: 2 });
+function start(initialUrl: string, slow = false, job = makeJob({ id: 5, status: 2 })) {
   const service = jobService({
     page: () => ({ results: [job], current_page: 1, total_pages: 1 }),
     job: () => job,
@@ -145,4 +144,19 @@ it('a list laid under an overview opened by its address asks again when first sh
   await screen.findByTestId('job-card-5');
   await settle();
   expect(countsOf(calls).list).toBe(2);
+});
+
+it('an overview opened afresh on a cached record asks once, even when the answer differs', async () => {
+  const job = makeJob({ id: 5, status: 2 });
+  const calls = start('/jobs/5/overview', false, job);
+  await screen.findByTestId('overview-main');
+  await settle();
+  expect(countsOf(calls).job).toBe(1);
+
+  // As after starting the job: the same overview again, its record now moved on.
+  job.status = 3;
+  act(() => router.replace('/jobs/5/overview'));
+  await settle();
+  expect(screen.getByTestId('overview-main')).toHaveTextContent('Job Card');
+  expect(countsOf(calls).job).toBe(2);
 });

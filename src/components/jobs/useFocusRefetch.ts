@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -15,8 +15,7 @@ export const MAX_REPEATS = 3;
  *
  * The read behind `queryKey` fetches by itself when the screen opens, so the
  * first focus leaves it alone when that fetch is under way or has already
- * answered; and what the opening brings (or found in the cache) is the
- * starting point, not a change.
+ * answered: one request per read on opening, one more on each return.
  */
 export function useFocusRefetch(
   refetch: Refetch,
@@ -39,7 +38,6 @@ export function useFocusRefetch(
   const firstFocus = useRef(true);
   const repeats = useRef(0);
   const lastKey = useRef<string | undefined>(undefined);
-  const awaitingStart = useRef(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -59,21 +57,37 @@ export function useFocusRefetch(
   );
 
   const watching = 'shown' in watch;
+  // The opening lasts until the first answer for the key it opened with; what
+  // it showed until then (nothing, or a cached answer) and that answer itself
+  // are where the screen starts, not changes to fetch again.
+  const opening = useRef<{ settled: boolean; answer: unknown }>({
+    settled: false,
+    answer: undefined,
+  });
+  const [openingHash] = useState(() => hashKey(watch.queryKey));
+  useEffect(() => {
+    if (!watching) return undefined;
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (opening.current.settled || event.query.queryHash !== openingHash) return;
+      if (event.type !== 'updated') return;
+      if (event.action.type === 'success' || event.action.type === 'error') {
+        opening.current = { settled: true, answer: event.query.state.data };
+      }
+    });
+  }, [watching, queryClient, openingHash]);
+
   const shown = watch.shown;
   const key = watch.key;
   useEffect(() => {
     if (!watching) return;
     if (key !== lastKey.current) {
-      // A new key's first answer counts as a change; the opening's does not.
-      if (lastKey.current !== undefined) awaitingStart.current = false;
+      // A new key's first answer counts as a change.
+      if (lastKey.current !== undefined) opening.current = { settled: true, answer: undefined };
       lastKey.current = key;
       repeats.current = 0;
     }
     if (shown === undefined) return;
-    if (awaitingStart.current) {
-      awaitingStart.current = false;
-      return;
-    }
+    if (!opening.current.settled || shown === opening.current.answer) return;
     if (!focused || repeats.current >= MAX_REPEATS) return;
     repeats.current += 1;
     void refetch({ cancelRefetch: false });
