@@ -1,9 +1,8 @@
 // What the benchmark does in the browser: cold loads under a weak-network,
 // slow-CPU profile, and the request log of a technician's road.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-
 import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/webstack.mjs';
 
 // 1.6 Mbps down, 750 kbps up, 150 ms latency, CPU 4× slower: a cheap phone on a rural network.
 export const PROFILE = {
@@ -14,23 +13,6 @@ export const PROFILE = {
 };
 
 export const EMPLOYEE_ID_PLACEHOLDER = 'Enter your employee ID';
-
-export function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH];
-  try {
-    candidates.push(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
-  } catch {
-    // not on PATH
-  }
-  candidates.push('/usr/bin/chromium');
-  const found = candidates.find((c) => c && fs.existsSync(c));
-  if (!found) {
-    throw new Error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH. The benchmark never downloads a browser.',
-    );
-  }
-  return found;
-}
 
 export async function launch() {
   return chromium.launch({ executablePath: findChromium(), headless: true });

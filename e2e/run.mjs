@@ -10,14 +10,14 @@
 //   node e2e/run.mjs --reuse-build   skip the export when the last one was made for a free port
 // Anything else (e.g. -g "profile") goes to Playwright as it is.
 
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb, freePort, startServer } from '../scripts/webstack.mjs';
+import { buildWeb, findChromium, freePort, startServer } from '../scripts/webstack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', '.artifacts');
@@ -58,23 +58,6 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     say(`${sig}: stopping`);
     cleanup().finally(() => process.exit(130));
   });
-}
-
-function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH];
-  try {
-    candidates.push(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
-  } catch {
-    // not on PATH
-  }
-  candidates.push('/usr/bin/chromium');
-  const found = candidates.find((c) => c && fs.existsSync(c));
-  if (!found) {
-    throw new Error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH. This suite never downloads a browser.',
-    );
-  }
-  return found;
 }
 
 function portIsFree(port) {

@@ -1,5 +1,5 @@
 // Builds the web app and runs the reference service; shared by `npm run demo` and the browser tests.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -99,4 +99,22 @@ export async function startServer({ port, dataDir, webDir, env = {} } = {}) {
 export function resetDir(dir) {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH): the browser runs never download one. */
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH];
+  try {
+    candidates.push(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
+  } catch {
+    // not on PATH
+  }
+  candidates.push('/usr/bin/chromium');
+  const found = candidates.find((c) => c && fs.existsSync(c));
+  if (!found) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH. No browser is ever downloaded.',
+    );
+  }
+  return found;
 }
