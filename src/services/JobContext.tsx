@@ -15,7 +15,7 @@ import {
 import { JOB_ORDER, statusCode } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
-import { refuseWhenOffline } from '@/core/online';
+import { refuseWhenOffline, useIsOnline } from '@/core/online';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
@@ -82,12 +82,14 @@ export const getPaymentCreditProviders = (client: AxiosInstance) =>
 // ---------------------------------------------------------------------------
 // The context
 
-type Refetch = () => Promise<unknown>;
+type Refetch = (options?: { cancelRefetch?: boolean }) => Promise<unknown>;
 
 export type JobsRead = {
   jobs: JobsPage | undefined;
   jobsLoading: boolean;
   jobsError: Error | null;
+  /** Offline with no answer kept for this page: it waits for the network. */
+  jobsWaitingForNetwork: boolean;
   refetch: Refetch;
 };
 export type SingleJobRead = {
@@ -157,10 +159,13 @@ export function JobProvider({ children }: { children: ReactNode }) {
           queryFn: () => getJobs(apiClient, selection),
           ...REFETCHING,
         });
+        const online = useIsOnline();
         return {
           jobs: query.data,
           jobsLoading: query.isLoading,
           jobsError: query.error,
+          // A read with nothing at hand pauses offline instead of failing.
+          jobsWaitingForNetwork: query.data === undefined && (query.isPaused || !online),
           refetch: query.refetch,
         };
       },

@@ -1,10 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { CardLoader } from '@/components/jobs/CardLoader';
 import { JobCard } from '@/components/jobs/JobCard';
 import { useHeldRefresh } from '@/components/tabbar/useHeldRefresh';
 import { JobsLastUpdated } from '@/components/offline/JobsLastUpdated';
+import { OfflineMessage } from '@/components/offline/OfflineMessage';
 import { useTabBarSpace } from '@/components/tabbar/useTabBarSpace';
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
 
@@ -16,9 +18,21 @@ type Props = {
   header?: ReactNode;
   jobs: JobsPage | undefined;
   jobsLoading: boolean;
-  /** The tiles to show when not all of the page's (a search); the page's results otherwise. */
-  shown?: JobRecord[];
+  /** Offline with nothing kept for the chosen page. */
+  jobsWaitingForNetwork?: boolean;
+  /** While a search is typed: its tiles and notes in place of the page and its paging. */
+  search?: SearchView;
   refreshController?: () => unknown;
+};
+
+export type SearchView = {
+  shown: JobRecord[];
+  /** Nothing read yet to search in. */
+  reading: boolean;
+  waitingForNetwork: boolean;
+  /** In place of the paging row: what the search could and could not cover. */
+  footer: ReactElement;
+  lastUpdated: ReactNode;
 };
 
 type Row = { key: string; job: JobRecord };
@@ -42,11 +56,32 @@ export function rowsOf(results: JobRecord[]): Row[] {
  * screen scrolls as one virtualised list, so a page of 50 tiles draws only what
  * is near the screen.
  */
-export function DashboardJobCards({ header, jobs, jobsLoading, shown, refreshController }: Props) {
+export function DashboardJobCards({
+  header,
+  jobs,
+  jobsLoading,
+  jobsWaitingForNetwork = false,
+  search,
+  refreshController,
+}: Props) {
+  const { t } = useTranslation();
   const bottomSpace = useTabBarSpace();
   const refreshControl = useHeldRefresh(refreshController);
-  const results = shown ?? jobs?.results;
-  const rows = useMemo(() => (jobsLoading ? [] : rowsOf(results ?? [])), [results, jobsLoading]);
+  const results = search ? search.shown : jobs?.results;
+  const loading = search ? search.reading && search.shown.length === 0 : jobsLoading;
+  const waiting = search ? search.waitingForNetwork : jobsWaitingForNetwork;
+  const rows = useMemo(() => (loading ? [] : rowsOf(results ?? [])), [results, loading]);
+
+  let empty: ReactElement = <EmptyJobs />;
+  if (loading) empty = <CardLoader />;
+  else if (waiting) {
+    empty = (
+      <OfflineMessage
+        testID="jobs-offline"
+        text={t('You are offline. Connect to see these jobs.')}
+      />
+    );
+  }
 
   return (
     <FlatList
@@ -66,12 +101,18 @@ export function DashboardJobCards({ header, jobs, jobsLoading, shown, refreshCon
         <View style={styles.header}>
           {header}
           <DashboardJobFilters />
-          <PageSizeRow />
-          <JobsLastUpdated />
+          {search ? null : <PageSizeRow />}
+          {search ? search.lastUpdated : <JobsLastUpdated />}
         </View>
       }
-      ListEmptyComponent={jobsLoading ? <CardLoader /> : <EmptyJobs />}
-      ListFooterComponent={<PagingRow jobs={jobs} jobsLoading={jobsLoading} />}
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        search ? (
+          search.footer
+        ) : (
+          <PagingRow jobs={jobs} jobsLoading={jobsLoading} waitingForNetwork={waiting} />
+        )
+      }
       refreshControl={refreshControl}
     />
   );

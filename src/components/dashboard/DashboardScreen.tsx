@@ -16,7 +16,7 @@ export function DashboardScreen() {
   const { useJobs, useJobCount } = useJobContext();
   const { createNotification } = useLogin();
   const { job_filter_by, job_status_by, limit, page } = useStateContext();
-  const { jobs, jobsLoading, refetch } = useJobs();
+  const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = useJobs();
   const { jobCount, jobCountLoading, refetch: refetchCount } = useJobCount();
 
   const { expoPushToken } = usePushNotifications();
@@ -45,6 +45,7 @@ export function DashboardScreen() {
         }
         jobs={jobs}
         jobsLoading={jobsLoading}
+        jobsWaitingForNetwork={jobsWaitingForNetwork}
         refreshController={refreshJobs}
       />
     </SafeAreaView>

@@ -50,9 +50,12 @@ export function PageSizeRow() {
 export function PagingRow({
   jobs,
   jobsLoading,
+  waitingForNetwork = false,
 }: {
   jobs: JobsPage | undefined;
   jobsLoading: boolean;
+  /** Nothing kept for this page offline: its number of pages is unknown, so none is claimed. */
+  waitingForNetwork?: boolean;
 }) {
   const { t } = useTranslation();
   const { page, setPage } = useStateContext();
@@ -78,7 +81,9 @@ export function PagingRow({
           <LoadingState />
         ) : (
           <Text testID="page-info" style={styles.pageInfoText}>
-            {`${t('Page')} ${p.shownPage} ${t('of')} ${p.shownTotal}`}
+            {waitingForNetwork
+              ? `${t('Page')} ${p.shownPage}`
+              : `${t('Page')} ${p.shownPage} ${t('of')} ${p.shownTotal}`}
           </Text>
         )}
       </View>

@@ -5,7 +5,9 @@ import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { CardLoader } from '@/components/jobs/CardLoader';
+import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
 import { showNotification } from '@/core/notify';
+import { useIsOnline } from '@/core/online';
 import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
 import { useParts } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
@@ -13,7 +15,7 @@ import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 import { SearchField } from './SearchField';
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { plainNumber } from './numberText';
-import { usePartsSearch, useDelayedText } from './partsSearch';
+import { matchKeptParts, usePartsSearch, useDelayedText } from './partsSearch';
 import { QuantityMenu } from './QuantityMenu';
 import { MAX_WORK_ITEMS, partItem } from './workItems';
 
@@ -135,7 +137,16 @@ export function PartsTab() {
   const [addMenu, setAddMenu] = useState<CatalogueId | null>(null);
   const [quantityMenu, setQuantityMenu] = useState<CatalogueId | null>(null);
 
-  const mostUsed = useMemo(() => readParts(parts.data, 'results').slice(0, 3), [parts.data]);
+  const online = useIsOnline();
+  const catalogue = useMemo(() => readParts(parts.data, 'results'), [parts.data]);
+  const mostUsed = useMemo(() => catalogue.slice(0, 3), [catalogue]);
+  // Offline with no catalogue kept: nothing to pick from or search in.
+  const catalogueOffline = !online && parts.data === undefined;
+  const searchKept = searchRead.active && searchRead.offline;
+  const kept = useMemo(
+    () => (searchKept ? matchKeptParts(catalogue, delayed) : []),
+    [searchKept, catalogue, delayed],
+  );
   const selected = useMemo(
     () => workItems.filter((w): w is PartItem => w.type === 'part'),
     [workItems],
@@ -169,10 +180,17 @@ export function PartsTab() {
   let candidates: ReactNode;
   if (parts.loading || searchRead.waiting) {
     candidates = <CardLoader numberOfCards={3} />;
+  } else if (catalogueOffline) {
+    candidates = (
+      <OfflineMessage
+        testID="parts-offline"
+        text={t('You are offline. Connect to see the parts.')}
+      />
+    );
   } else if (parts.error) {
     candidates = <Text style={styles.error}>Error loading parts</Text>;
   } else {
-    const list = searchRead.active ? searchRead.hits : mostUsed;
+    const list = searchKept ? kept : searchRead.active ? searchRead.hits : mostUsed;
     candidates = list.map((part) => (
       <CandidateRow
         key={String(part.id)}
@@ -183,6 +201,17 @@ export function PartsTab() {
         onAdd={handleAddPart}
       />
     ));
+    if (searchKept) {
+      candidates = (
+        <>
+          {candidates}
+          <ListNote
+            testID="parts-search-kept"
+            text={t('You are offline. Only the parts kept on this phone were searched.')}
+          />
+        </>
+      );
+    }
   }
 
   return (
@@ -194,7 +223,8 @@ export function PartsTab() {
         testID="parts-search"
       />
       <View style={styles.list}>{candidates}</View>
-      {search === '' ? (
+      {/* Typing hides the selected parts; with nothing to search in they stay in sight. */}
+      {search === '' || catalogueOffline ? (
         <View style={styles.selected}>
           <Text style={styles.section} role="heading">
             {t('Selected Parts')}

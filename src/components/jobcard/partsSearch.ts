@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { logError } from '@/core/log';
+import { useIsOnline } from '@/core/online';
 import { useApi } from '@/services/ApiContext';
 
 import { readParts, type CataloguePart } from './catalogueFormat';
@@ -38,5 +39,32 @@ export function usePartsSearch(delayed: string) {
       }
     },
   });
-  return { active: enabled, hits: query.data ?? [], waiting: enabled && query.isLoading };
+  const online = useIsOnline();
+  return {
+    active: enabled,
+    hits: query.data ?? [],
+    waiting: enabled && query.isLoading,
+    // Offline with no answer for this text: the search waits for the network.
+    offline: enabled && query.data === undefined && (query.isPaused || !online),
+  };
+}
+
+const plain = (text: string) => text.toLowerCase().replace(/\s+/g, ' ').trim();
+const compact = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+
+/**
+ * The parts of the kept catalogue whose name or part number holds the text,
+ * in catalogue order: the search while offline. Part numbers match with or
+ * without their blanks and dashes ("kp 1" finds "KP-1").
+ */
+export function matchKeptParts(parts: CataloguePart[], text: string): CataloguePart[] {
+  const query = plain(text);
+  if (!query) return [];
+  const bare = compact(query);
+  return parts.filter(
+    (part) =>
+      plain(part.name).includes(query) ||
+      plain(part.partNumber).includes(query) ||
+      (bare !== '' && compact(part.partNumber).includes(bare)),
+  );
 }

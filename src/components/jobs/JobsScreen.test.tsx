@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
@@ -8,7 +9,7 @@ import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/htt
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
-import { jobService, makeJob, requestsTo } from './__fixtures__/jobService';
+import { jobService, makeJob, pagesOf, queryOf, requestsTo } from './__fixtures__/jobService';
 import { filterJobs } from './jobSearch';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
@@ -55,8 +56,30 @@ const page = () => ({
 });
 
 screenTestHooks();
+afterEach(() => act(() => onlineManager.setOnline(true)));
 
-describe('search over the shown page', () => {
+/** Jobs 1 to n; job `n - 3` alone belongs to a customer named Meena Patel. */
+const many = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    makeJob({
+      id: i + 1,
+      customer_details: customer(
+        i + 1 === n - 3 ? 'Meena Patel' : 'Kantilal Zala',
+        'Karjan',
+        'Vadodara',
+        '9876543210',
+      ),
+    }),
+  );
+const searchReads = (calls: AdapterCall[]) =>
+  requestsTo(calls, 'GET jobs?')
+    .filter((c) => queryOf(c.url).limit === '50')
+    .map((c) => queryOf(c.url).page);
+// The placeholders are hidden from screen readers, and so from the default queries.
+const HIDDEN = { includeHiddenElements: true };
+const typeSearch = (text: string) => fireEvent.changeText(screen.getByTestId('job-search'), text);
+
+describe('what a search matches', () => {
   const ids = (search: string) => filterJobs(PAGE.map(readJob), search).map((j) => j.id);
   it.each([
     ['part of a village, any case', 'VADN', [2]],
@@ -71,21 +94,6 @@ describe('search over the shown page', () => {
 });
 
 describe('jobs list', () => {
-  it('filters the tiles as typed, says "No Jobs Found" for nonsense, and keeps paging', async () => {
-    const { calls } = start(jobService({ page }));
-    await screen.findByTestId('job-card-3');
-    fireEvent.changeText(screen.getByTestId('job-search'), 'vadnagar');
-    await waitFor(() => expect(screen.queryByTestId('job-card-1')).toBeNull());
-    expect(screen.getByTestId('job-card-2')).toBeTruthy();
-
-    fireEvent.changeText(screen.getByTestId('job-search'), 'zzqx');
-    expect(await screen.findByText('No Jobs Found')).toBeTruthy();
-
-    fireEvent.press(screen.getByTestId('page-next'));
-    await waitFor(() => expect(requestsTo(calls, 'GET jobs?').at(-1)?.url).toContain('page=2'));
-    expect(screen.getByTestId('job-search').props.value).toBe('zzqx');
-  });
-
   it('shows the filter, size and page chosen on the dashboard', async () => {
     const { calls } = start(jobService({ page }), '/(tabs)/(dashboard)');
     fireEvent.press(await screen.findByTestId('status-chip-pending'));
@@ -165,4 +173,143 @@ describe('job tile', () => {
     expect(screen.getByText('IN PROGRESS')).toBeTruthy();
     expect(screen.getByTestId('job-card-priority')).toHaveStyle({ backgroundColor: '#FF4B4B' });
   });
+});
+
+describe('search across every page', () => {
+  it('finds a job on a later page, reading each page once, and clearing it brings the paging back', async () => {
+    const { calls } = start(jobService({ page: pagesOf(many(60)) }));
+    await screen.findByTestId('job-card-1');
+    expect(screen.getByTestId('page-info')).toHaveTextContent('Page 1 of 6');
+
+    typeSearch('meena');
+    expect(await screen.findByTestId('job-card-57')).toBeTruthy();
+    expect(screen.queryByTestId('job-card-1')).toBeNull();
+    // The paging stands aside while a search is typed.
+    expect(screen.queryByTestId('page-info')).toBeNull();
+    expect(screen.queryByTestId('page-size-10')).toBeNull();
+
+    typeSearch('job0005');
+    expect(await screen.findByTestId('job-card-50')).toBeTruthy();
+    expect(screen.queryByTestId('job-card-57')).toBeTruthy();
+    expect(screen.queryByTestId('job-card-5')).toBeNull();
+    expect(searchReads(calls)).toEqual(['1', '2']);
+    expect(requestsTo(calls, 'GET jobs?').at(-1)?.url).toBe(
+      'http://svc.test/api/jobs?filter_by=today&&status_by=all&&limit=50&&page=2&&order_by=-priority,-created_at',
+    );
+
+    typeSearch('  ');
+    expect(await screen.findByTestId('job-card-1')).toBeTruthy();
+    expect(screen.getByTestId('page-info')).toHaveTextContent('Page 1 of 6');
+    expect(screen.queryByTestId('job-card-57')).toBeNull();
+  });
+
+  it('joins a page already being read, asks for the next only once it is known, and shows a loader meanwhile', async () => {
+    const service = jobService({ page: pagesOf(many(60)) });
+    const held: (() => void)[] = [];
+    const { calls } = start((call) =>
+      queryOf(call.url).limit === '50'
+        ? new Promise<Reply>((resolve) => held.push(() => resolve(service(call))))
+        : service(call),
+    );
+    await screen.findByTestId('job-card-1');
+    // The list itself asks for the first page of 50; the search must not ask again.
+    fireEvent.press(screen.getByTestId('page-size-50'));
+    typeSearch('meena');
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByTestId('card-loader', HIDDEN)).toBeTruthy();
+    expect(screen.queryByText('No Jobs Found')).toBeNull();
+
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByTestId('card-loader', HIDDEN)).toBeTruthy();
+    await act(async () => held.shift()!());
+    expect(await screen.findByTestId('job-card-57')).toBeTruthy();
+    expect(searchReads(calls)).toEqual(['1', '2']);
+  });
+
+  it('reads at most 500 jobs and says so', async () => {
+    const { calls } = start(jobService({ page: pagesOf(many(620)) }));
+    await screen.findByTestId('job-card-1');
+    typeSearch('meena');
+    expect(await screen.findByTestId('search-capped')).toHaveTextContent(
+      'Only the first 500 jobs were searched.',
+    );
+    // Job 617 is beyond what a search reads.
+    expect(screen.getByText('No Jobs Found')).toBeTruthy();
+    expect(searchReads(calls)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  });
+
+  it('offline, searches the pages kept on the phone and says so; back online it reads them all', async () => {
+    const { calls } = start(jobService({ page: pagesOf(many(25)) }));
+    await screen.findByTestId('job-card-1');
+    fireEvent.press(screen.getByTestId('page-next'));
+    await screen.findByTestId('job-card-11');
+    act(() => onlineManager.setOnline(false));
+    const before = calls.length;
+
+    typeSearch('job00014');
+    expect(await screen.findByTestId('job-card-14')).toBeTruthy();
+    expect(screen.getByTestId('search-kept-only')).toHaveTextContent(
+      'Only the jobs kept on this phone were searched.',
+    );
+    // Job 22 (Meena Patel) is on page 3, which was never read.
+    typeSearch('meena');
+    expect(await screen.findByText('No Jobs Found')).toBeTruthy();
+    expect(screen.getByTestId('search-kept-only')).toBeTruthy();
+    expect(calls.length).toBe(before);
+
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByTestId('job-card-22')).toBeTruthy();
+    expect(screen.queryByTestId('search-kept-only')).toBeNull();
+    expect(searchReads(calls)).toEqual(['1']);
+  });
+
+  it('offline, a search of a filter with nothing kept says it needs the network', async () => {
+    start(jobService({ page: pagesOf(many(12)) }));
+    await screen.findByTestId('job-card-1');
+    act(() => onlineManager.setOnline(false));
+    fireEvent.press(screen.getByTestId('status-chip-postponed'));
+    typeSearch('meena');
+    expect(await screen.findByTestId('jobs-offline')).toHaveTextContent(
+      /You are offline. Connect to see these jobs./,
+    );
+    expect(screen.queryByText('No Jobs Found')).toBeNull();
+    expect(screen.queryByTestId('search-kept-only')).toBeNull();
+  });
+});
+
+describe('offline lists', () => {
+  it.each([
+    ['the jobs list', '/jobs'],
+    ['the dashboard', '/(tabs)/(dashboard)'],
+  ])(
+    'on %s, a filter never loaded says it needs the network, a kept one still shows, and the first asks once back online',
+    async (_where, url) => {
+      const { calls } = start(jobService({ page: pagesOf(many(12)) }), url);
+      await screen.findByTestId('job-card-1');
+      act(() => onlineManager.setOnline(false));
+
+      fireEvent.press(screen.getByTestId('status-chip-completed'));
+      expect(await screen.findByTestId('jobs-offline')).toHaveTextContent(
+        /You are offline. Connect to see these jobs./,
+      );
+      expect(screen.queryByText('No Jobs Found')).toBeNull();
+      expect(screen.getByTestId('page-info')).toHaveTextContent(/^Page 1$/);
+      expect(screen.getByTestId('page-next').props.accessibilityState.disabled).toBe(true);
+
+      fireEvent.press(screen.getByTestId('status-chip-all'));
+      expect(await screen.findByTestId('job-card-1')).toBeTruthy();
+      expect(screen.getByTestId('page-info')).toHaveTextContent('Page 1 of 2');
+
+      fireEvent.press(screen.getByTestId('status-chip-completed'));
+      await screen.findByTestId('jobs-offline');
+      const asked = () =>
+        requestsTo(calls, 'GET jobs?').filter((c) => queryOf(c.url).status_by === 'completed');
+      expect(asked()).toHaveLength(0);
+      act(() => onlineManager.setOnline(true));
+      expect(await screen.findByTestId('job-card-1')).toBeTruthy();
+      expect(screen.queryByTestId('jobs-offline')).toBeNull();
+      expect(asked().length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -1,33 +1,60 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { jobsQueryKey, useJobContext } from '@/services/JobContext';
+import { useJobSearch } from '@/services/jobSearch';
 import { useStateContext } from '@/services/StateContext';
 
 import { JobList } from './JobList';
+import { normaliseSearch } from './jobSearch';
 import { useFocusRefetch } from './useFocusRefetch';
 
 export function JobsScreen() {
   const { useJobs, useJobCount } = useJobContext();
-  const { jobs, jobsLoading, refetch } = useJobs();
+  const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = useJobs();
   // Subscribed so the dashboard's count stays current; not shown here.
   const { refetch: refetchCount } = useJobCount();
   const { job_filter_by, job_status_by, limit, page } = useStateContext();
+  // The list's own: empty again whenever the list is created anew.
+  const [search, setSearch] = useState('');
+  const searching = normaliseSearch(search) !== '';
+  const allJobs = useJobSearch(searching);
 
-  useFocusRefetch(refetch, {
+  // What a return to the list or a pull renews is what it shows: the page, or
+  // every page a search covers. One stable function, so that starting or
+  // clearing a search is not taken for a new focus.
+  const shown = useRef({ searching, page: refetch, search: allJobs.refetch });
+  useLayoutEffect(() => {
+    shown.current = { searching, page: refetch, search: allJobs.refetch };
+  });
+  const refetchShown = useCallback(
+    (options?: { cancelRefetch?: boolean }) =>
+      shown.current.searching ? shown.current.search() : shown.current.page(options),
+    [],
+  );
+
+  useFocusRefetch(refetchShown, {
     queryKey: jobsQueryKey({ period: job_filter_by, status: job_status_by, limit, page }),
   });
 
   // The page first, then the count once the page has answered or failed.
   const refresh = useCallback(async () => {
-    await refetch();
+    await refetchShown();
     await refetchCount();
-  }, [refetch, refetchCount]);
+  }, [refetchShown, refetchCount]);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <JobList jobs={jobs} jobsLoading={jobsLoading} refreshController={refresh} />
+      <JobList
+        jobs={jobs}
+        jobsLoading={jobsLoading}
+        jobsWaitingForNetwork={jobsWaitingForNetwork}
+        search={search}
+        onSearchChange={setSearch}
+        allJobs={searching ? allJobs : undefined}
+        refreshController={refresh}
+      />
     </SafeAreaView>
   );
 }

@@ -200,4 +200,13 @@ export const en: Record<string, string> = {
     "You are offline. Connect to see this day's dispatches.",
   // Job overview: a job not read yet while offline
   'You are offline. Connect to see this job.': 'You are offline. Connect to see this job.',
+  // Jobs list search over every page, and the offline states of the lists and the parts search
+  'You are offline. Connect to see these jobs.': 'You are offline. Connect to see these jobs.',
+  'Searching all jobs…': 'Searching all jobs…',
+  'Only the jobs kept on this phone were searched.':
+    'Only the jobs kept on this phone were searched.',
+  'Only the first 500 jobs were searched.': 'Only the first 500 jobs were searched.',
+  'You are offline. Only the parts kept on this phone were searched.':
+    'You are offline. Only the parts kept on this phone were searched.',
+  'You are offline. Connect to see the parts.': 'You are offline. Connect to see the parts.',
 };

@@ -203,4 +203,12 @@ export const gu: Record<string, string> = {
     'તમે ઑફલાઇન છો. આ દિવસના ડિસ્પેચ જોવા માટે કનેક્ટ થાઓ.',
   // Job overview: a job not read yet while offline
   'You are offline. Connect to see this job.': 'તમે ઑફલાઇન છો. આ જોબ જોવા માટે કનેક્ટ થાઓ.',
+  // Jobs list search over every page, and the offline states of the lists and the parts search
+  'You are offline. Connect to see these jobs.': 'તમે ઑફલાઇન છો. આ યાદીની જોબ જોવા માટે કનેક્ટ થાઓ.',
+  'Searching all jobs…': 'બધી જોબમાં શોધી રહ્યા છીએ…',
+  'Only the jobs kept on this phone were searched.': 'ફક્ત આ ફોનમાં સાચવેલી જોબમાં જ શોધ્યું છે.',
+  'Only the first 500 jobs were searched.': 'ફક્ત પહેલી 500 જોબમાં જ શોધ્યું છે.',
+  'You are offline. Only the parts kept on this phone were searched.':
+    'તમે ઑફલાઇન છો. ફક્ત આ ફોનમાં સાચવેલા પાર્ટ્સમાં જ શોધ્યું છે.',
+  'You are offline. Connect to see the parts.': 'તમે ઑફલાઇન છો. પાર્ટ્સ જોવા માટે કનેક્ટ થાઓ.',
 };

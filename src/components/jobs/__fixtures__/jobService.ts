@@ -121,3 +121,22 @@ export function requestsTo(calls: AdapterCall[], prefix: string): AdapterCall[] 
     `${c.method} ${c.url.replace(/^https?:\/\/[^/]+\/api\//, '')}`.startsWith(prefix),
   );
 }
+
+/**
+ * A list of jobs served in pages the way the service pages them: by `limit`
+ * and `page`, with `next` and `previous` only where there is such a page.
+ */
+export function pagesOf(jobs: RawJob[]) {
+  return (q: Record<string, string>): PageAnswer => {
+    const limit = Number(q.limit);
+    const page = Number(q.page);
+    const total = Math.max(1, Math.ceil(jobs.length / limit));
+    return {
+      results: jobs.slice((page - 1) * limit, page * limit),
+      current_page: page,
+      total_pages: total,
+      next: page < total ? `page=${page + 1}` : null,
+      previous: page > 1 ? `page=${page - 1}` : null,
+    };
+  };
+}

@@ -1,0 +1,49 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '@/theme';
+
+/**
+ * In place of a list that has nothing kept on the phone while offline: the
+ * read waits for the connection, so the list says so rather than "empty".
+ */
+export function OfflineMessage({ text, testID }: { text: string; testID?: string }) {
+  const { t } = useTranslation();
+  return (
+    <View testID={testID} role="status" style={styles.card}>
+      <Text style={styles.title} role="heading">
+        {t('Offline')}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** A short line under a list that shows less than the service holds. */
+export function ListNote({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text testID={testID} style={styles.note}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F4F5F7',
+    borderRadius: 12,
+    padding: 20,
+    marginVertical: 12,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 17, color: '#2B2D42' },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  note: {
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: '#4B5563',
+    textAlign: 'center',
+    marginVertical: 8,
+  },
+});
