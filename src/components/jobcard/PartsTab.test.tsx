@@ -1,11 +1,14 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
+import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';
 import { renderWithProviders } from '@/test-utils/render';
 import { i18n, initI18n } from '@/core/i18n';
 
 import { PartsTab } from './PartsTab';
+import { partItem } from './workItems';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 
@@ -18,7 +21,7 @@ const PARTS = [
   { id: 4, name: 'Fourth', part_number: 'KP-4', taxed_price: 10 },
 ];
 
-function setup() {
+function setup(probe?: (value: InvoiceValue) => void) {
   const { adapter, calls } = recordingAdapter((call) => {
     if (call.url.includes('/parts/')) return { body: { results: PARTS } };
     if (call.url.endsWith('/search/')) {
@@ -29,7 +32,13 @@ function setup() {
     return { status: 404, body: {} };
   });
   const apiClient = createApiClient({ baseURL: 'http://service.test/api', adapter });
-  renderWithProviders(<PartsTab />, { apiClient });
+  renderWithProviders(
+    <>
+      {probe ? <InvoiceProbe onValue={probe} /> : null}
+      <PartsTab />
+    </>,
+    { apiClient },
+  );
   const searches = () => calls.filter((c) => c.url.endsWith('/search/'));
   return { calls, searches };
 }
@@ -103,3 +112,58 @@ it.each(['en-US', 'gu-IN'])(
     }
   },
 );
+
+describe('offline', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+  const type = async (text: string) => {
+    fireEvent.changeText(screen.getByTestId('parts-search'), text);
+    await wait(300);
+  };
+
+  it('searches the kept catalogue and says so, then asks the service once back online', async () => {
+    const { searches } = setup();
+    await screen.findByText('Oil Filter');
+    act(() => onlineManager.setOnline(false));
+
+    // By part number, blanks in place of the dash; not one of the three shown at first.
+    await type('kp 4');
+    expect(screen.getByText('Fourth')).toBeTruthy();
+    expect(screen.queryByText('Oil Filter')).toBeNull();
+    expect(screen.getByTestId('parts-search-kept')).toHaveTextContent(
+      'You are offline. Only the parts kept on this phone were searched.',
+    );
+    await type('BELT');
+    expect(screen.getByText('Fan Belt')).toBeTruthy();
+    // Nothing kept matches: the note still stands, not a blank area.
+    await type('gasket');
+    expect(screen.queryByTestId(/^part-candidate-/)).toBeNull();
+    expect(screen.getByTestId('parts-search-kept')).toBeTruthy();
+    expect(searches()).toHaveLength(0);
+
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByText('Oil Seal')).toBeTruthy();
+    expect(screen.queryByTestId('parts-search-kept')).toBeNull();
+    expect(searches().map((c) => c.data)).toEqual([{ index: 'parts', q: 'gasket' }]);
+  });
+
+  it('with no catalogue kept, says it needs the network and keeps the selected parts in sight', async () => {
+    act(() => onlineManager.setOnline(false));
+    let invoice: InvoiceValue | undefined;
+    const { calls } = setup((value) => (invoice = value));
+    act(() =>
+      invoice!.addWorkItem(
+        partItem({ id: 7, name: 'Clutch Plate', partNumber: 'KP-7', price: 900 }, 1),
+      ),
+    );
+    expect(screen.getByTestId('parts-offline')).toHaveTextContent(
+      /You are offline. Connect to see the parts./,
+    );
+
+    await type('clutch');
+    expect(screen.getByTestId('parts-offline')).toBeTruthy();
+    expect(screen.getByText('Selected Parts')).toBeTruthy();
+    expect(screen.getByText('Clutch Plate - 1 PC - ₹900/PC')).toBeTruthy();
+    expect(screen.queryByTestId('card-loader', { includeHiddenElements: true })).toBeNull();
+    expect(calls).toHaveLength(0);
+  });
+});
