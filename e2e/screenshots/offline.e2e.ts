@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { test, expect } from '../support/test';
 import { TECHNICIANS, resetData, serviceGet, tab } from '../support/app';
+import { startedJob } from '../support/jobcard';
 import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
 const { first } = TECHNICIANS;
@@ -18,8 +19,15 @@ for (const language of LANGUAGES) {
     const shot = pictureTaker(page, dir);
 
     const jobs = (
-      await serviceGet<{ results: { id: number; status: number }[] }>(request, first, FIRST_PAGE)
+      await serviceGet<{ results: { id: number; status: number; job_id: string }[] }>(
+        request,
+        first,
+        FIRST_PAGE,
+      )
     ).results;
+    const started = await startedJob(request);
+    const catalogue = (await serviceGet<{ results: { name: string }[] }>(request, first, 'parts/'))
+      .results;
     const offered = jobs.find((j) => j.status === 1)!;
     const tile = page.getByTestId(`job-card-${offered.id}`).filter({ visible: true });
 
@@ -39,5 +47,34 @@ for (const language of LANGUAGES) {
     await expect(page.getByText(refused, { exact: true })).toBeInViewport();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(dir, '02-accept-refused-offline.png') });
+
+    const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+    await expect(page.getByText(refused, { exact: true })).not.toBeInViewport();
+    await tab(page, t('Dashboard')).click();
+    await page.getByRole('button', { name: t('Completed'), exact: true }).click();
+    await expect(visible('jobs-offline')).toBeVisible();
+    await shot('03-filter-not-loaded-offline');
+
+    await page.getByRole('button', { name: t('All Jobs'), exact: true }).click();
+    await tab(page, t('Jobs')).click();
+    await page.getByPlaceholder(t('Search Jobs')).filter({ visible: true }).fill(jobs[2].job_id);
+    await expect(visible('search-kept-only')).toBeVisible();
+    await shot('04-search-kept-offline');
+
+    // The job card opened online, its parts first asked for offline.
+    await context.setOffline(false);
+    await page.goto(`/jobs/${started}/job-card`);
+    await expect(page.getByTestId('tab-parts')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('tab-parts').click();
+    await expect(page.getByTestId('parts-offline')).toBeVisible();
+    await shot('05-parts-not-loaded-offline');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId(/^part-candidate-/).first()).toBeVisible();
+    await context.setOffline(true);
+    await page.getByPlaceholder(t('Search parts...')).fill(catalogue[5].name);
+    await expect(page.getByTestId('parts-search-kept')).toBeVisible();
+    await shot('06-parts-search-kept-offline');
   });
 }
