@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
 import { PAGE_SIZES } from '@/core/jobStatus';
+import { useIsOnline } from '@/core/online';
 
 import { jobsQueryKey, useJobContext, type JobSelection } from './JobContext';
 import { useStateContext } from './StateContext';
@@ -21,7 +22,7 @@ export type JobSearchRead = {
   reading: boolean;
   /** Offline, or a page could not be read: only the pages kept on the phone were searched. */
   keptOnly: boolean;
-  /** Kept pages were all there was to search, and none is kept for this period and status. */
+  /** Offline, and no page is kept for this period and status. */
   waitingForNetwork: boolean;
   /** The service has more pages than a search reads. */
   capped: boolean;
@@ -109,6 +110,7 @@ export function useJobSearch(active: boolean): JobSearchRead {
     }),
   });
 
+  const online = useIsOnline();
   const reading = reads.some((r) => r.data === undefined && r.fetchStatus === 'fetching');
   // Paused (offline) or failed with nothing at hand: the rest of the list is out of reach.
   const keptOnly = reads.some((r) => r.data === undefined && r.fetchStatus !== 'fetching');
@@ -167,7 +169,9 @@ export function useJobSearch(active: boolean): JobSearchRead {
     jobs,
     reading,
     keptOnly,
-    waitingForNetwork: keptOnly && used.length === 0,
+    // Only the network can help; a page the service refused is an empty list, as for the list.
+    waitingForNetwork:
+      keptOnly && used.length === 0 && (!online || reads.some((r) => r.isPaused)),
     capped,
     updatedAt: used.length ? Math.min(...used.map((p) => p.updatedAt)) : 0,
     failed: used.some((p) => p.failed),

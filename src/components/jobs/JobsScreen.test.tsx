@@ -264,6 +264,23 @@ describe('search across every page', () => {
     expect(searchReads(calls)).toEqual(['1']);
   });
 
+  it('when a later page cannot be read, searches what was read and kept and says so', async () => {
+    const service = jobService({ page: pagesOf(many(60)) });
+    const { calls } = start((call) =>
+      queryOf(call.url).limit === '50' && queryOf(call.url).page === '2'
+        ? { status: 500, body: {} }
+        : service(call),
+    );
+    await screen.findByTestId('job-card-1');
+    // Job 50 is on the first page of 50; jobs 51 to 59 are on the second, which fails.
+    typeSearch('job0005');
+    expect(await screen.findByTestId('search-kept-only')).toBeTruthy();
+    expect(screen.getByTestId('job-card-50')).toBeTruthy();
+    expect(screen.queryByTestId('job-card-51')).toBeNull();
+    expect(screen.queryByTestId('jobs-offline')).toBeNull();
+    expect(searchReads(calls)).toEqual(['1', '2']);
+  });
+
   it('offline, a search of a filter with nothing kept says it needs the network', async () => {
     start(jobService({ page: pagesOf(many(12)) }));
     await screen.findByTestId('job-card-1');
