@@ -170,8 +170,7 @@ export function useJobSearch(active: boolean): JobSearchRead {
     reading,
     keptOnly,
     // Only the network can help; a page the service refused is an empty list, as for the list.
-    waitingForNetwork:
-      keptOnly && used.length === 0 && (!online || reads.some((r) => r.isPaused)),
+    waitingForNetwork: keptOnly && used.length === 0 && (!online || reads.some((r) => r.isPaused)),
     capped,
     updatedAt: used.length ? Math.min(...used.map((p) => p.updatedAt)) : 0,
     failed: used.some((p) => p.failed),
