@@ -124,8 +124,10 @@ export function useJobSearch(active: boolean): JobSearchRead {
         .findAll({ queryKey: ['jobs', period, status] })
         .filter((q) => q.state.data !== undefined)
     : [];
-  const keptSignature = kept.map((q) => `${q.queryHash}@${q.state.dataUpdatedAt}`).join('|');
-  const readSignature = reads.map((r) => r.dataUpdatedAt).join('|');
+  const keptSignature = kept
+    .map((q) => `${q.queryHash}@${q.state.dataUpdatedAt}/${q.state.errorUpdatedAt}`)
+    .join('|');
+  const readSignature = reads.map((r) => `${r.dataUpdatedAt}/${r.errorUpdatedAt}`).join('|');
 
   const used = useMemo(
     () =>
