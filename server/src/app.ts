@@ -227,7 +227,7 @@ export async function buildServer(
 
   sweepUploads(ctx, app.log);
   if (ctx.otpDelivery.kind === 'log' && !settings.demo)
-    app.log.warn('No SMS gateway (SMS_GATEWAY_URL): customers\' OTPs are written to this log.');
+    app.log.warn("No SMS gateway (SMS_GATEWAY_URL): customers' OTPs are written to this log.");
 
   if (settings.demo && isEmpty(db)) {
     await seedDemo(db, { today: ctx.today(), secret, timeZone: settings.timeZone });
