@@ -94,7 +94,13 @@ describe('the OTP by SMS gateway', () => {
   }[] = [
     { name: 'accepted at once', answers: ['ok'], requests: 1, sent: true },
     { name: 'a 500, then accepted', answers: [500, 'ok'], requests: 2, sent: true },
-    { name: 'a 500 every time', answers: [500, 500, 500], requests: 3, sent: false, reason: /HTTP 500/ },
+    {
+      name: 'a 500 every time',
+      answers: [500, 500, 500],
+      requests: 3,
+      sent: false,
+      reason: /HTTP 500/,
+    },
     {
       name: 'no answer every time',
       answers: ['hang', 'hang', 'hang'],
@@ -102,7 +108,13 @@ describe('the OTP by SMS gateway', () => {
       sent: false,
       reason: /no answer within 300 ms/,
     },
-    { name: 'a refused key (401) is not repeated', answers: [401], requests: 1, sent: false, reason: /HTTP 401/ },
+    {
+      name: 'a refused key (401) is not repeated',
+      answers: [401],
+      requests: 1,
+      sent: false,
+      reason: /HTTP 401/,
+    },
   ];
   for (const c of cases) {
     it(`delivers the OTP: ${c.name}`, async () => {
@@ -164,7 +176,11 @@ describe('SMS settings', () => {
   const refusals: [string, Record<string, string>, RegExp][] = [
     ['a gateway that is not an address', { SMS_GATEWAY_URL: 'sms gateway' }, /not an address/],
     ['a gateway on another scheme', { SMS_GATEWAY_URL: 'ftp://127.0.0.1/' }, /http\(s\)/],
-    ['a template without the OTP', { SMS_TEMPLATE_GU: 'જોબ {job}' }, /SMS_TEMPLATE_GU must contain \{otp\}/],
+    [
+      'a template without the OTP',
+      { SMS_TEMPLATE_GU: 'જોબ {job}' },
+      /SMS_TEMPLATE_GU must contain \{otp\}/,
+    ],
     ['an unknown language', { SMS_LANGUAGE: 'hi' }, /SMS_LANGUAGE/],
     ['a header name with a blank', { SMS_GATEWAY_KEY_HEADER: 'X Api Key' }, /not a header name/],
     ['no tries at all', { SMS_ATTEMPTS: '0' }, /SMS_ATTEMPTS/],
