@@ -448,6 +448,7 @@ describe('deactivation and retired lists, seen by the service', () => {
     await ok(db(), 'technicians', 'deactivate', 'T1001');
     assert.equal((await svc.call('/auth/users/me/', { token: access })).status, 401);
     assert.equal((await svc.call('/auth/jwt/refresh/', { json: { refresh } })).status, 401);
+    assert.equal((await svc.call('/auth/jwt/verify/', { json: { token: access } })).status, 401);
     const signIn = await svc.call('/auth/jwt/create/', {
       json: { employee_id: 'T1001', password: '123456' },
     });

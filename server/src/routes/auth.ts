@@ -50,7 +50,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/jwt/verify/', async (request) => {
     const { token } = requiredText(objectBody(request.body), ['token']);
-    if (!verifyToken(secret, token)) {
+    const claims = verifyToken(secret, token);
+    if (!claims || !sessionValid(ctx.sql, claims)) {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
     return {};
