@@ -176,9 +176,11 @@ export async function setPassword(db: DB, employeeId: string, password: string) 
   checkPassword(password);
   const t = findTechnician(db, employeeId);
   const hash = await hashPassword(password);
-  db.prepare('UPDATE technicians SET password_hash = ? WHERE id = ?').run(hash, t.id);
-  // A new password is a fresh start for the sign-in limit too.
-  db.prepare('DELETE FROM signin_failures WHERE employee_id = ?').run(t.employee_id);
+  db.transaction(() => {
+    db.prepare('UPDATE technicians SET password_hash = ? WHERE id = ?').run(hash, t.id);
+    // A new password is a fresh start for the sign-in limit too.
+    db.prepare('DELETE FROM signin_failures WHERE employee_id = ?').run(t.employee_id);
+  }).immediate();
   return t;
 }
 
