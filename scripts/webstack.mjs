@@ -8,9 +8,13 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
 
-/** Exports the web app with the service address baked in. */
-export function buildWeb({ apiUrl, outDir }) {
+/**
+ * Exports the web app with the service address baked in. `quiet`: the export's own output is
+ * kept back and shown only when it fails.
+ */
+export function buildWeb({ apiUrl, outDir, quiet = false }) {
   return new Promise((resolve, reject) => {
+    let output = '';
     // The binary itself, not npx: stopping npx leaves the real process running.
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
@@ -19,14 +23,17 @@ export function buildWeb({ apiUrl, outDir }) {
       ['export', '--platform', 'web', '--output-dir', path.resolve(outDir), '--clear'],
       {
         cwd: root,
-        stdio: 'inherit',
+        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
         env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
       },
     );
+    if (quiet) for (const s of [child.stdout, child.stderr]) s.on('data', (c) => (output += c));
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${signal ?? `exit ${code}`})`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      if (quiet) process.stderr.write(output);
+      reject(new Error(`web export failed (${signal ?? `exit ${code}`})`));
+    });
   });
 }
 
@@ -46,12 +53,13 @@ export function freePort() {
 /**
  * Starts the service as a child process and waits until it answers.
  * Gives { url, port, child, exited, stop() }; stop() ends the child and waits for it.
+ * `onLine`: the service's standard output comes line by line to it instead of to the console.
  */
-export async function startServer({ port, dataDir, webDir, env = {} } = {}) {
+export async function startServer({ port, dataDir, webDir, env = {}, onLine } = {}) {
   const usePort = port || (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'],
     env: {
       ...process.env,
       ...env,
@@ -61,6 +69,15 @@ export async function startServer({ port, dataDir, webDir, env = {} } = {}) {
       ...(webDir ? { WEB_DIR: path.resolve(webDir) } : {}),
     },
   });
+  if (onLine) {
+    let rest = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop();
+      for (const line of lines) onLine(line);
+    });
+  }
   const exited = new Promise((resolve) =>
     child.once('exit', (code, signal) => resolve(code ?? signal)),
   );

@@ -22,6 +22,7 @@ import { jobRoutes } from './routes/jobs';
 import { referenceRoutes } from './routes/reference';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
+import { otpDelivery } from './sms';
 import { dayIn } from './time';
 
 /**
@@ -123,6 +124,7 @@ export async function buildServer(
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     today: options.today ?? (() => dayIn(settings.timeZone)),
     now: options.now ?? Date.now,
+    otpDelivery: otpDelivery(settings.sms),
   };
   privateDir(ctx.uploadsDir);
 
@@ -154,6 +156,7 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
   app.addHook('onClose', async () => {
+    await ctx.otpDelivery.close();
     if (!options.db) db.close();
   });
 
@@ -223,6 +226,8 @@ export async function buildServer(
   });
 
   sweepUploads(ctx, app.log);
+  if (ctx.otpDelivery.kind === 'log' && !settings.demo)
+    app.log.warn("No SMS gateway (SMS_GATEWAY_URL): customers' OTPs are written to this log.");
 
   if (settings.demo && isEmpty(db)) {
     await seedDemo(db, { today: ctx.today(), secret, timeZone: settings.timeZone });

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB, statements } from './db';
 import type { Settings } from './settings';
+import type { OtpDelivery } from './sms';
 import { ApiError } from './errors';
 import { verifyToken } from './crypto';
+import { sessionValid } from './sessions';
 
 export interface Ctx {
   db: DB;
@@ -14,6 +16,7 @@ export interface Ctx {
   today: () => string;
   /** Milliseconds since the epoch, for the attempt limits; replaceable so tests can move time. */
   now: () => number;
+  otpDelivery: OtpDelivery;
 }
 
 declare module 'fastify' {
@@ -36,9 +39,7 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): number {
       code: 'token_not_valid',
     });
   }
-  const row = ctx.sql('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
-    { active: number } | undefined;
-  if (!row || row.active !== 1)
+  if (!sessionValid(ctx.sql, claims))
     throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
   return claims.user_id;
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { addOperatorColumns } from './operatorSchema';
 
 export type DB = Database.Database;
 
@@ -254,6 +255,7 @@ export function openDatabase(dataDir: string): DB {
   const columns = db.prepare('PRAGMA table_info(job_submissions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'digest'))
     db.exec('ALTER TABLE job_submissions ADD COLUMN digest TEXT');
+  addOperatorColumns(db);
   return db;
 }
 

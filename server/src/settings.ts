@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSmsSettings, type SmsSettings } from './sms';
 
 export interface Settings {
   host: string;
@@ -30,6 +31,8 @@ export interface Settings {
   otpPerHour: number;
   /** Fastify's trustProxy: which proxies' X-Forwarded-For names the client. Unset: none. */
   trustProxy?: string;
+  /** The customer's OTP by SMS: gateway, key, templates, retries. */
+  sms: SmsSettings;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpResendSeconds: positiveInt('OTP_RESEND_SECONDS', env.OTP_RESEND_SECONDS, 30),
     otpPerHour: positiveInt('OTP_PER_HOUR', env.OTP_PER_HOUR, 10),
     trustProxy: env.TRUST_PROXY || undefined,
+    sms: loadSmsSettings(env),
   };
 }
 

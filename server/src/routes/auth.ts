@@ -4,6 +4,7 @@ import { objectBody } from '../context';
 import { signToken, verifyPassword, verifyToken } from '../crypto';
 import { ApiError, fieldErrors } from '../errors';
 import { beginSignin } from '../limits';
+import { sessionValid } from '../sessions';
 
 function requiredText(body: Record<string, unknown>, names: string[]): Record<string, string> {
   const errors: Record<string, string[]> = {};
@@ -49,7 +50,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/jwt/verify/', async (request) => {
     const { token } = requiredText(objectBody(request.body), ['token']);
-    if (!verifyToken(secret, token)) {
+    const claims = verifyToken(secret, token);
+    if (!claims || !sessionValid(ctx.sql, claims)) {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
     return {};
@@ -61,9 +63,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!claims || claims.token_type !== 'refresh') {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
-    const row = ctx.sql('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
-      { active: number } | undefined;
-    if (!row || row.active !== 1)
+    if (!sessionValid(ctx.sql, claims))
       throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
     return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl) };
   });

@@ -47,14 +47,22 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     });
 
-    // Stands in for the customer's SMS.
+    // Stands in for the customer's SMS. Takes the job's id or the job number shown on its tile.
     dev.get('/dev/jobs/:id/otp', async (request) => {
-      const id = pathId((request.params as { id: string }).id);
+      const raw = (request.params as { id: string }).id;
+      const id = /^\d+$/.test(raw) ? pathId(raw) : jobByNumber(raw);
       const row = ctx.sql('SELECT otp FROM dev_otps WHERE job_id = ?').get(id) as
         { otp: string } | undefined;
       if (!row) throw notFound('No OTP has been issued for this job.');
       return { job_id: id, otp: row.otp };
     });
+
+    function jobByNumber(number: string): number {
+      const row = ctx.sql('SELECT id FROM jobs WHERE job_id = ? COLLATE NOCASE').get(number) as
+        { id: number } | undefined;
+      if (!row) throw notFound('No such job.');
+      return row.id;
+    }
 
     dev.post('/dev/reset', async () => {
       clearData(db);

@@ -8,7 +8,8 @@ import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { checkOtpIssue, OTP_SPENT, otpUsable, otpWrong } from '../limits';
 import { finalName, removeQuietly, streamToTemp, type TempFile } from '../uploads';
-import { deliverOtp, storeOtp } from './jobs';
+import { deliverOtp } from '../sms';
+import { storeOtp } from './jobs';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_WORK_ITEMS = 200;
@@ -353,7 +354,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw e;
     }
     removeQuietly(replaced.map((n) => path.join(ctx.uploadsDir, n)));
-    if (otp) deliverOtp(request, jobId, otp);
+    if (otp) deliverOtp(ctx, request, jobId, otp);
     return {
       detail: 'Job finished. An OTP has been sent to the customer.',
       job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),

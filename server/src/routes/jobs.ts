@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { intParam, objectBody, pageFields, pathId } from '../context';
 import { newOtp, otpDigest } from '../crypto';
@@ -13,6 +13,7 @@ import {
   type JobRow,
 } from '../jobRecord';
 import { checkOtpIssue, otpIssued } from '../limits';
+import { deliverOtp } from '../sms';
 import { isCalendarDate } from '../time';
 
 export const MAX_PAGE_SIZE = 100;
@@ -61,11 +62,6 @@ export function storeOtp(ctx: Ctx, jobId: number): string {
       .run(jobId, otp);
   }
   return otp;
-}
-
-/** No SMS gateway here: the service log is the delivery channel. */
-export function deliverOtp(request: FastifyRequest, jobId: number, otp: string): void {
-  request.log.info({ job: jobId }, `OTP for job ${jobId}: ${otp}`);
 }
 
 export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -239,7 +235,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       checkOtpIssue(ctx, id, true);
       return storeOtp(ctx, id);
     })();
-    deliverOtp(request, id, otp);
+    deliverOtp(ctx, request, id, otp);
     return { detail: 'A new OTP has been sent to the customer.' };
   });
 }

@@ -25,8 +25,11 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/departments', list('SELECT id, name FROM departments ORDER BY id'));
   app.get('/warranty-job-types/', list('SELECT id, name FROM warranty_job_types ORDER BY id'));
   app.get('/service-centers/', list('SELECT id, name, city FROM service_centers ORDER BY id'));
-  app.get('/reasons', list('SELECT id, name FROM postpone_reasons ORDER BY id'));
-  app.get('/payment-creditors', list('SELECT id, name FROM credit_providers ORDER BY id'));
+  app.get('/reasons', list('SELECT id, name FROM postpone_reasons WHERE retired = 0 ORDER BY id'));
+  app.get(
+    '/payment-creditors',
+    list('SELECT id, name FROM credit_providers WHERE retired = 0 ORDER BY id'),
+  );
   app.get('/user-status/', async () => ({
     count: USER_STATUSES.length,
     next: null,

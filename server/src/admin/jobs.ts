@@ -1,0 +1,449 @@
+import path from 'node:path';
+import type { DB } from '../db';
+import { STATUS, STATUS_DISPLAY } from '../jobRecord';
+import { SMS_LANGUAGES } from '../sms';
+import { isCalendarDate } from '../time';
+import { changedFields, emptyReport, inTransaction, type ImportReport } from './catalogue';
+import { parseMobile, parseYesNo, Problems, readCsv } from './csv';
+import { AdminError, ImportError } from './errors';
+import { listKind, resolveForUse } from './lists';
+import { findTechnician } from './technicians';
+
+export const JOB_COLUMNS = {
+  required: [
+    'job_number',
+    'technician',
+    'scheduled_date',
+    'priority',
+    'job_type',
+    'warranty',
+    'customer_name',
+    'phone',
+    'village',
+    'taluka',
+    'tractor_model',
+  ],
+  optional: [
+    'warranty_job_type',
+    'service_centre',
+    'notes',
+    'alternate_phone',
+    'address',
+    'district',
+    'sms_language',
+    'tractor_variant',
+    'registration_number',
+    'chassis_number',
+    'engine_number',
+    'hours_reading',
+    'tractor_warranty',
+  ],
+} as const;
+
+const PRIORITIES: Record<string, number> = { high: 3, medium: 2, low: 1 };
+
+function untouchable(status: number): string | null {
+  if (status === STATUS.IN_PROGRESS) return 'in progress';
+  if (status === STATUS.AWAITING_CONFIRMATION) return 'waiting for the customer’s OTP';
+  if (status === STATUS.COMPLETED) return 'completed';
+  return null;
+}
+
+interface ParsedJob {
+  row: number;
+  jobNumber: string;
+  technicianId: number;
+  job: {
+    service_center_id: number;
+    job_type_id: number;
+    warranty_job_type_id: number | null;
+    tractor_in_warranty: number;
+    priority: number;
+    notes: string;
+    scheduled_date: string;
+  };
+  customer: {
+    name: string;
+    phone_number: string;
+    alternate_phone_number: string;
+    address: string;
+    village: string;
+    taluka: string;
+    district: string;
+    sms_language: string | null;
+  };
+  tractor: {
+    name: string;
+    variant: string;
+    registration_number: string;
+    chassis_number: string;
+    engine_number: string;
+    hours_reading: number;
+    in_warranty: number;
+  };
+}
+
+/** Every cell checked against the file's rules and the database's lists; all problems at once. */
+function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
+  const rows = readCsv(file, JOB_COLUMNS);
+  const problems = new Problems();
+  const seen = new Map<string, number>();
+  const technicians = new Map<string, { id: number; serviceCentre: number | null } | string>();
+  const technician = (employeeId: string) => {
+    let t = technicians.get(employeeId.toLowerCase());
+    if (t === undefined) {
+      const row = db
+        .prepare(
+          'SELECT id, employee_id, active, service_center_id FROM technicians WHERE employee_id = ? COLLATE NOCASE',
+        )
+        .get(employeeId) as
+        | { id: number; employee_id: string; active: number; service_center_id: number | null }
+        | undefined;
+      t = !row
+        ? `no technician with employee ID "${employeeId}"`
+        : row.active !== 1
+          ? `${row.employee_id} is deactivated`
+          : { id: row.id, serviceCentre: row.service_center_id };
+      technicians.set(employeeId.toLowerCase(), t);
+    }
+    return t;
+  };
+  const named = (row: number, column: string, list: string, value: string): number | null => {
+    const found = resolveForUse(db, listKind(list), value);
+    if ('problem' in found) {
+      problems.add(row, column, found.problem);
+      return null;
+    }
+    return found.id;
+  };
+  const out: ParsedJob[] = [];
+  for (const r of rows) {
+    for (const c of JOB_COLUMNS.required) if (r.get(c) === '') problems.add(r.row, c, 'is empty');
+    const text = (column: string, max: number) => {
+      const v = r.get(column).replace(/[\r\n\t]+/g, ' ');
+      if (v.length > max) problems.add(r.row, column, `has more than ${max} characters`);
+      return v;
+    };
+
+    const jobNumber = text('job_number', 40);
+    const earlier = seen.get(jobNumber.toLowerCase());
+    if (jobNumber && earlier !== undefined)
+      problems.add(r.row, 'job_number', `"${jobNumber}" is on row ${earlier} too`);
+    else if (jobNumber) seen.set(jobNumber.toLowerCase(), r.row);
+
+    let technicianId = 0;
+    let technicianCentre: number | null = null;
+    const employeeId = r.get('technician');
+    if (employeeId) {
+      const t = technician(employeeId);
+      if (typeof t === 'string') problems.add(r.row, 'technician', t);
+      else {
+        technicianId = t.id;
+        technicianCentre = t.serviceCentre;
+      }
+    }
+
+    const dateText = r.get('scheduled_date');
+    const date = dateText.toLowerCase() === 'today' ? today : dateText;
+    if (date && !isCalendarDate(date))
+      problems.add(r.row, 'scheduled_date', `"${date}" is not a date written YYYY-MM-DD`);
+
+    const priorityText = r.get('priority');
+    const priority = PRIORITIES[priorityText.toLowerCase()];
+    if (priorityText && !priority)
+      problems.add(r.row, 'priority', `"${priorityText}" is not HIGH, MEDIUM or LOW`);
+
+    const jobType = r.get('job_type')
+      ? named(r.row, 'job_type', 'job-types', r.get('job_type'))
+      : null;
+
+    const warrantyText = r.get('warranty');
+    const warranty = parseYesNo(warrantyText);
+    if (warrantyText && warranty === undefined)
+      problems.add(r.row, 'warranty', `"${warrantyText}" is not yes or no`);
+    let warrantyType: number | null = null;
+    if (r.get('warranty_job_type')) {
+      if (warranty === false)
+        problems.add(r.row, 'warranty_job_type', 'is given for a job that is not warranty work');
+      else
+        warrantyType = named(
+          r.row,
+          'warranty_job_type',
+          'warranty-job-types',
+          r.get('warranty_job_type'),
+        );
+    }
+    const tractorWarrantyText = r.get('tractor_warranty');
+    const tractorWarranty = tractorWarrantyText ? parseYesNo(tractorWarrantyText) : warranty;
+    if (tractorWarrantyText && tractorWarranty === undefined)
+      problems.add(r.row, 'tractor_warranty', `"${tractorWarrantyText}" is not yes or no`);
+
+    let centre: number | null = null;
+    if (r.get('service_centre'))
+      centre = named(r.row, 'service_centre', 'service-centres', r.get('service_centre'));
+    else if (technicianId) {
+      centre = technicianCentre;
+      if (centre === null)
+        problems.add(
+          r.row,
+          'service_centre',
+          `is empty and technician ${employeeId} has no service centre`,
+        );
+    }
+
+    const phoneText = r.get('phone');
+    const phone = parseMobile(phoneText);
+    if (phoneText && !phone)
+      problems.add(
+        r.row,
+        'phone',
+        `"${phoneText}" is not a ten-digit mobile number (the OTP goes there by SMS)`,
+      );
+    const altText = r.get('alternate_phone');
+    const alt = altText ? parseMobile(altText) : '';
+    if (altText && !alt)
+      problems.add(r.row, 'alternate_phone', `"${altText}" is not a ten-digit mobile number`);
+
+    const language = r.get('sms_language').toLowerCase();
+    if (language && !SMS_LANGUAGES.includes(language as 'en'))
+      problems.add(r.row, 'sms_language', `"${language}" is not en or gu`);
+
+    const hoursText = r.get('hours_reading');
+    const hours = hoursText === '' ? 0 : Number(hoursText.replace(/,/g, ''));
+    if (!Number.isInteger(hours) || hours < 0 || hours > 1_000_000)
+      problems.add(r.row, 'hours_reading', `"${hoursText}" is not a whole number of hours`);
+
+    const village = text('village', 100);
+    const taluka = text('taluka', 100);
+    const district = text('district', 100);
+    const address =
+      text('address', 300) ||
+      [village, taluka && `Ta. ${taluka}`, district && `Dist. ${district}`]
+        .filter(Boolean)
+        .join(', ');
+
+    out.push({
+      row: r.row,
+      jobNumber,
+      technicianId,
+      job: {
+        service_center_id: centre ?? 0,
+        job_type_id: jobType ?? 0,
+        warranty_job_type_id: warrantyType,
+        tractor_in_warranty: warranty ? 1 : 0,
+        priority: priority ?? 0,
+        notes: text('notes', 2000),
+        scheduled_date: date,
+      },
+      customer: {
+        name: text('customer_name', 100),
+        phone_number: phone ?? '',
+        alternate_phone_number: alt || '',
+        address,
+        village,
+        taluka,
+        district,
+        sms_language: language || null,
+      },
+      tractor: {
+        name: text('tractor_model', 100),
+        variant: text('tractor_variant', 40),
+        registration_number: text('registration_number', 40).toUpperCase(),
+        chassis_number: text('chassis_number', 40).toUpperCase(),
+        engine_number: text('engine_number', 40).toUpperCase(),
+        hours_reading: hours,
+        in_warranty: tractorWarranty ? 1 : 0,
+      },
+    });
+  }
+  if (problems.any) throw new ImportError(path.basename(file), problems.list);
+  return out;
+}
+
+const insertSql = (table: string, values: Record<string, unknown>) =>
+  `INSERT INTO ${table} (${Object.keys(values).join(', ')}) VALUES (${Object.keys(values)
+    .map(() => '?')
+    .join(', ')})`;
+const updateSql = (table: string, values: Record<string, unknown>) =>
+  `UPDATE ${table} SET ${Object.keys(values)
+    .map((k) => `${k} = ?`)
+    .join(', ')} WHERE id = ?`;
+
+/**
+ * Jobs by job number. A new number becomes an assigned job with its own customer and tractor
+ * records; a known one is updated while the job is not yet started (or is postponed). A job in
+ * use (started, waiting for the OTP) or completed is left alone and reported. A job moved to
+ * another technician starts again at "assigned": the new one has not accepted it.
+ */
+export function importJobs(
+  db: DB,
+  file: string,
+  dryRun: boolean,
+  today: string,
+  now = new Date(),
+): ImportReport {
+  return inTransaction(db, dryRun, () => {
+    const parsed = parseJobs(db, file, today);
+    const report = emptyReport(dryRun);
+    const stamp = now.toISOString();
+    const find = db.prepare(
+      `SELECT j.id, j.job_id, j.status, j.technician_id, j.customer_id, j.tractor_id, j.service_center_id,
+              j.job_type_id, j.warranty_job_type_id, j.tractor_in_warranty, j.priority, j.notes, j.scheduled_date,
+              t.employee_id AS technician
+       FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
+    );
+    for (const p of parsed) {
+      const stored = find.get(p.jobNumber) as Record<string, number | string | null> | undefined;
+      if (!stored) {
+        const customer = db
+          .prepare(insertSql('customers', p.customer))
+          .run(...Object.values(p.customer));
+        const tractor = { customer_id: Number(customer.lastInsertRowid), ...p.tractor };
+        const t = db.prepare(insertSql('tractors', tractor)).run(...Object.values(tractor));
+        const job = {
+          job_id: p.jobNumber,
+          technician_id: p.technicianId,
+          customer_id: Number(customer.lastInsertRowid),
+          tractor_id: Number(t.lastInsertRowid),
+          ...p.job,
+          status: STATUS.ASSIGNED,
+          created_at: stamp,
+          updated_at: stamp,
+        };
+        db.prepare(insertSql('jobs', job)).run(...Object.values(job));
+        report.added.push({ row: p.row, key: p.jobNumber });
+        continue;
+      }
+      const status = Number(stored.status);
+      const reason = untouchable(status);
+      if (reason) {
+        report.leftAlone.push({
+          row: p.row,
+          key: String(stored.job_id),
+          reason: `${reason} (${stored.technician}); an import never changes a job in use or done`,
+        });
+        continue;
+      }
+      const customer = db
+        .prepare(`SELECT ${Object.keys(p.customer).join(', ')} FROM customers WHERE id = ?`)
+        .get(stored.customer_id) as Record<string, unknown>;
+      const tractor = db
+        .prepare(`SELECT ${Object.keys(p.tractor).join(', ')} FROM tractors WHERE id = ?`)
+        .get(stored.tractor_id) as Record<string, unknown>;
+      const job: Record<string, unknown> = { technician_id: p.technicianId, ...p.job };
+      const fields = [
+        ...changedFields(stored, job).map((f) => (f === 'technician_id' ? 'technician' : f)),
+        ...changedFields(customer, p.customer).map((f) => `customer.${f}`),
+        ...changedFields(tractor, p.tractor).map((f) => `tractor.${f}`),
+      ];
+      if (fields.length === 0) {
+        report.unchanged += 1;
+        continue;
+      }
+      if (p.technicianId !== stored.technician_id && status === STATUS.PENDING)
+        job.status = STATUS.ASSIGNED;
+      db.prepare(updateSql('jobs', { ...job, updated_at: stamp })).run(
+        ...Object.values(job),
+        stamp,
+        stored.id,
+      );
+      db.prepare(updateSql('customers', p.customer)).run(
+        ...Object.values(p.customer),
+        stored.customer_id,
+      );
+      db.prepare(updateSql('tractors', p.tractor)).run(
+        ...Object.values(p.tractor),
+        stored.tractor_id,
+      );
+      report.updated.push({ row: p.row, key: String(stored.job_id), fields });
+    }
+    return report;
+  });
+}
+
+/** Gives a job to another technician; a job in use or completed stays where it is. */
+export function assignJob(db: DB, jobNumber: string, employeeId: string, now = new Date()) {
+  return db
+    .transaction(() => {
+      const job = db
+        .prepare(
+          `SELECT j.id, j.job_id, j.status, t.employee_id AS technician, j.technician_id
+           FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
+        )
+        .get(jobNumber.trim()) as
+        | { id: number; job_id: string; status: number; technician: string; technician_id: number }
+        | undefined;
+      if (!job) throw new AdminError(`no job ${jobNumber} (see: jobs list)`);
+      const to = findTechnician(db, employeeId);
+      if (to.active !== 1) throw new AdminError(`${to.employee_id} is deactivated`);
+      if (to.id === job.technician_id) return { job, from: job.technician, to, changed: false };
+      const reason = untouchable(job.status);
+      if (reason)
+        throw new AdminError(
+          `${job.job_id} is ${reason} with ${job.technician}; it stays with him`,
+        );
+      // The new technician has not accepted it yet.
+      const status = job.status === STATUS.PENDING ? STATUS.ASSIGNED : job.status;
+      db.prepare('UPDATE jobs SET technician_id = ?, status = ?, updated_at = ? WHERE id = ?').run(
+        to.id,
+        status,
+        now.toISOString(),
+        job.id,
+      );
+      return { job, from: job.technician, to, changed: true };
+    })
+    .immediate();
+}
+
+export const STATUS_NAMES = new Map<string, number[] | null>([
+  ['all', null],
+  ['open', [STATUS.ASSIGNED, STATUS.PENDING, STATUS.IN_PROGRESS, STATUS.AWAITING_CONFIRMATION]],
+  ['assigned', [STATUS.ASSIGNED]],
+  ['pending', [STATUS.PENDING]],
+  ['in_progress', [STATUS.IN_PROGRESS]],
+  ['awaiting_confirmation', [STATUS.AWAITING_CONFIRMATION]],
+  ['postponed', [STATUS.POSTPONED]],
+  ['completed', [STATUS.COMPLETED]],
+]);
+
+export interface JobListFilter {
+  technician?: string;
+  status?: string;
+  date?: string;
+  limit: number;
+}
+
+export function listJobs(db: DB, filter: JobListFilter) {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.technician) {
+    where.push('j.technician_id = ?');
+    args.push(findTechnician(db, filter.technician).id);
+  }
+  const codes = STATUS_NAMES.get((filter.status ?? 'all').toLowerCase());
+  if (codes === undefined)
+    throw new AdminError(`--status must be one of ${[...STATUS_NAMES.keys()].join(', ')}`);
+  if (codes) {
+    where.push(`j.status IN (${codes.join(', ')})`);
+  }
+  if (filter.date) {
+    if (!isCalendarDate(filter.date)) throw new AdminError('--date must be written YYYY-MM-DD');
+    where.push('j.scheduled_date = ?');
+    args.push(filter.date);
+  }
+  const rows = db
+    .prepare(
+      `SELECT j.job_id, j.id, t.employee_id AS technician, j.status, j.scheduled_date, j.priority,
+              c.name AS customer, c.village, jt.name AS job_type
+       FROM jobs j JOIN technicians t ON t.id = j.technician_id JOIN customers c ON c.id = j.customer_id
+       JOIN job_types jt ON jt.id = j.job_type_id
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY j.scheduled_date DESC, j.priority DESC, j.job_id LIMIT ?`,
+    )
+    .all(...args, filter.limit) as Record<string, string | number>[];
+  return rows.map((r): Record<string, string | number> => ({
+    ...r,
+    status: STATUS_DISPLAY[Number(r.status)] ?? String(r.status),
+    priority: ({ 3: 'HIGH', 2: 'MEDIUM', 1: 'LOW' } as Record<number, string>)[Number(r.priority)],
+  }));
+}

@@ -1,0 +1,493 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { run, type Io } from '../src/admin/main';
+import { openDatabase, type DB } from '../src/db';
+import { startService, type Service } from './helpers';
+
+/** Runs one admin command line against the given database; gives its exit code and output. */
+async function admin(db: DB, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: Io = { out: (t) => out.push(t), err: (t) => err.push(t) };
+  const code = await run(argv, io, () => db);
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function ok(db: DB, ...argv: string[]) {
+  const r = await admin(db, ...argv);
+  assert.equal(r.code, 0, `${argv.join(' ')}: ${r.err}`);
+  return r.out;
+}
+
+const csv = (rows: string[][]) => rows.map((r) => r.join(',')).join('\n') + '\n';
+
+const JOB_HEADER = [
+  'job_number',
+  'technician',
+  'scheduled_date',
+  'priority',
+  'job_type',
+  'warranty',
+  'warranty_job_type',
+  'customer_name',
+  'phone',
+  'village',
+  'taluka',
+  'tractor_model',
+  'chassis_number',
+];
+const JOBS = [
+  [
+    'JOB00101',
+    'T1',
+    '2026-12-24',
+    'HIGH',
+    'Free Service',
+    'yes',
+    'First Free Service',
+    'Bhavesh Patel',
+    '9825011111',
+    'Bochasan',
+    'Borsad',
+    'Khetiraj 475',
+    'KR1',
+  ],
+  [
+    'JOB00102',
+    'T1',
+    '2026-12-24',
+    'medium',
+    'Repair',
+    'no',
+    '',
+    'Kantilal Desai',
+    '+91 98790 22222',
+    'Sojitra',
+    'Sojitra',
+    'Bhoomi 3049',
+    'BH2',
+  ],
+  [
+    'JOB00103',
+    'T2',
+    '2026-12-25',
+    'LOW',
+    'Repair',
+    'no',
+    '',
+    'Ramesh Thakor',
+    '09898044444',
+    'Vaso',
+    'Nadiad',
+    'Sarthi 60',
+    'SR3',
+  ],
+];
+
+describe('imports from CSV', () => {
+  let dir: string;
+  let db: DB;
+  const file = (name: string, text: string) => {
+    const p = path.join(dir, name);
+    fs.writeFileSync(p, text);
+    return p;
+  };
+  const counts = () =>
+    Object.fromEntries(
+      ['jobs', 'customers', 'tractors', 'parts', 'services'].map((t) => [
+        t,
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+      ]),
+    );
+  const jobRow = (number: string) =>
+    db
+      .prepare(
+        `SELECT j.status, j.priority, j.scheduled_date, j.tractor_in_warranty, t.employee_id, c.phone_number,
+                c.name AS customer, jt.name AS job_type, w.name AS warranty_type, sc.name AS centre
+         FROM jobs j JOIN technicians t ON t.id = j.technician_id JOIN customers c ON c.id = j.customer_id
+         JOIN job_types jt ON jt.id = j.job_type_id LEFT JOIN warranty_job_types w ON w.id = j.warranty_job_type_id
+         JOIN service_centers sc ON sc.id = j.service_center_id WHERE j.job_id = ?`,
+      )
+      .get(number) as Record<string, unknown>;
+
+  const cleanUp = () => {
+    db?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  };
+  beforeEach(async () => {
+    cleanUp();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-admin-'));
+    db = openDatabase(dir);
+    await ok(db, 'service-centres', 'add', 'Anand Service Centre', '--city', 'Anand');
+    await ok(db, 'job-types', 'add', 'Free Service', 'Repair');
+    await ok(db, 'warranty-job-types', 'add', 'First Free Service');
+    for (const id of ['T1', 'T2'])
+      await ok(
+        db,
+        'technicians',
+        'add',
+        id,
+        '--name',
+        `Tech ${id}`,
+        '--phone',
+        '9825012345',
+        '--service-centre',
+        'Anand Service Centre',
+      );
+  });
+  after(cleanUp);
+
+  it('imports a good jobs file with each cell where the app reads it', async () => {
+    const out = await ok(db, 'jobs', 'import', file('jobs.csv', csv([JOB_HEADER, ...JOBS])));
+    assert.match(out, /jobs: 3 added, 0 updated, 0 unchanged/);
+    assert.deepEqual(jobRow('JOB00101'), {
+      status: 1,
+      priority: 3,
+      scheduled_date: '2026-12-24',
+      tractor_in_warranty: 1,
+      employee_id: 'T1',
+      phone_number: '9825011111',
+      customer: 'Bhavesh Patel',
+      job_type: 'Free Service',
+      warranty_type: 'First Free Service',
+      centre: 'Anand Service Centre',
+    });
+    assert.equal(jobRow('JOB00102').phone_number, '9879022222');
+    assert.equal(jobRow('JOB00102').priority, 2);
+    assert.equal(jobRow('JOB00103').phone_number, '9898044444');
+  });
+
+  // Each bad cell, alone in an otherwise good file: nothing changes and the message names it.
+  const badRows: [string, (rows: string[][]) => void, RegExp][] = [
+    [
+      'an unknown priority',
+      (r) => (r[1][3] = 'URGENT'),
+      /row 3, column priority: "URGENT" is not HIGH, MEDIUM or LOW/,
+    ],
+    [
+      'an unknown technician',
+      (r) => (r[2][1] = 'T9'),
+      /row 4, column technician: no technician with employee ID "T9"/,
+    ],
+    ['an impossible date', (r) => (r[0][2] = '2026-02-30'), /row 2, column scheduled_date/],
+    ['a landline for the SMS', (r) => (r[1][8] = '02692 123456'), /row 3, column phone: .*mobile/],
+    [
+      'a job number twice',
+      (r) => (r[2][0] = 'JOB00101'),
+      /row 4, column job_number: "JOB00101" is on row 2 too/,
+    ],
+    [
+      'an unknown job type',
+      (r) => (r[0][4] = 'Overhaul'),
+      /row 2, column job_type: no job type "Overhaul"; add it with/,
+    ],
+    [
+      'a warranty type on paid work',
+      (r) => (r[1][6] = 'First Free Service'),
+      /row 3, column warranty_job_type: is given for a job that is not warranty work/,
+    ],
+    ['an empty customer', (r) => (r[2][7] = ''), /row 4, column customer_name: is empty/],
+  ];
+  for (const [name, spoil, message] of badRows) {
+    it(`changes nothing for a file with ${name}, and names the row and column`, async () => {
+      await ok(db, 'jobs', 'import', file('first.csv', csv([JOB_HEADER, JOBS[0]])));
+      const before = counts();
+      const rows = JOBS.map((r) => [...r]);
+      spoil(rows);
+      const res = await admin(db, 'jobs', 'import', file('bad.csv', csv([JOB_HEADER, ...rows])));
+      assert.equal(res.code, 1);
+      assert.match(res.err, message);
+      assert.match(res.err, /nothing was imported/);
+      assert.deepEqual(counts(), before);
+    });
+  }
+
+  it('refuses a header it does not know, before reading any row', async () => {
+    const header = JOB_HEADER.map((h) => (h === 'priority' ? 'prioirty' : h));
+    const res = await admin(db, 'jobs', 'import', file('typo.csv', csv([header, ...JOBS])));
+    assert.equal(res.code, 1);
+    assert.match(res.err, /unknown column "prioirty"; column "priority" is missing/);
+    assert.equal(counts().jobs, 0);
+  });
+
+  it('updates on a re-import without duplicating, and a dry run writes nothing', async () => {
+    const path1 = file('jobs.csv', csv([JOB_HEADER, ...JOBS]));
+    await ok(db, 'jobs', 'import', path1);
+    const before = counts();
+    const changed = JOBS.map((r) => [...r]);
+    changed[0][3] = 'LOW';
+    changed[2][1] = 'T1'; // moved to another technician
+    const path2 = file('jobs2.csv', csv([JOB_HEADER, ...changed]));
+    db.prepare("UPDATE jobs SET status = 2 WHERE job_id = 'JOB00103'").run(); // T2 had accepted it
+
+    const dry = await ok(db, 'jobs', 'import', path2, '--dry-run');
+    assert.match(dry, /would update  JOB00101 \(row 2\): priority/);
+    assert.match(dry, /jobs: 0 to add, 2 to update, 1 unchanged \(dry run: nothing was written\)/);
+    assert.equal(jobRow('JOB00101').priority, 3);
+
+    const real = await ok(db, 'jobs', 'import', path2);
+    assert.match(real, /jobs: 0 added, 2 updated, 1 unchanged/);
+    assert.deepEqual(counts(), before);
+    assert.equal(jobRow('JOB00101').priority, 1);
+    assert.deepEqual([jobRow('JOB00103').employee_id, jobRow('JOB00103').status], ['T1', 1]);
+    assert.match(await ok(db, 'jobs', 'import', path2), /0 added, 0 updated, 3 unchanged/);
+  });
+
+  it('leaves a job in use or completed alone, and imports the rest', async () => {
+    await ok(db, 'jobs', 'import', file('jobs.csv', csv([JOB_HEADER, ...JOBS])));
+    const states: [string, number][] = [
+      ['JOB00101', 3],
+      ['JOB00102', 7],
+      ['JOB00103', 5],
+    ];
+    for (const [number, status] of states)
+      db.prepare('UPDATE jobs SET status = ? WHERE job_id = ?').run(status, number);
+    const changed = JOBS.map((r) => [...r.slice(0, 7), 'Someone Else', ...r.slice(8)]);
+    changed.push([
+      'JOB00104',
+      'T2',
+      '2026-12-26',
+      'HIGH',
+      'Repair',
+      'no',
+      '',
+      'New Customer',
+      '9825099999',
+      'Idar',
+      'Idar',
+      'Sarthi 60',
+      'SR9',
+    ]);
+    const out = await ok(db, 'jobs', 'import', file('again.csv', csv([JOB_HEADER, ...changed])));
+    assert.match(out, /left alone  JOB00101 \(row 2\): in progress \(T1\)/);
+    assert.match(out, /left alone  JOB00102 \(row 3\): waiting for the customer’s OTP/);
+    assert.match(out, /left alone  JOB00103 \(row 4\): completed/);
+    assert.match(out, /jobs: 1 added, 0 updated, 0 unchanged, 3 left alone/);
+    for (const [number, status] of states) {
+      assert.equal(jobRow(number).status, status);
+      assert.notEqual(jobRow(number).customer, 'Someone Else');
+    }
+    const moved = await admin(db, 'jobs', 'assign', 'JOB00102', 'T2');
+    assert.deepEqual(
+      [moved.code, moved.err],
+      [1, 'error: JOB00102 is waiting for the customer’s OTP with T1; it stays with him'],
+    );
+  });
+
+  it('imports parts by part number and services by name, a bad amount changing nothing', async () => {
+    const parts = file(
+      'parts.csv',
+      csv([
+        ['Part Number', 'Name', 'Price', 'Taxed Price'],
+        ['KP-1', 'Oil Filter', '320', '377.60'],
+        ['KP-2', 'Fan Belt', '"1,250"', '1475'],
+      ]),
+    );
+    assert.match(await ok(db, 'catalogue', 'import', 'parts', parts), /parts: 2 added/);
+    const again = file(
+      'parts2.csv',
+      csv([
+        ['part_number', 'name', 'price', 'taxed_price'],
+        ['kp-1', 'Oil Filter', '340', '401.20'],
+        ['KP-3', 'Radiator Hose', '360', '424.80'],
+      ]),
+    );
+    assert.match(
+      await ok(db, 'catalogue', 'import', 'parts', again),
+      /1 added, 1 updated, 0 unchanged/,
+    );
+    assert.deepEqual(
+      db.prepare('SELECT part_number, price, taxed_price FROM parts ORDER BY part_number').all(),
+      [
+        { part_number: 'KP-1', price: 340, taxed_price: 401.2 },
+        { part_number: 'KP-2', price: 1250, taxed_price: 1475 },
+        { part_number: 'KP-3', price: 360, taxed_price: 424.8 },
+      ],
+    );
+    const hits = db.prepare("SELECT rowid FROM parts_fts WHERE parts_fts MATCH 'radiator'").all();
+    assert.equal(hits.length, 1, 'new parts are found by the search');
+
+    const bad = file(
+      'bad.csv',
+      csv([
+        ['part_number', 'name', 'price', 'taxed_price'],
+        ['KP-1', 'Oil Filter', '999', '999'],
+        ['KP-4', 'Seat', 'free', '10'],
+        ['KP-5', 'Lamp', '500', '400'],
+      ]),
+    );
+    const res = await admin(db, 'catalogue', 'import', 'parts', bad);
+    assert.equal(res.code, 1);
+    assert.match(res.err, /row 3, column price: "free" is not an amount/);
+    assert.match(res.err, /row 4, column taxed_price: 400 is less than the price 500/);
+    assert.equal(
+      (db.prepare("SELECT price FROM parts WHERE part_number = 'KP-1'").get() as any).price,
+      340,
+    );
+
+    const services = file(
+      'services.csv',
+      csv([
+        ['name', 'price'],
+        ['General Service', '1200'],
+      ]),
+    );
+    await ok(db, 'catalogue', 'import', 'services', services);
+    const renamed = file(
+      'services2.csv',
+      csv([
+        ['name', 'price'],
+        ['general service', '1300'],
+        ['Tyre Fitting', '400'],
+      ]),
+    );
+    assert.match(await ok(db, 'catalogue', 'import', 'services', renamed), /1 added, 1 updated/);
+    assert.equal(counts().services, 2);
+  });
+});
+
+describe('the command line', () => {
+  let db: DB;
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-cli-'));
+    db = openDatabase(dir);
+  });
+  after(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const usage: [string, string[], number, RegExp][] = [
+    [
+      'help of a command',
+      ['technicians', 'add', '--help'],
+      0,
+      /Usage: admin technicians add \[options\] <employee-id>/,
+    ],
+    ['no command', [], 2, /Usage: admin/],
+    ['an unknown command', ['technician', 'list'], 2, /unknown command 'technician'/],
+    [
+      'a missing argument',
+      ['jobs', 'assign', 'JOB1'],
+      2,
+      /missing required argument 'employee-id'/,
+    ],
+    [
+      'a kind not offered',
+      ['catalogue', 'import', 'tractors', 'x.csv'],
+      2,
+      /Allowed choices are parts, services/,
+    ],
+    [
+      'a password on the command line',
+      ['technicians', 'set-password', 'T1', '123456'],
+      2,
+      /too many arguments/,
+    ],
+    [
+      'a refused value',
+      ['technicians', 'add', 'T1', '--name', 'A', '--phone', '12345'],
+      1,
+      /--phone "12345" is not a ten-digit mobile number/,
+    ],
+    [
+      'a file that is not there',
+      ['jobs', 'import', '/nonexistent/jobs.csv'],
+      1,
+      /cannot read .*ENOENT/,
+    ],
+  ];
+  for (const [name, argv, code, message] of usage) {
+    it(`exits ${code} for ${name}`, async () => {
+      const r = await admin(db, ...argv);
+      assert.equal(r.code, code, r.out + r.err);
+      assert.match(r.out + r.err, message);
+    });
+  }
+
+  it('keeps a retired list entry on old records and off the lists offered', async () => {
+    await ok(db, 'reasons', 'add', 'Customer not available', 'Parts not in stock');
+    const dup = await admin(db, 'reasons', 'add', 'parts NOT in stock');
+    assert.deepEqual(
+      [dup.code, dup.err],
+      [1, 'error: there is already a postpone reason "Parts not in stock" (id 2)'],
+    );
+    await ok(db, 'reasons', 'rename', '2', 'Parts awaited from depot');
+    await ok(db, 'reasons', 'retire', 'Parts awaited from depot');
+    const back = await admin(db, 'reasons', 'add', 'Parts awaited from depot');
+    assert.match(
+      back.err,
+      /a retired postpone reason is called "Parts awaited from depot" \(id 2\): restore it instead/,
+    );
+    assert.equal(JSON.parse(await ok(db, 'reasons', 'list', '--json')).length, 1);
+    assert.deepEqual(JSON.parse(await ok(db, 'reasons', 'list', '--all', '--json'))[1], {
+      id: 2,
+      name: 'Parts awaited from depot',
+      retired: true,
+    });
+  });
+});
+
+describe('deactivation and retired lists, seen by the service', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+  const db = () => svc.app.ctx.db;
+
+  it("ends the technician's tokens at once, and they stay ended after he is reactivated", async () => {
+    const { access, refresh } = await svc.signIn();
+    const other = await svc.signIn('T1002', '654321');
+    assert.equal((await svc.call('/auth/users/me/', { token: access })).status, 200);
+
+    await ok(db(), 'technicians', 'deactivate', 'T1001');
+    assert.equal((await svc.call('/auth/users/me/', { token: access })).status, 401);
+    assert.equal((await svc.call('/auth/jwt/refresh/', { json: { refresh } })).status, 401);
+    assert.equal((await svc.call('/auth/jwt/verify/', { json: { token: access } })).status, 401);
+    const signIn = await svc.call('/auth/jwt/create/', {
+      json: { employee_id: 'T1001', password: '123456' },
+    });
+    assert.equal(signIn.status, 401);
+    assert.equal(
+      (await svc.call('/auth/users/me/', { token: other.access })).status,
+      200,
+      'others carry on',
+    );
+
+    await ok(db(), 'technicians', 'reactivate', 'T1001');
+    assert.equal((await svc.call('/auth/users/me/', { token: access })).status, 401);
+    assert.equal((await svc.call('/auth/jwt/refresh/', { json: { refresh } })).status, 401);
+    // Tokens count from the second after the deactivation.
+    await new Promise((r) => setTimeout(r, 1100));
+    const fresh = await svc.signIn();
+    assert.equal((await svc.call('/auth/users/me/', { token: fresh.access })).status, 200);
+  });
+
+  it('offers no retired reason or credit provider, while old records keep its name', async () => {
+    const { access } = await svc.signIn('T1002', '654321');
+    const jobs = await svc.call('/jobs?filter_by=all&&status_by=postponed&&limit=100&&page=1', {
+      token: access,
+    });
+    const postponed = jobs.body.results[0];
+    const reason = postponed.postponement.reason_name as string;
+    await ok(db(), 'reasons', 'retire', reason);
+    await ok(db(), 'credit-providers', 'retire', '1');
+
+    const reasons = (await svc.call('/reasons', { token: access })).body.results as {
+      name: string;
+    }[];
+    assert.equal(reasons.length, 4);
+    assert.ok(!reasons.some((r) => r.name === reason));
+    const providers = (await svc.call('/payment-creditors', { token: access })).body.results as {
+      id: number;
+    }[];
+    assert.ok(!providers.some((p) => p.id === 1));
+    const again = await svc.call(`/jobs/${postponed.id}`, { token: access });
+    assert.equal(again.body.postponement.reason_name, reason);
+  });
+});
