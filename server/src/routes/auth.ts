@@ -25,6 +25,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT id, password_hash, active FROM technicians WHERE employee_id = ?',
   );
 
+  // A deactivated technician's tokens stop working everywhere, verify and refresh included.
+  const activeTechnician = (id: number) => {
+    const row = ctx.sql('SELECT active FROM technicians WHERE id = ?').get(id) as
+      { active: number } | undefined;
+    if (!row || row.active !== 1)
+      throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
+  };
+
   app.post('/auth/jwt/create/', async (request) => {
     const { employee_id, password } = requiredText(objectBody(request.body), [
       'employee_id',
@@ -49,9 +57,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/jwt/verify/', async (request) => {
     const { token } = requiredText(objectBody(request.body), ['token']);
-    if (!verifyToken(secret, token)) {
+    const claims = verifyToken(secret, token);
+    if (!claims) {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
+    activeTechnician(claims.user_id);
     return {};
   });
 
@@ -61,10 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!claims || claims.token_type !== 'refresh') {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
-    const row = ctx.sql('SELECT active FROM technicians WHERE id = ?').get(claims.user_id) as
-      { active: number } | undefined;
-    if (!row || row.active !== 1)
-      throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
+    activeTechnician(claims.user_id);
     return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl) };
   });
 }
