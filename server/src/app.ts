@@ -151,6 +151,16 @@ export async function buildServer(
     },
   });
 
+  // API answers are one technician's data, valid for a moment: no browser or proxy keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (
+      request.url === '/api' ||
+      request.url.startsWith('/api/') ||
+      request.url.startsWith('/api?')
+    )
+      reply.header('Cache-Control', 'no-store');
+  });
+
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
   app.addHook('onClose', async () => {

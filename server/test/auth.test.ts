@@ -201,7 +201,9 @@ describe('sign-in and tokens', () => {
   it("stops a deactivated technician's tokens at verify and refresh as everywhere", async () => {
     const { access, refresh } = await svc.signIn(DEMO.second.employeeId, DEMO.second.password);
     const db = svc.app.ctx.db;
-    db.prepare('UPDATE technicians SET active = 0 WHERE employee_id = ?').run(DEMO.second.employeeId);
+    db.prepare('UPDATE technicians SET active = 0 WHERE employee_id = ?').run(
+      DEMO.second.employeeId,
+    );
     try {
       for (const token of [access, refresh]) {
         const res = await svc.call('/auth/jwt/verify/', { json: { token } });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -173,7 +174,31 @@ describe('development endpoints', () => {
       ['form', { 'content-type': 'application/x-www-form-urlencoded' }],
       ['proxied', { ...json, 'x-forwarded-for': '203.0.113.9' }],
       ['proxied, standard header', { ...json, forwarded: 'for=203.0.113.9' }],
+      ['proxied, X-Real-IP', { ...json, 'x-real-ip': '203.0.113.9' }],
+      ['proxied, True-Client-IP', { ...json, 'true-client-ip': '203.0.113.9' }],
+      ['a page of another origin', { ...json, origin: 'http://rebind.example:8000' }],
+      ['an opaque origin', { ...json, origin: 'null' }],
     ];
+    // fetch() writes its own Host header: those cases go by hand.
+    for (const host of [
+      'rebind.example:8000',
+      '127.0.0.1.evil.example',
+      'localhost.evil.example',
+    ]) {
+      for (const [method, route] of [
+        ['POST', '/api/dev/reset'],
+        ['GET', '/api/dev/jobs/1/otp'],
+      ]) {
+        const res = await rawRequest(
+          svc,
+          method,
+          route,
+          { ...json, host },
+          method === 'POST' ? '{}' : undefined,
+        );
+        assert.equal(res.status, 403, `Host ${host}: ${method} ${route}`);
+      }
+    }
     for (const [name, headers] of refused) {
       const res = await svc.call('/dev/reset', { method: 'POST', headers, rawBody: '{}' });
       assert.ok([403, 415].includes(res.status), `${name}: ${res.status}`);
@@ -182,6 +207,14 @@ describe('development endpoints', () => {
       assert.ok([403, 415].includes(otp.status), `${name}: ${otp.status}`);
     }
     assert.equal((await svc.call(`/jobs/${id}`, { token })).body.status, 2, 'nothing was wiped');
+    for (const host of ['localhost:1234', '[::1]:8000', '127.0.0.2']) {
+      const res = await rawRequest(svc, 'GET', '/api/dev/jobs/999999/otp', {
+        ...json,
+        host,
+        origin: `http://${host}`,
+      });
+      assert.equal(res.status, 404, `${host}: a loopback name passes, the OTP is just not there`);
+    }
     const reset = await svc.call('/dev/reset', { method: 'POST', headers: json, rawBody: '{}' });
     assert.equal(reset.status, 200);
     assert.equal((await svc.call(`/jobs/${id}`, { token })).body.status, 1);
@@ -212,3 +245,20 @@ describe('development endpoints', () => {
       assert.equal(bindWarning(host, demo) !== null, warns, `${host} demo=${demo}`);
   });
 });
+
+function rawRequest(
+  svc: Service,
+  method: string,
+  route: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  return new Promise<{ status: number }>((resolve, reject) => {
+    const req = http.request(`${svc.origin}${route}`, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode! }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ctx } from '../context';
+import { canonicalId, type Ctx } from '../context';
 import { otpMatches } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
@@ -13,13 +13,20 @@ import { deliverOtp, storeOtp } from './jobs';
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_WORK_ITEMS = 200;
 export const MAX_QUANTITY = 100;
+/** Rupees for one piece; a tractor's dearest part is far below it, 1e308 is not a price. */
+export const MAX_PRICE = 10_000_000;
+const MAX_JSON_DEPTH = 8;
+const MAX_FIELD_BYTES = 256 * 1024;
+const TAX_RATE = 0.18;
+/** Amounts the app sends are doubles computed as the server computes them; a paisa covers rounding. */
+const AMOUNT_SLACK = 0.01;
 const PHOTO_FIELDS = new Set(['chassisPhoto', 'hoursPhoto', 'upiPhoto', 'signature']);
 const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,
   files: 6,
   fields: 20,
   parts: 30,
-  fieldSize: 256 * 1024,
+  fieldSize: MAX_FIELD_BYTES,
 };
 
 type Variant = 'without_payment' | 'with_payment' | 'confirmation';
@@ -37,12 +44,34 @@ function parseJson(
     errors[name] = ['This field is required.'];
     return undefined;
   }
+  let value: unknown;
   try {
-    return JSON.parse(raw);
+    value = JSON.parse(raw);
   } catch {
     errors[name] = ['Value must be valid JSON.'];
     return undefined;
   }
+  // The app's parts are a flat object or a list of flat objects; thousands of levels would
+  // overflow the stack wherever the value is walked (the digest, the stored text).
+  if (nestingDepth(value) > MAX_JSON_DEPTH) {
+    errors[name] = [`Value is nested more than ${MAX_JSON_DEPTH} levels deep.`];
+    return undefined;
+  }
+  return value;
+}
+
+/** Counted without recursion, so the count itself cannot overflow the stack. */
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_JSON_DEPTH) break;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 function asObject(
@@ -58,7 +87,11 @@ function asObject(
   return value as Record<string, unknown>;
 }
 
-function checkWorkItems(value: unknown, errors: Record<string, string[]>): unknown[] | undefined {
+function checkWorkItems(
+  ctx: Ctx,
+  value: unknown,
+  errors: Record<string, string[]>,
+): unknown[] | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) {
     errors.workItems = ['Expected a JSON list.'];
@@ -78,7 +111,19 @@ function checkWorkItems(value: unknown, errors: Record<string, string[]>): unkno
     if (typeof it.name !== 'string' || it.name === '')
       problems.push(`Item ${i + 1}: name is required.`);
     if (it.id === undefined || it.id === null) problems.push(`Item ${i + 1}: id is required.`);
+    else if (it.type === 'part' || it.type === 'service') {
+      const table = it.type === 'part' ? 'parts' : 'services';
+      if (
+        !Number.isSafeInteger(it.id) ||
+        !ctx.sql(`SELECT 1 FROM ${table} WHERE id = ?`).get(it.id)
+      )
+        problems.push(
+          `Item ${i + 1}: no ${it.type} has the id ${JSON.stringify(it.id).slice(0, 30)}.`,
+        );
+    }
     if (!isAmount(it.price)) problems.push(`Item ${i + 1}: price must be a number of at least 0.`);
+    else if (it.price > MAX_PRICE)
+      problems.push(`Item ${i + 1}: price cannot be more than ${MAX_PRICE}.`);
     const q = it.quantity;
     if (!Number.isInteger(q) || (q as number) < 1 || (q as number) > MAX_QUANTITY) {
       problems.push(`Item ${i + 1}: quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
@@ -88,9 +133,34 @@ function checkWorkItems(value: unknown, errors: Record<string, string[]>): unkno
   return value;
 }
 
+/**
+ * The payment must add up as the app adds it: prices include tax, so the gross is the sum
+ * of price × quantity, tax is 18 % of it, subtotal the rest, and total the gross less the
+ * discount. Checked only when the work items themselves are sound.
+ */
+function checkTotals(items: unknown[], payment: Record<string, unknown>, problems: string[]) {
+  const gross = items.reduce<number>((sum, item) => {
+    const it = item as { price: number; quantity: number };
+    return sum + it.price * it.quantity;
+  }, 0);
+  const tax = gross * TAX_RATE;
+  const expected: [string, number][] = [
+    ['tax', tax],
+    ['subtotal', gross - tax],
+    ['total', gross - (payment.discount as number)],
+  ];
+  for (const [key, value] of expected) {
+    if (Math.abs((payment[key] as number) - value) > AMOUNT_SLACK)
+      problems.push(
+        `${key} does not match the work items (expected ${Math.round(value * 100) / 100}).`,
+      );
+  }
+}
+
 function checkPayment(
   ctx: Ctx,
   payment: Record<string, unknown>,
+  items: unknown[] | undefined,
   errors: Record<string, string[]>,
 ): void {
   const problems: string[] = [];
@@ -109,6 +179,7 @@ function checkPayment(
     discount > subtotal + tax + 0.005
   )
     problems.push('discount cannot be more than the gross amount.');
+  if (problems.length === 0 && items && !errors.workItems) checkTotals(items, payment, problems);
   const provider = payment.credit_provider;
   if (provider !== null && provider !== undefined) {
     if (!Number.isSafeInteger(provider)) problems.push('credit_provider must be an id or null.');
@@ -121,9 +192,9 @@ function checkPayment(
 
 function parseJobId(raw: string | undefined): number {
   if (raw === undefined || raw === '') throw fieldErrors({ job_id: ['This field is required.'] });
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0)
-    throw fieldErrors({ job_id: ['A valid integer is required.'] });
-  return Number(raw);
+  const id = canonicalId(raw);
+  if (id === undefined) throw fieldErrors({ job_id: ['A valid integer is required.'] });
+  return id;
 }
 
 /** The multipart reader's own refusals are the client's fault; anything it cannot parse is too. */
@@ -168,6 +239,11 @@ async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise<Submis
         temps.push(saved.tmp);
         files.set(part.fieldname, saved);
       } else if (!fields.has(part.fieldname)) {
+        // The reader cuts a field at the limit and says so: a cut JSON part or note is not what was sent.
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new ApiError(413, {
+            detail: `The field ${part.fieldname.slice(0, 40)} is larger than ${MAX_FIELD_BYTES / 1024} KB.`,
+          });
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         fields.set(part.fieldname, value);
         if (part.fieldname === 'job_id') checkJob(value);
@@ -253,10 +329,10 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
     let payment: Record<string, unknown> | undefined;
     let upi: TempFile | undefined;
     if (variant === 'with_payment') {
-      workItems = checkWorkItems(parseJson(fields, 'workItems', errors), errors);
+      workItems = checkWorkItems(ctx, parseJson(fields, 'workItems', errors), errors);
       payment = asObject(parseJson(fields, 'payment', errors), 'payment', errors);
       if (payment) {
-        checkPayment(ctx, payment, errors);
+        checkPayment(ctx, payment, workItems, errors);
         upi = photo('upiPhoto', payment.mode === 'upi');
       }
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, objectBody, pageFields, pathId } from '../context';
+import { canonicalId, intParam, objectBody, pageFields, pathId } from '../context';
 import { newOtp, otpDigest } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import {
@@ -220,12 +220,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const raw = body.job_id;
     // The app sends the id as text, taken from its route.
-    const id =
-      typeof raw === 'number'
-        ? raw
-        : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
-          ? Number(raw)
-          : NaN;
+    const id = typeof raw === 'number' ? raw : (canonicalId(raw) ?? NaN);
     if (raw === undefined || raw === null || raw === '')
       throw fieldErrors({ job_id: ['This field is required.'] });
     if (!Number.isSafeInteger(id) || id <= 0)
