@@ -133,6 +133,44 @@ describe('the served web app', () => {
     }
   });
 
+  it('logs at most a few hundred characters of a field, and limits reports per address', async () => {
+    const log = logCapture();
+    const own = await startService({ logLevel: 'warn' }, undefined, { logStream: log.stream });
+    try {
+      const huge = `https://flood.example/${'x'.repeat(7_000)}`;
+      const body = JSON.stringify({
+        'csp-report': {
+          'violated-directive': 'img-src',
+          'blocked-uri': huge,
+          'document-uri': huge,
+        },
+      });
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        const res = await own.call('/csp-report', {
+          rawBody: body,
+          headers: { 'content-type': 'application/csp-report' },
+        });
+        statuses.push(res.status);
+        if (res.status === 429) assert.ok(Number(res.headers.get('retry-after')) <= 60);
+      }
+      // A minute boundary between two requests would start a fresh count: allow for it.
+      assert.ok(
+        statuses.slice(0, 10).every((s) => s === 204),
+        String(statuses),
+      );
+      assert.ok(statuses.slice(10).includes(429), String(statuses));
+      const lines = log.lines.filter((l) => l.msg === 'csp violation') as any[];
+      assert.ok(lines.length >= 10 && lines.length <= 12);
+      for (const l of lines) {
+        assert.ok(l.blocked.length <= 201 && l.page.length <= 201, `${l.blocked.length}`);
+        assert.ok(l.blocked.startsWith('https://flood.example/'));
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('keeps the database and uploads private to their owner', () => {
     const mode = (p: string) => fs.statSync(path.join(svc.dataDir, p)).mode & 0o777;
     assert.deepEqual([mode('.'), mode('uploads'), mode('mendly.sqlite')], [0o700, 0o700, 0o600]);

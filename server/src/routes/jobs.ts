@@ -150,6 +150,8 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof next !== 'number' || !Number.isInteger(next))
       throw fieldErrors({ status: ['A valid integer is required.'] });
     const current = Number(row.status);
+    // A retry whose first answer was lost finds the job already moved: answer as the first time.
+    if (current === next && [...ALLOWED.values()].includes(next)) return jobRecord(row);
     if (ALLOWED.get(current) !== next) {
       throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
     }
@@ -192,6 +194,12 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     const current = Number(row.status);
+    const samePostponement =
+      current === STATUS.POSTPONED &&
+      row.postpone_reason_id === reason &&
+      row.postponed_to === date &&
+      row.postpone_note === note;
+    if (samePostponement) return jobRecord(row);
     if (
       current !== STATUS.ASSIGNED &&
       current !== STATUS.PENDING &&
