@@ -5,6 +5,7 @@ import path from 'node:path';
 import { canonicalId, type Ctx } from '../context';
 import { otpMatches } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
+import { isStorageFault, whenNotBusy } from '../faults';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { checkOtpIssue, OTP_SPENT, otpUsable, otpWrong } from '../limits';
 import { finalName, removeQuietly, streamToTemp, type TempFile } from '../uploads';
@@ -200,6 +201,8 @@ function parseJobId(raw: string | undefined): number {
 /** The multipart reader's own refusals are the client's fault; anything it cannot parse is too. */
 function multipartError(e: unknown): Error {
   if (e instanceof ApiError) return e;
+  // A full disk or an unwritable folder is the service's fault: the error handler answers 503.
+  if (isStorageFault(e)) return e as Error;
   const status = (e as { statusCode?: number }).statusCode;
   if (status === 413) return new ApiError(413, { detail: (e as Error).message });
   if (status && status < 500) return new ApiError(status, { detail: (e as Error).message });
@@ -260,7 +263,7 @@ async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise<Submis
 export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/jobs/finish_job/', async (request, reply) => {
+  app.post('/jobs/finish_job/', { config: { ownBusyRetry: true } }, async (request, reply) => {
     if (!request.isMultipart())
       throw new ApiError(415, { detail: 'Expected a multipart/form-data body.' });
     let sub: Submission;
@@ -272,7 +275,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw e;
     }
     try {
-      return await finish(ctx, request, sub);
+      // The body is read once; only the recording is tried again while the database is busy.
+      return await whenNotBusy(() => finish(ctx, request, sub));
     } finally {
       removeQuietly(sub.temps.filter((t) => fs.existsSync(t)));
     }
@@ -366,7 +370,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     let otp = null as string | null;
     const replaced: string[] = [];
-    const placed: string[] = [];
+    const placed: Placed[] = [];
     try {
       db.transaction(() => {
         const job = findOwnJob(ctx.sql, request.technicianId, jobId);
@@ -425,7 +429,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
         otp = storeOtp(ctx, jobId);
       })();
     } catch (e) {
-      removeQuietly(placed.map((n) => path.join(ctx.uploadsDir, n)));
+      unplace(ctx, placed);
       throw e;
     }
     removeQuietly(replaced.map((n) => path.join(ctx.uploadsDir, n)));
@@ -447,7 +451,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
     });
     const wellFormed = typeof otp === 'string' && /^\d{6}$/.test(otp);
-    const placed: string[] = [];
+    const placed: Placed[] = [];
     try {
       // Check, count and complete in one transaction: parallel guesses are counted one by one.
       const outcome = db.transaction((): 'done' | 'again' | string => {
@@ -490,7 +494,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       })();
       if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
     } catch (e) {
-      removeQuietly(placed.map((n) => path.join(ctx.uploadsDir, n)));
+      unplace(ctx, placed);
       throw e;
     }
     return answer();
@@ -502,11 +506,27 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
  * caller's transaction: a failed rename rolls the records back, and a file only ever has
  * its final name once its record is being committed.
  */
+interface Placed {
+  name: string;
+  tmp: string;
+}
+
+/** A rolled-back recording gives its photos their temporary names back, for a retry or the sweep. */
+function unplace(ctx: Ctx, placed: Placed[]): void {
+  for (const { name, tmp } of placed) {
+    try {
+      fs.renameSync(path.join(ctx.uploadsDir, name), tmp);
+    } catch {
+      fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+    }
+  }
+}
+
 function placeUploads(
   ctx: Ctx,
   submissionId: number,
   photos: [string, TempFile][],
-  placed: string[],
+  placed: Placed[],
 ): void {
   const stmt = ctx.sql(
     'INSERT INTO job_uploads (submission_id, field, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
@@ -515,6 +535,6 @@ function placeUploads(
     const name = finalName(f.ext!);
     stmt.run(submissionId, field, name, f.ext === 'png' ? 'image/png' : 'image/jpeg', f.size);
     fs.renameSync(f.tmp, path.join(ctx.uploadsDir, name));
-    placed.push(name);
+    placed.push({ name, tmp: f.tmp });
   }
 }
