@@ -135,7 +135,11 @@ function idleConnection(socket: Socket): void {
       'Cache-Control': 'no-store',
       Connection: 'close',
     });
-    res.end(TIMEOUT_BODY, () => socket.destroy());
+    // Ending the request too stops the body's readers, which would otherwise wait for ever.
+    res.end(TIMEOUT_BODY, () => {
+      req.destroy();
+      socket.destroy();
+    });
     return;
   }
   if (res && !res.headersSent && req?.complete) return; // the answer is being worked out

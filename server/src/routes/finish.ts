@@ -270,6 +270,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       sub = await readSubmission(ctx, request);
     } catch (e) {
+      // Answered already: the client went quiet mid-body and got its 408.
+      if (reply.raw.headersSent) return reply;
       // The rest of the body is not worth reading: end the connection with the answer.
       reply.header('Connection', 'close');
       throw e;
