@@ -205,7 +205,7 @@ async function slow() {
     `200 trickling clients: descriptors ${base[0]} → ${fds(svc.proc.pid!)}, temporary files ${base[1]} → ${countTemps(svc.dataDir)}`,
   );
   const normal = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
-  out.push(`a normal read meanwhile: ${normal.status} in ${normal.ms.toFixed(0)} ms`);
+  out.push(`a normal read meanwhile: ${normal.status || 'refused'} in ${normal.ms.toFixed(0)} ms`);
   const t0 = Date.now();
   const first = await Promise.race([
     clients[0].answer,
@@ -214,6 +214,8 @@ async function slow() {
   out.push(
     `a byte-a-second client: "${first}" after ${((Date.now() - t0) / 1000 + 2).toFixed(1)} s`,
   );
+  const later = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  out.push(`a normal read after that: ${later.status || 'refused'} in ${later.ms.toFixed(0)} ms`);
   for (const c of clients) c.stop();
   const idle = trickle(svc.port, token, jobs[0].id, 0);
   const t1 = Date.now();
@@ -268,11 +270,16 @@ async function pipeline() {
       await sleep(250);
       peak = Math.max(peak, rss(svc.proc.pid!));
     }
+    const settled = rss(svc.proc.pid!);
     const other = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 10_000 });
-    const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+    // Connections the service still holds (its socket descriptors), whatever the paused clients know.
+    const held = fs
+      .readdirSync(`/proc/${svc.proc.pid}/fd`)
+      .filter((fd) => /^socket:/.test(fs.readlinkSync(`/proc/${svc.proc.pid}/fd/${fd}`))).length;
     out.push(
-      `${connections} connections × 200 pipelined job lists, unread: RSS ${before.toFixed(0)} → ${peak.toFixed(0)} MB; ` +
-        `another read ${other.status || 'timed out'} in ${other.ms.toFixed(0)} ms; connections still open ${open}`,
+      `${connections} connections × 200 pipelined job lists, unread: RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)}, ` +
+        `${settled.toFixed(0)} MB after 5 s; another read ${other.status || 'timed out'} in ${other.ms.toFixed(0)} ms; ` +
+        `sockets the service holds ${held}`,
     );
     for (const s of sockets) s.destroy();
     await svc.stop();
@@ -305,30 +312,64 @@ async function finishWithPhotos(port: number, token: string, jobId: number) {
 
 async function storage() {
   const out: string[] = [];
-  // Too many open files: a descriptor limit the idle connections below use up.
-  const svc = await start({ LOG_LEVEL: 'info' }, 'ulimit -n 60');
+  const svc = await start({ LOG_LEVEL: 'info' });
   const token = (await signIn(svc.port)).body.access;
   const jobs = (await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token }))
     .body.results;
-  const idle: net.Socket[] = [];
-  for (let i = 0; i < 80; i++) {
-    const s = net.connect(svc.port, '127.0.0.1');
-    s.on('error', () => {});
-    idle.push(s);
+  const uploads = path.join(svc.dataDir, 'uploads');
+  const errorLines = () =>
+    svc.log
+      .join('')
+      .split('\n')
+      .filter((l) => /"level":50/.test(l)).length;
+  const sh = (cmd: string) =>
+    new Promise<void>((resolve) =>
+      spawn('bash', ['-c', cmd], { stdio: 'ignore' }).on('exit', () => resolve()),
+    );
+  const faults: [string, () => Promise<void>, () => Promise<void>][] = [
+    [
+      'disk full (ENOSPC)',
+      () =>
+        sh(
+          `mount -t tmpfs -o size=64k tmpfs ${uploads} && dd if=/dev/zero of=${uploads}/fill bs=4k count=64 2>/dev/null`,
+        ),
+      () => sh(`umount ${uploads}`),
+    ],
+    [
+      'read-only uploads (EROFS)',
+      () => sh(`mount -t tmpfs -o size=1m,ro tmpfs ${uploads}`),
+      () => sh(`umount ${uploads}`),
+    ],
+    [
+      'too many open files (EMFILE)',
+      // No free descriptor below the limit; the request comes on a connection already open.
+      async () => {
+        await fetch(`http://127.0.0.1:${svc.port}/api/jobs?limit=1`, {
+          headers: { authorization: `JWT ${token}` },
+        }).then((r) => r.text());
+        const pid = svc.proc.pid;
+        await sh(
+          `i=0; while [ -e /proc/${pid}/fd/$i ]; do i=$((i+1)); done; prlimit --pid ${pid} --nofile=$i`,
+        );
+      },
+      () => sh(`prlimit --pid ${svc.proc.pid} --nofile=20000`),
+    ],
+  ];
+  let n = 0;
+  for (const [name, breakIt, mendIt] of faults) {
+    await breakIt();
+    const errors = errorLines();
+    const res = await finishWithPhotos(svc.port, token, jobs[n++].id).catch((e) => ({
+      status: 0,
+      body: String(e),
+      retryAfter: null,
+    }));
+    await sleep(200);
+    await mendIt();
+    out.push(
+      `${name}: ${res.status} ${res.body.slice(0, 70)} Retry-After ${res.retryAfter}; error lines logged ${errorLines() - errors}`,
+    );
   }
-  await sleep(500);
-  for (const s of idle.slice(0, 3)) s.destroy();
-  await sleep(200);
-  const res = await finishWithPhotos(svc.port, token, jobs[0].id);
-  for (const s of idle) s.destroy();
-  await sleep(300);
-  const logged = svc.log
-    .join('')
-    .split('\n')
-    .filter((l) => /"level":50/.test(l));
-  out.push(
-    `finish with the descriptors used up (EMFILE): ${res.status} ${res.body.slice(0, 90)} Retry-After ${res.retryAfter}; error lines logged: ${logged.length}`,
-  );
   await svc.stop();
   return out;
 }

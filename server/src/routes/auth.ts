@@ -40,7 +40,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]);
     // The ID is matched without surrounding blanks; the password exactly as typed.
     const id = employee_id.trim();
-    const attempt = beginSignin(ctx, id, request.ip);
+    const attempt = beginSignin(ctx, id, request.ip, request.log);
     const row = byEmployee.get(id) as
       { id: number; password_hash: string; active: number } | undefined;
     // Unknown IDs are checked against a dummy hash: both refusals cost the same.
