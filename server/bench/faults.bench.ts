@@ -2,7 +2,6 @@
 // storage faults and a busy database. Each case starts the service in its own process on
 // loopback with demo data. SERVER_DIR points at another copy of server/ to compare builds;
 // CASES picks cases (comma-separated: lockout,slow,pipeline,storage,busy).
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
