@@ -4,11 +4,14 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import http from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { authenticate, type Ctx } from './context';
 import { loadOrCreateSecret } from './crypto';
 import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
+import { BUSY_TIMEOUT_MS, faultAnswer, isBusy, whenNotBusy } from './faults';
+import { lockDataDir } from './lock';
 import { sweepUploads } from './uploads';
 import { cspReportRoute } from './routes/csp';
 import { loadWebApp } from './web';
@@ -110,11 +113,62 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
+/** Requests one connection may have waiting for their answers (browsers and phones send one at a time). */
+export const MAX_PIPELINED = 16;
+/** Answers written but not yet taken by a client that does not read; past it the connection ends. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+
+const TIMEOUT_BODY = JSON.stringify({ detail: 'Request timed out.' });
+
+/**
+ * A connection that sent nothing for the idle time: a request still arriving gets a 408 and
+ * the connection ends; an idle keep-alive connection, or one whose client stopped reading
+ * its answer, just ends.
+ */
+function idleConnection(socket: Socket): void {
+  const res = (socket as unknown as { _httpMessage?: http.ServerResponse | null })._httpMessage;
+  const req = (socket as unknown as { parser?: { incoming?: http.IncomingMessage | null } }).parser
+    ?.incoming;
+  if (res && !res.headersSent && req && !req.complete) {
+    res.writeHead(408, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(TIMEOUT_BODY),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    // Ending the request too stops the body's readers, which would otherwise wait for ever.
+    res.end(TIMEOUT_BODY, () => {
+      req.destroy();
+      socket.destroy();
+    });
+    return;
+  }
+  if (res && !res.headersSent && req?.complete) return; // the answer is being worked out
+  socket.destroy();
+}
+
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
+  // One service per data folder: a second one would sweep the first's uploads under it.
+  const unlock = lockDataDir(settings.dataDir);
+  try {
+    return await build(settings, options, unlock);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+}
+
+async function build(
+  settings: Settings,
+  options: BuildOptions,
+  unlock: () => void,
+): Promise<BuiltServer> {
   const db = options.db ?? openDatabase(settings.dataDir);
+  // SQLite's busy wait blocks every request: wait briefly there, then retry in whenNotBusy.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
   const ctx: Ctx = {
     db,
@@ -143,6 +197,16 @@ export async function buildServer(
     // Each path answers only in the form the API lists: with its closing "/" or without it.
     routerOptions: { ignoreTrailingSlash: false, querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
+    // The whole request must arrive within the deadline; checked every few seconds.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutSeconds * 1000),
+      connectionsCheckingInterval: Math.min(
+        5_000,
+        Math.max(100, (settings.requestTimeoutSeconds * 1000) / 10),
+      ),
+    },
     trustProxy: proxySetting(settings.trustProxy),
     clientErrorHandler: clientError,
     frameworkErrors: (error, _request, rawReply) => {
@@ -153,11 +217,62 @@ export async function buildServer(
     },
   });
 
+  app.server.maxConnections = settings.maxConnections;
+  app.server.on('timeout', idleConnection);
+
+  // Pipelined requests are answered in order, so a client that sends many and reads none
+  // makes every answer wait in memory: bound both the requests and the unsent bytes.
+  const waiting = new WeakMap<object, number>();
+  app.addHook('onRequest', (request, reply, done) => {
+    const socket = request.raw.socket;
+    const n = (waiting.get(socket) ?? 0) + 1;
+    waiting.set(socket, n);
+    if (n > MAX_PIPELINED && !socket.destroyed) {
+      request.log.warn(`ending a connection with more than ${MAX_PIPELINED} unanswered requests`);
+      socket.destroy();
+    }
+    if (socket.destroyed) {
+      reply.hijack();
+      return;
+    }
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    const socket = request.raw.socket;
+    waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
+    if (socket.writableLength > MAX_UNSENT_BYTES) {
+      request.log.warn('ending a connection whose client does not read its answers');
+      socket.destroy();
+    }
+    done();
+  });
+
+  // Database work is tried again, after pauses that let other requests run, while another
+  // process holds the write lock. A route that streams its body retries its own work.
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { ownBusyRetry?: boolean } | undefined)?.ownBusyRetry) return;
+    const handler = route.handler as (...args: unknown[]) => unknown;
+    route.handler = function (this: unknown, ...args: unknown[]) {
+      return whenNotBusy(() => handler.apply(this, args));
+    } as typeof route.handler;
+  });
+
+  // API answers are one technician's data, valid for a moment: no browser or proxy keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (
+      request.url === '/api' ||
+      request.url.startsWith('/api/') ||
+      request.url.startsWith('/api?')
+    )
+      reply.header('Cache-Control', 'no-store');
+  });
+
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
   app.addHook('onClose', async () => {
     await ctx.otpDelivery.close();
     if (!options.db) db.close();
+    unlock();
   });
 
   await app.register(helmet, {
@@ -187,6 +302,14 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Answered already: a 408 for a client that went quiet mid-request.
+    if (reply.raw.headersSent) return;
+    const fault = faultAnswer(error);
+    if (fault) {
+      if (isBusy(error)) request.log.warn({ err: error }, 'database busy');
+      else request.log.error({ err: error }, 'storage fault');
+      return reply.code(fault.statusCode).headers(fault.headers).send(fault.body);
+    }
     if (error instanceof ApiError)
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
@@ -225,9 +348,12 @@ export async function buildServer(
     return reply.code(404).send({ detail: 'Not found.' });
   });
 
-  sweepUploads(ctx, app.log);
   if (ctx.otpDelivery.kind === 'log' && !settings.demo)
     app.log.warn("No SMS gateway (SMS_GATEWAY_URL): customers' OTPs are written to this log.");
+  // Only once listening worked: a start that fails (the port taken) leaves the folder alone.
+  app.addHook('onListen', async () => {
+    sweepUploads(ctx, app.log, settings.requestTimeoutSeconds * 1000);
+  });
 
   if (settings.demo && isEmpty(db)) {
     await seedDemo(db, { today: ctx.today(), secret, timeZone: settings.timeZone });

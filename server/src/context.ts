@@ -61,9 +61,17 @@ export function intParam(name: string, raw: unknown, min: number): number | unde
   return n;
 }
 
+/**
+ * A record id written as the service writes it: "8", never "08" or "+8", so one record has
+ * one address (and one cache entry in every client and proxy).
+ */
+export function canonicalId(raw: unknown): number | undefined {
+  return typeof raw === 'string' && /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : undefined;
+}
+
 export function pathId(raw: unknown): number {
-  const n = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(404, { detail: 'Not found.' });
+  const n = canonicalId(raw);
+  if (n === undefined) throw new ApiError(404, { detail: 'Not found.' });
   return n;
 }
 

@@ -58,23 +58,72 @@ export async function verifyPassword(
 
 // ---- signing secret
 
+/** HS256 with a shorter key is guessable; an empty one signs tokens anybody can forge. */
+export const MIN_SECRET_BYTES = 32;
+
 export function loadOrCreateSecret(dataDir: string, configured?: string): string {
-  if (configured) return configured;
-  const file = path.join(dataDir, 'jwt_secret');
-  try {
-    return fs.readFileSync(file, 'utf8').trim();
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  if (configured !== undefined) {
+    if (Buffer.byteLength(configured) < MIN_SECRET_BYTES)
+      throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long.`);
+    return configured;
   }
+  const file = path.join(dataDir, 'jwt_secret');
+  const existing = readSecret(file);
+  if (existing !== undefined) return existing;
   const secret = randomBytes(48).toString('base64url');
-  // 'wx' so two starting instances cannot overwrite each other's secret
+  // Written whole under a temporary name, flushed, then linked into place: a crash or a full
+  // disk leaves no file or a complete one, never an empty one. link() (unlike rename) fails
+  // when the name exists, so two starting instances cannot overwrite each other's secret.
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    const fd = fs.openSync(tmp, 'wx', 0o600);
+    try {
+      fs.writeSync(fd, secret + '\n');
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.linkSync(tmp, file);
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return readSecret(file)!;
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
+  syncDir(dataDir);
+  return secret;
+}
+
+function readSecret(file: string): string | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw e;
   }
+  const secret = text.trim();
+  if (Buffer.byteLength(secret) < MIN_SECRET_BYTES)
+    throw new Error(
+      `${file} holds ${Buffer.byteLength(secret)} bytes, fewer than ${MIN_SECRET_BYTES}: it is ` +
+        'damaged or was cut short. Remove it to have a new secret generated (every issued token ' +
+        'then stops working), or set JWT_SECRET.',
+    );
   return secret;
+}
+
+/** The new directory entry survives a power cut only once the directory itself is flushed. */
+function syncDir(dir: string): void {
+  try {
+    const fd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    // Not every file system lets a directory be flushed; the secret is written either way.
+  }
 }
 
 // ---- JWT (HS256)
@@ -89,6 +138,7 @@ export interface TokenClaims {
   jti: string;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
@@ -119,6 +169,9 @@ export function verifyToken(secret: string, token: unknown, now = Date.now()): T
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, payload, signature] = parts;
+  // Base64url without padding, nothing else: Buffer.from() skips "=", blanks and tabs, which
+  // would let many spellings of one token verify.
+  if (!parts.every((p) => BASE64URL.test(p))) return null;
   let head: unknown;
   let claims: Partial<TokenClaims>;
   try {
@@ -129,8 +182,12 @@ export function verifyToken(secret: string, token: unknown, now = Date.now()): T
   }
   // Only our own algorithm: a token claiming "none" or another algorithm is refused outright.
   if (!head || (head as { alg?: unknown }).alg !== 'HS256') return null;
-  const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
-  const given = Buffer.from(signature, 'base64url');
+  // Compared as text: the last character of a 32-byte signature has spare bits, so
+  // decoding alone would accept four spellings of the same signature.
+  const expected = Buffer.from(
+    createHmac('sha256', secret).update(`${header}.${payload}`).digest('base64url'),
+  );
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (!claims || typeof claims !== 'object') return null;
   if (claims.token_type !== 'access' && claims.token_type !== 'refresh') return null;

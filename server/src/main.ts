@@ -1,11 +1,30 @@
-import { buildServer } from './app';
+import { buildServer, type BuiltServer } from './app';
 import { bindWarning, loadSettings } from './settings';
 
+let app: BuiltServer;
 const settings = loadSettings();
-const app = await buildServer(settings);
+try {
+  app = await buildServer(settings);
+} catch (e) {
+  // A refusal to start (a short secret, a data folder in use) is for the operator to read.
+  console.error(`mendly. service cannot start: ${(e as Error).message}`);
+  process.exit(1);
+}
 
+let stopping = false;
 const shutdown = (signal: string) => {
+  // A second signal while stopping: the operator wants it gone now.
+  if (stopping) process.exit(1);
+  stopping = true;
   app.log.info(`${signal}: closing`);
+  // Requests under way get the deadline to finish; then their connections are cut, and if
+  // closing still hangs the process ends anyway.
+  const deadline = setTimeout(() => {
+    app.log.warn(`still closing after ${settings.shutdownTimeoutSeconds} s: ending connections`);
+    app.server.closeAllConnections();
+    setTimeout(() => process.exit(1), 2000).unref();
+  }, settings.shutdownTimeoutSeconds * 1000);
+  deadline.unref();
   app.close().then(
     () => process.exit(0),
     () => process.exit(1),

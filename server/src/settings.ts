@@ -33,6 +33,16 @@ export interface Settings {
   trustProxy?: string;
   /** The customer's OTP by SMS: gateway, key, templates, retries. */
   sms: SmsSettings;
+  /** Failed sign-ins for one ID across addresses within the window, above which it slows down. */
+  signinIdMaxFailures: number;
+  /** The longest a whole request may take to arrive (a finish with photos on a slow link). */
+  requestTimeoutSeconds: number;
+  /** The longest a connection may send nothing while a request is under way. */
+  idleTimeoutSeconds: number;
+  /** Connections served at once; further ones are refused. */
+  maxConnections: number;
+  /** How long a stop waits for requests under way before it ends them. */
+  shutdownTimeoutSeconds: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,6 +101,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpPerHour: positiveInt('OTP_PER_HOUR', env.OTP_PER_HOUR, 10),
     trustProxy: env.TRUST_PROXY || undefined,
     sms: loadSmsSettings(env),
+    signinIdMaxFailures: positiveInt('SIGNIN_ID_MAX_FAILURES', env.SIGNIN_ID_MAX_FAILURES, 20),
+    requestTimeoutSeconds: positiveInt(
+      'REQUEST_TIMEOUT_SECONDS',
+      env.REQUEST_TIMEOUT_SECONDS,
+      15 * 60,
+    ),
+    idleTimeoutSeconds: positiveInt('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 60),
+    maxConnections: positiveInt('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 256),
+    shutdownTimeoutSeconds: positiveInt(
+      'SHUTDOWN_TIMEOUT_SECONDS',
+      env.SHUTDOWN_TIMEOUT_SECONDS,
+      10,
+    ),
   };
 }
 

@@ -75,8 +75,12 @@ export function finalName(ext: 'jpg' | 'png'): string {
   return `${randomUUID()}.${ext}`;
 }
 
-/** At start-up: every file in the uploads folder that no record names goes. */
-export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger): void {
+/**
+ * At start-up: every file in the uploads folder that no record names goes, once it is older
+ * than any request can last (`minAgeMs`), so nothing an upload under way writes is taken.
+ */
+export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger, minAgeMs: number): void {
+  const cutoff = Date.now() - minAgeMs;
   const named = new Set(
     (ctx.db.prepare('SELECT stored_name FROM job_uploads').all() as { stored_name: string }[]).map(
       (r) => r.stored_name,
@@ -85,7 +89,9 @@ export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger): void {
   let removed = 0;
   for (const entry of fs.readdirSync(ctx.uploadsDir, { withFileTypes: true })) {
     if (!entry.isFile() || named.has(entry.name)) continue;
-    fs.rmSync(path.join(ctx.uploadsDir, entry.name), { force: true });
+    const file = path.join(ctx.uploadsDir, entry.name);
+    if ((fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > cutoff) continue;
+    fs.rmSync(file, { force: true });
     removed++;
   }
   if (removed > 0) log.warn(`removed ${removed} upload(s) that no record names`);

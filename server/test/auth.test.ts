@@ -173,9 +173,109 @@ describe('sign-in and tokens', () => {
       assert.equal(typeof res.body.detail, 'string', name);
     }
   });
+
+  it('accepts a token in exactly one spelling: no padding, blanks or spare signature bits', async () => {
+    const { access, refresh } = await svc.signIn();
+    const [h, p, sig] = access.split('.');
+    const b64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // A 32-byte signature's last character carries 2 spare bits: its neighbour in the alphabet decodes the same.
+    const last = b64[b64.indexOf(sig.at(-1)!) ^ 1];
+    const spellings: [string, string][] = [
+      ['trailing "=="', `${access}==`],
+      ['a tab in the signature', `${h}.${p}.${sig.slice(0, 10)}\t${sig.slice(10)}`],
+      ['a blank in the payload', `${h}.${p.slice(0, 5)} ${p.slice(5)}`.concat(`.${sig}`)],
+      ['standard base64 "+" for "-"', `${h}.${p}.${sig.replace(/-/g, '+').replace(/_/g, '/')}`],
+      ['spare bits of the last character', `${h}.${p}.${sig.slice(0, -1)}${last}`],
+    ];
+    for (const [name, token] of spellings) {
+      if (token === access) continue;
+      const verify = await svc.call('/auth/jwt/verify/', { json: { token } });
+      assert.equal(verify.status, 401, name);
+      const me = await svc.call('/auth/users/me/', { headers: { authorization: `JWT ${token}` } });
+      assert.equal(me.status, 401, name);
+    }
+    assert.equal((await svc.call('/auth/jwt/verify/', { json: { token: access } })).status, 200);
+    assert.equal((await svc.call('/auth/jwt/verify/', { json: { token: refresh } })).status, 200);
+  });
+
+  it("stops a deactivated technician's tokens at verify and refresh as everywhere", async () => {
+    const { access, refresh } = await svc.signIn(DEMO.second.employeeId, DEMO.second.password);
+    const db = svc.app.ctx.db;
+    db.prepare('UPDATE technicians SET active = 0 WHERE employee_id = ?').run(
+      DEMO.second.employeeId,
+    );
+    try {
+      for (const token of [access, refresh]) {
+        const res = await svc.call('/auth/jwt/verify/', { json: { token } });
+        assert.deepEqual([res.status, res.body.code], [401, 'user_not_found']);
+      }
+      assert.equal((await svc.call('/auth/jwt/refresh/', { json: { refresh } })).status, 401);
+      assert.equal((await svc.call('/auth/users/me', { token: access })).status, 401);
+    } finally {
+      db.prepare('UPDATE technicians SET active = 1 WHERE employee_id = ?').run(
+        DEMO.second.employeeId,
+      );
+    }
+  });
 });
 
 describe('signing secret', () => {
+  it('refuses to start on a secret shorter than 32 bytes, stored or configured', async () => {
+    const cases: [string, { file?: string; configured?: string }][] = [
+      ['an empty file (a first start that died on a full disk)', { file: '' }],
+      ['a file of blanks and a newline', { file: ' \t \n' }],
+      ['a 31-byte file', { file: 'x'.repeat(31) + '\n' }],
+      ['JWT_SECRET=a', { configured: 'a' }],
+      ['a 31-byte JWT_SECRET', { configured: 'k'.repeat(31) }],
+    ];
+    for (const [name, { file, configured }] of cases) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-secret-'));
+      try {
+        if (file !== undefined) fs.writeFileSync(path.join(dir, 'jwt_secret'), file);
+        await assert.rejects(
+          startService(configured === undefined ? {} : { jwtSecret: configured }, dir),
+          /at least 32 bytes|fewer than 32/,
+          name,
+        );
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-secret-'));
+    const svc = await startService({ jwtSecret: 'k'.repeat(32) }, dir);
+    try {
+      const { access } = await svc.signIn();
+      assert.equal((await svc.call('/auth/users/me', { token: access })).status, 200);
+      assert.equal(fs.existsSync(path.join(dir, 'jwt_secret')), false);
+    } finally {
+      await svc.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves no secret file behind when writing it fails, and a whole one at the next start', async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-secret-'));
+    try {
+      const full = t.mock.method(fs, 'writeSync', () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      });
+      await assert.rejects(startService({}, dir), /ENOSPC/);
+      full.mock.restore();
+      assert.deepEqual(
+        fs.readdirSync(dir).filter((f) => f.startsWith('jwt_secret')),
+        [],
+        'neither the secret nor its temporary file',
+      );
+      const svc = await startService({}, dir);
+      await svc.close();
+      assert.ok(fs.readFileSync(path.join(dir, 'jwt_secret'), 'utf8').trim().length >= 32);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is generated once into the data folder, private, and survives a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-secret-'));
     try {

@@ -21,12 +21,14 @@ const items = [
   },
   { id: 1, name: 'General Service', price: 1200, quantity: 1, type: 'service' },
 ];
+// As the app computes it: prices include tax; tax is 18 % of the gross, the total less the discount.
+const gross = 590 * 2 + 1200;
 const payment = {
   mode: 'cash',
   credit_provider: null,
-  subtotal: 1451.6,
-  tax: 328.4,
-  total: 1730,
+  subtotal: gross - gross * 0.18,
+  tax: gross * 0.18,
+  total: gross - 50,
   discount: 50,
 };
 
@@ -116,7 +118,7 @@ describe('closing a job', () => {
     );
     assert.deepEqual(
       [stored[0].payment_mode, stored[0].total, stored[0].discount],
-      ['upi', 1730, 50],
+      ['upi', gross - 50, 50],
     );
     assert.deepEqual(JSON.parse(stored[0].work_items), items);
     for (const r of stored)
@@ -465,7 +467,34 @@ describe('finishing a job again', () => {
       ['negative total', { payment: { ...payment, total: -5 } }, 'payment'],
       ['negative tax', { payment: { ...payment, tax: -1 } }, 'payment'],
       ['negative discount', { payment: { ...payment, discount: -50 } }, 'payment'],
-      ['discount above the gross', { payment: { ...payment, discount: 1780.01 } }, 'payment'],
+      ['discount above the gross', { payment: { ...payment, discount: gross + 0.01 } }, 'payment'],
+      ['a total of 1 for items worth more', { payment: { ...payment, total: 1 } }, 'payment'],
+      ['tax not 18 % of the gross', { payment: { ...payment, tax: 0 } }, 'payment'],
+      [
+        'subtotal and tax that do not add up to the items',
+        { payment: { ...payment, subtotal: payment.subtotal + 100 } },
+        'payment',
+      ],
+      [
+        'a price of 1e308',
+        { payment, workItems: [{ ...items[0], price: 1e308 }, items[1]] },
+        'workItems',
+      ],
+      [
+        'a part id that does not exist',
+        { payment, workItems: [{ ...items[0], id: 999_999 }, items[1]] },
+        'workItems',
+      ],
+      [
+        'a service id that does not exist',
+        { payment, workItems: [items[0], { ...items[1], id: 999_999 }] },
+        'workItems',
+      ],
+      [
+        'a part id given as text',
+        { payment, workItems: [{ ...items[0], id: '3' }, items[1]] },
+        'workItems',
+      ],
     ];
     const partBefore = timesUsed(3);
     for (const [name, opts, field] of cases) {
@@ -476,8 +505,36 @@ describe('finishing a job again', () => {
     assert.deepEqual([recordsOf(id).submissions.length, timesUsed(3)], [0, partBefore]);
     const whole = await svc.call('/jobs/finish_job/', {
       token,
-      form: finishForm(id, { payment: { ...payment, discount: 1780 } }),
+      form: finishForm(id, { payment: { ...payment, discount: gross, total: 0 } }),
     });
     assert.equal(whole.status, 200, 'a discount of the whole gross is allowed');
+  });
+
+  it('refuses JSON parts nested thousands of levels deep, naming the part', async () => {
+    const id = await startedJob();
+    const deep = (inner: string) => '{"a":'.repeat(10_000) + inner + '}'.repeat(10_000);
+    const cases: [string, Parameters<typeof finishForm>[1], string][] = [
+      ['technicianDetails', {}, 'technicianDetails'],
+      ['a work item', { payment, workItems: `[${deep('1')}]` }, 'workItems'],
+      ['payment', { payment: deep('1') }, 'payment'],
+    ];
+    for (const [name, opts, field] of cases) {
+      const form = finishForm(id, opts);
+      if (field === 'technicianDetails') form.set('technicianDetails', deep('"x"'));
+      const res = await svc.call('/jobs/finish_job/', { token, form });
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body).slice(0, 200)}`);
+      assert.match(res.body[field]?.[0] ?? '', /nested/, name);
+    }
+    assert.equal(recordsOf(id).submissions.length, 0);
+  });
+
+  it('answers 413 for a field cut at its size limit, instead of storing the cut value', async () => {
+    const id = await startedJob();
+    const form = finishForm(id);
+    form.set('technicianDetails', JSON.stringify({ ...details, notes: 'n'.repeat(300 * 1024) }));
+    const res = await svc.call('/jobs/finish_job/', { token, form });
+    assert.equal(res.status, 413);
+    assert.match(res.body.detail, /technicianDetails.*256 KB/);
+    assert.equal(recordsOf(id).submissions.length, 0);
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuildOptions, type BuiltServer } from '../src/app';
@@ -127,4 +128,40 @@ export function logCapture() {
     },
   };
   return { lines, stream };
+}
+
+/**
+ * A JSON POST from another loopback address (127.0.0.2, 127.0.0.3, …): the service sees a
+ * different client, as it would a second phone.
+ */
+export function postFrom(
+  svc: Service,
+  localAddress: string,
+  route: string,
+  json: unknown,
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${svc.base}${route}`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            body: text ? JSON.parse(text) : null,
+            headers: res.headers,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(json));
+  });
 }

@@ -185,6 +185,36 @@ describe('paths as the contract writes them', () => {
     }
   });
 
+  it('knows a job by its one canonical id, in the path and in job_id alike', async () => {
+    assert.equal((await svc.call(`/jobs/${id}`, { token })).status, 200);
+    for (const spelling of [
+      `0${id}`,
+      `+${id}`,
+      `${id}.0`,
+      ` ${id}`,
+      `${id}e0`,
+      `0x${id.toString(16)}`,
+    ]) {
+      const route = `/jobs/${encodeURIComponent(spelling)}`;
+      assert.deepEqual((await svc.call(route, { token })).status, 404, route);
+      const patch = await svc.call(`${route}/`, { method: 'PATCH', token, json: { status: 2 } });
+      assert.equal(patch.status, 404, `PATCH ${route}/`);
+      const resend = await svc.call('/jobs/resend_otp/', { token, json: { job_id: spelling } });
+      assert.deepEqual(resend.body, { job_id: ['A valid integer is required.'] }, spelling);
+    }
+  });
+
+  it('marks every API answer, refusals included, as not to be stored', async () => {
+    const answers = [
+      await svc.call('/jobs?limit=1', { token }),
+      await svc.call('/auth/users/me/', { token }),
+      await svc.call('/jobs'),
+      await svc.call('/nothing-here', { token }),
+      await svc.call('/auth/jwt/create/', { json: { employee_id: 'T1001', password: '123456' } }),
+    ];
+    for (const res of answers) assert.equal(res.headers.get('cache-control'), 'no-store');
+  });
+
   it('serves the profile in both of its forms, and no method it does not list', async () => {
     for (const form of ['/auth/users/me', '/auth/users/me/'])
       assert.equal((await svc.call(form, { token })).status, 200, form);

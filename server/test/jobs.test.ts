@@ -209,15 +209,22 @@ describe('jobs', () => {
       [{ status: '2' }, 400],
       [{}, 400],
       [{ status: 2, job_id: 'ignored' }, 200],
-      [{ status: 2 }, 400],
+      [{ status: 2 }, 200], // the app's retry after a lost answer
       [{ status: 3 }, 200],
+      [{ status: 3 }, 200],
+      [{ status: 2 }, 400],
       [{ status: 5 }, 400],
       [{ status: 7 }, 400],
     ];
+    const answers = new Map<number, unknown>();
     for (const [body, status] of steps) {
       const res = await svc.call(`/jobs/${job.id}/`, { method: 'PATCH', token: first, json: body });
       assert.equal(res.status, status, JSON.stringify(body));
       if (status === 400) assert.ok(res.body.detail || res.body.status, JSON.stringify(res.body));
+      const asked = (body as { status?: number }).status!;
+      if (status === 200 && answers.has(asked))
+        assert.deepEqual(res.body, answers.get(asked), 'a retry gets the first answer again');
+      if (status === 200) answers.set(asked, res.body);
     }
     assert.equal((await svc.call(`/jobs/${job.id}`, { token: first })).body.status, 3);
   });
@@ -258,11 +265,24 @@ describe('jobs', () => {
       },
       { reason: 3, date: today, note: 'Rain' },
     );
-    const again = await svc.call('/jobs/postpone_job/', {
+    const retry = await svc.call('/jobs/postpone_job/', {
       token: first,
-      json: { job_id: job.id, reason: 3, date: tomorrow, note: '' },
+      json: { job_id: job.id, reason: 3, date: today, note: 'Rain' },
     });
-    assert.equal(again.status, 400, 'a postponed job stays put');
+    assert.deepEqual([retry.status, retry.body], [200, ok.body], 'the same postponement again');
+    const changes: [string, Record<string, unknown>][] = [
+      ['another date', { date: tomorrow }],
+      ['another reason', { reason: 2 }],
+      ['another note', { note: '' }],
+    ];
+    for (const [name, change] of changes) {
+      const again = await svc.call('/jobs/postpone_job/', {
+        token: first,
+        json: { job_id: job.id, reason: 3, date: today, note: 'Rain', ...change },
+      });
+      assert.equal(again.status, 400, `a postponed job stays put: ${name}`);
+    }
+    assert.deepEqual((await svc.call(`/jobs/${job.id}`, { token: first })).body, stored);
     assert.equal((await svc.call(`/jobs/${other.id}`, { token: first })).body.status, 2);
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, manualClock, startService, type Service } from './helpers';
+import { DEMO, logCapture, manualClock, postFrom, startService, type Service } from './helpers';
 
 function confirmForm(jobId: number, otp: string) {
   const f = new FormData();
@@ -148,27 +148,96 @@ describe('sign-in attempts', () => {
   });
 });
 
-describe('sign-in attempts from one address', () => {
-  it('refuses an address that fails too often across IDs, until the window moves on', async () => {
+describe('sign-in attempts from several addresses', () => {
+  const signInFrom = (svc: Service, address: string, employee_id: string, password: string) =>
+    postFrom(svc, address, '/auth/jwt/create/', { employee_id, password });
+  const { employeeId, password } = DEMO.first;
+
+  it('keeps the wait to the address that guessed: the owner gets in from his own', async () => {
+    const clock = manualClock();
+    const svc = await startService({}, undefined, { now: clock.now });
+    try {
+      for (let i = 0; i < 5; i++)
+        assert.equal((await signInFrom(svc, '127.0.0.2', employeeId, '000000')).status, 401);
+      const throttled = await signInFrom(svc, '127.0.0.2', employeeId, password);
+      assert.deepEqual([throttled.status, throttled.headers['retry-after']], [429, '30']);
+      assert.equal((await signInFrom(svc, '127.0.0.1', employeeId, password)).status, 200);
+      // The owner's success leaves the guessing address waiting.
+      assert.equal((await signInFrom(svc, '127.0.0.2', employeeId, password)).status, 429);
+      // A wait ends; a pair quiet for a whole window after it starts afresh.
+      clock.advance(30 + 15 * 60);
+      const answers: number[] = [];
+      for (let i = 0; i < 6; i++)
+        answers.push((await signInFrom(svc, '127.0.0.2', employeeId, '000000')).status);
+      assert.deepEqual(answers, [401, 401, 401, 401, 401, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('slows every address down, and warns, when one ID fails too often across addresses', async () => {
+    const clock = manualClock();
+    const log = logCapture();
+    const svc = await startService({ signinIdMaxFailures: 6, logLevel: 'warn' }, undefined, {
+      now: clock.now,
+      logStream: log.stream,
+    });
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+        for (let i = 0; i < 2; i++)
+          assert.equal((await signInFrom(svc, address, employeeId, '000000')).status, 401);
+      const warnings = () => log.lines.filter((l) => /one employee ID/.test(l.msg));
+      assert.equal(warnings().length, 1);
+      // A fresh address now waits after its first failure, not its fifth…
+      assert.equal((await signInFrom(svc, '127.0.0.5', employeeId, '000000')).status, 401);
+      const slowed = await signInFrom(svc, '127.0.0.5', employeeId, password);
+      assert.deepEqual([slowed.status, slowed.headers['retry-after']], [429, '30']);
+      // …while the owner's right password gets in at once from his own, and other IDs are untouched.
+      assert.equal((await signInFrom(svc, '127.0.0.1', employeeId, password)).status, 200);
+      assert.equal(
+        (await signInFrom(svc, '127.0.0.5', DEMO.second.employeeId, '000000')).status,
+        401,
+      );
+      assert.equal(
+        (await signInFrom(svc, '127.0.0.5', DEMO.second.employeeId, DEMO.second.password)).status,
+        200,
+      );
+      assert.equal(
+        warnings().length,
+        1,
+        'one warning when the ceiling is passed, not one per attempt',
+      );
+      // The count decays with the window: five tries per address again.
+      clock.advance(15 * 60);
+      const answers: number[] = [];
+      for (let i = 0; i < 6; i++)
+        answers.push((await signInFrom(svc, '127.0.0.6', employeeId, '000000')).status);
+      assert.deepEqual(answers, [401, 401, 401, 401, 401, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('lets a colleague behind an address that failed for many IDs sign in, and slows the guessing', async () => {
     const clock = manualClock();
     const svc = await startService({ signinAddressMaxFailures: 8 }, undefined, { now: clock.now });
     try {
       for (let i = 0; i < 8; i++) {
-        const res = await svc.call('/auth/jwt/create/', {
-          json: { employee_id: `T9${i}`, password: '000000' },
-        });
-        assert.equal(res.status, 401);
+        assert.equal((await signInFrom(svc, '127.0.0.2', `T9${i}`, '000000')).status, 401);
         clock.advance(60);
       }
-      const refused = await svc.call('/auth/jwt/create/', {
-        json: { employee_id: DEMO.first.employeeId, password: DEMO.first.password },
-      });
-      assert.equal(refused.status, 429);
-      assert.match(refused.body.detail, /^Too many attempts\. Try again in \d+ minutes?\.$/);
-      // The first failure leaves the 15-minute window 15 min after it, 8 min from now.
-      assert.equal(refused.headers.get('retry-after'), String(15 * 60 - 8 * 60));
-      clock.advance(15 * 60 - 8 * 60);
-      assert.equal((await svc.signIn()).access.length > 0, true);
+      assert.equal((await signInFrom(svc, '127.0.0.2', employeeId, password)).status, 200);
+      // Another ID guessed from there waits after one failure.
+      assert.equal((await signInFrom(svc, '127.0.0.2', 'T9100', '000000')).status, 401);
+      const slowed = await signInFrom(svc, '127.0.0.2', 'T9100', '000000');
+      assert.deepEqual([slowed.status, slowed.headers['retry-after']], [429, '30']);
+      assert.match(slowed.body.detail, /^Too many attempts\. Try again in 1 minute\.$/);
+      // Once the window has moved past the failures, five tries again.
+      clock.advance(15 * 60);
+      const answers: number[] = [];
+      for (let i = 0; i < 6; i++)
+        answers.push((await signInFrom(svc, '127.0.0.2', 'T9200', '000000')).status);
+      assert.deepEqual(answers, [401, 401, 401, 401, 401, 429]);
     } finally {
       await svc.close();
     }

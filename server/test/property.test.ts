@@ -33,6 +33,8 @@ const PATHS = [
   'user-rating/',
   'warranty-job-types/',
   'service-centers/',
+  // Read-only development endpoint: it must refuse every forwarded or foreign-named request.
+  'dev/jobs/:id/otp',
 ];
 const KEYS = [
   'status_by',
@@ -112,6 +114,7 @@ describe('any request against a real instance', () => {
     text,
     fc.integer({ min: -3, max: 100 }),
     fc.double(),
+    fc.constantFrom(1e308, 5e-324, 0.1 + 0.2, 2 ** 53),
     fc.boolean(),
     fc.constant(null),
   );
@@ -122,9 +125,19 @@ describe('any request against a real instance', () => {
     }),
     fc.array(scalar, { maxLength: 3 }),
   );
+  // Thousands of levels, as a list or an object, inside any JSON part.
+  const deep = fc
+    .tuple(fc.integer({ min: 1, max: 5000 }), fc.boolean())
+    .map(([n, list]) =>
+      list ? '['.repeat(n) + ']'.repeat(n) : '{"a":'.repeat(n) + '1' + '}'.repeat(n),
+    );
   const id = () =>
     fc.oneof(
       fc.constantFrom(...ids.map(String)),
+      fc.constantFrom(
+        ...ids.slice(0, 5).map((i) => `0${i}`),
+        ...ids.slice(0, 5).map((i) => `+${i}`),
+      ),
       text,
       fc.integer({ min: 0, max: 10 ** 6 }).map(String),
     );
@@ -137,6 +150,14 @@ describe('any request against a real instance', () => {
       id: id(),
       query: fc.array(fc.tuple(fc.constantFrom(...KEYS), text), { maxLength: 4 }),
       auth: fc.constantFrom('first', 'second', 'none', 'garbage'),
+      // What a proxy or another page adds; the development endpoints must refuse them.
+      extra: fc.constantFrom<Record<string, string>>(
+        {},
+        {},
+        { 'x-real-ip': '203.0.113.9' },
+        { 'x-forwarded-for': '203.0.113.9' },
+        { origin: 'http://rebind.example' },
+      ),
       body: fc.oneof(
         fc.constant({ kind: 'none' as const }),
         fc.record({ kind: fc.constant('json' as const), value: jsonish }),
@@ -162,6 +183,8 @@ describe('any request against a real instance', () => {
               fc.oneof(
                 text,
                 jsonish.map((v) => JSON.stringify(v)),
+                deep,
+                fc.constant('x'.repeat(300 * 1024)),
                 fc.constantFrom<Buffer | Uint8Array>(TINY_JPEG, TINY_PNG),
                 fc.uint8Array({ maxLength: 64 }),
               ),
@@ -181,7 +204,7 @@ describe('any request against a real instance', () => {
           .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
           .join(r.query.length % 2 ? '&&' : '&');
         const url = `${svc.base}/${route}${query ? `?${query}` : ''}`;
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...r.extra };
         if (r.auth === 'first' || r.auth === 'second')
           headers.authorization = `JWT ${tokens[r.auth === 'first' ? 0 : 1]}`;
         else if (r.auth === 'garbage') headers.authorization = 'JWT a.b.c';
@@ -205,7 +228,14 @@ describe('any request against a real instance', () => {
         const before = snapshot(svc);
         const res = await fetch(url, { method: r.method, headers, body });
         const answer = await res.text();
-        assert.ok(res.status < 500, `${r.method} ${url} → ${res.status} ${answer}`);
+        assert.ok(res.status < 500, `${r.method} ${url} → ${res.status} ${answer.slice(0, 300)}`);
+        assert.equal(res.headers.get('cache-control'), 'no-store', `${r.method} ${url}`);
+        // Forwarded or foreign-named: the development endpoint tells it nothing.
+        if (r.path.startsWith('dev/') && Object.keys(r.extra).length > 0)
+          assert.ok(
+            res.status >= 400,
+            `${r.method} ${url} ${JSON.stringify(r.extra)} → ${res.status}`,
+          );
         if (res.status >= 400) {
           assert.equal(snapshot(svc), before, `${r.method} ${url} → ${res.status} changed data`);
           if (r.method !== 'HEAD') assert.ok(JSON.parse(answer), answer);

@@ -5,10 +5,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { buildServer } from '../src/app';
 import { backupDatabase } from '../src/backup';
+import { loadSettings } from '../src/settings';
 import { startService, TINY_JPEG } from './helpers';
 
 describe('uploads on disk', () => {
+  it('lets one service at a time use a data folder, and leaves the running one untouched', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-lock-'));
+    try {
+      const first = await startService({}, dir);
+      const token = (await first.signIn()).access;
+      const stray = path.join(dir, 'uploads', '.upload-running.part');
+      fs.writeFileSync(stray, TINY_JPEG);
+      const old = new Date(Date.now() - 3600_000);
+      fs.utimesSync(stray, old, old);
+      await assert.rejects(startService({}, dir), /Another service is using the data folder/);
+      assert.ok(fs.existsSync(stray), "the second start swept nothing of the first's");
+      assert.equal((await first.call('/jobs?limit=1', { token })).status, 200);
+      await first.close();
+      // Released on close: the next start takes the folder.
+      const next = await startService({}, dir);
+      await next.close();
+      assert.equal(fs.existsSync(stray), false, 'an old orphan goes at the next start');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('sweeps files that no record names at start-up, half-written ones included', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-sweep-'));
     try {
@@ -34,11 +58,30 @@ describe('uploads on disk', () => {
         '.upload-1f2e3d4c.part',
         'notes.txt',
       ];
-      for (const s of strays) fs.writeFileSync(path.join(uploads, s), TINY_JPEG.subarray(0, 5));
+      const hourAgo = new Date(Date.now() - 3600_000);
+      for (const s of strays) {
+        fs.writeFileSync(path.join(uploads, s), TINY_JPEG.subarray(0, 5));
+        fs.utimesSync(path.join(uploads, s), hourAgo, hourAgo);
+      }
+      // Younger than the request deadline: it may belong to an upload under way.
+      const fresh = '.upload-0a1b2c3d.part';
+      fs.writeFileSync(path.join(uploads, fresh), TINY_JPEG.subarray(0, 5));
+
+      // A start that cannot listen sweeps nothing.
+      const blocker = net.createServer();
+      await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+      const app = await buildServer({ ...loadSettings({}), dataDir: dir, logLevel: 'silent' });
+      await assert.rejects(
+        app.listen({ host: '127.0.0.1', port: (blocker.address() as net.AddressInfo).port }),
+        /EADDRINUSE/,
+      );
+      await app.close();
+      blocker.close();
+      assert.equal(fs.readdirSync(uploads).length, kept.length + strays.length + 1);
 
       const second = await startService({}, dir);
       await second.close();
-      assert.deepEqual(fs.readdirSync(uploads).sort(), kept);
+      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, fresh].sort());
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -132,6 +133,44 @@ describe('the served web app', () => {
     }
   });
 
+  it('logs at most a few hundred characters of a field, and limits reports per address', async () => {
+    const log = logCapture();
+    const own = await startService({ logLevel: 'warn' }, undefined, { logStream: log.stream });
+    try {
+      const huge = `https://flood.example/${'x'.repeat(7_000)}`;
+      const body = JSON.stringify({
+        'csp-report': {
+          'violated-directive': 'img-src',
+          'blocked-uri': huge,
+          'document-uri': huge,
+        },
+      });
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        const res = await own.call('/csp-report', {
+          rawBody: body,
+          headers: { 'content-type': 'application/csp-report' },
+        });
+        statuses.push(res.status);
+        if (res.status === 429) assert.ok(Number(res.headers.get('retry-after')) <= 60);
+      }
+      // A minute boundary between two requests would start a fresh count: allow for it.
+      assert.ok(
+        statuses.slice(0, 10).every((s) => s === 204),
+        String(statuses),
+      );
+      assert.ok(statuses.slice(10).includes(429), String(statuses));
+      const lines = log.lines.filter((l) => l.msg === 'csp violation') as any[];
+      assert.ok(lines.length >= 10 && lines.length <= 12);
+      for (const l of lines) {
+        assert.ok(l.blocked.length <= 201 && l.page.length <= 201, `${l.blocked.length}`);
+        assert.ok(l.blocked.startsWith('https://flood.example/'));
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('keeps the database and uploads private to their owner', () => {
     const mode = (p: string) => fs.statSync(path.join(svc.dataDir, p)).mode & 0o777;
     assert.deepEqual([mode('.'), mode('uploads'), mode('mendly.sqlite')], [0o700, 0o700, 0o600]);
@@ -173,7 +212,31 @@ describe('development endpoints', () => {
       ['form', { 'content-type': 'application/x-www-form-urlencoded' }],
       ['proxied', { ...json, 'x-forwarded-for': '203.0.113.9' }],
       ['proxied, standard header', { ...json, forwarded: 'for=203.0.113.9' }],
+      ['proxied, X-Real-IP', { ...json, 'x-real-ip': '203.0.113.9' }],
+      ['proxied, True-Client-IP', { ...json, 'true-client-ip': '203.0.113.9' }],
+      ['a page of another origin', { ...json, origin: 'http://rebind.example:8000' }],
+      ['an opaque origin', { ...json, origin: 'null' }],
     ];
+    // fetch() writes its own Host header: those cases go by hand.
+    for (const host of [
+      'rebind.example:8000',
+      '127.0.0.1.evil.example',
+      'localhost.evil.example',
+    ]) {
+      for (const [method, route] of [
+        ['POST', '/api/dev/reset'],
+        ['GET', '/api/dev/jobs/1/otp'],
+      ]) {
+        const res = await rawRequest(
+          svc,
+          method,
+          route,
+          { ...json, host },
+          method === 'POST' ? '{}' : undefined,
+        );
+        assert.equal(res.status, 403, `Host ${host}: ${method} ${route}`);
+      }
+    }
     for (const [name, headers] of refused) {
       const res = await svc.call('/dev/reset', { method: 'POST', headers, rawBody: '{}' });
       assert.ok([403, 415].includes(res.status), `${name}: ${res.status}`);
@@ -182,6 +245,14 @@ describe('development endpoints', () => {
       assert.ok([403, 415].includes(otp.status), `${name}: ${otp.status}`);
     }
     assert.equal((await svc.call(`/jobs/${id}`, { token })).body.status, 2, 'nothing was wiped');
+    for (const host of ['localhost:1234', '[::1]:8000', '127.0.0.2']) {
+      const res = await rawRequest(svc, 'GET', '/api/dev/jobs/999999/otp', {
+        ...json,
+        host,
+        origin: `http://${host}`,
+      });
+      assert.equal(res.status, 404, `${host}: a loopback name passes, the OTP is just not there`);
+    }
     const reset = await svc.call('/dev/reset', { method: 'POST', headers: json, rawBody: '{}' });
     assert.equal(reset.status, 200);
     assert.equal((await svc.call(`/jobs/${id}`, { token })).body.status, 1);
@@ -212,3 +283,20 @@ describe('development endpoints', () => {
       assert.equal(bindWarning(host, demo) !== null, warns, `${host} demo=${demo}`);
   });
 });
+
+function rawRequest(
+  svc: Service,
+  method: string,
+  route: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  return new Promise<{ status: number }>((resolve, reject) => {
+    const req = http.request(`${svc.origin}${route}`, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode! }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}

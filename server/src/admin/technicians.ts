@@ -180,6 +180,7 @@ export async function setPassword(db: DB, employeeId: string, password: string) 
     db.prepare('UPDATE technicians SET password_hash = ? WHERE id = ?').run(hash, t.id);
     // A new password is a fresh start for the sign-in limit too.
     db.prepare('DELETE FROM signin_failures WHERE employee_id = ?').run(t.employee_id);
+    db.prepare('DELETE FROM signin_id_failures WHERE employee_id = ?').run(t.employee_id);
   }).immediate();
   return t;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { objectBody } from '../context';
-import { signToken, verifyPassword, verifyToken } from '../crypto';
+import { signToken, verifyPassword, verifyToken, type TokenClaims } from '../crypto';
 import { ApiError, fieldErrors } from '../errors';
 import { beginSignin } from '../limits';
 import { sessionValid } from '../sessions';
@@ -26,6 +26,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT id, password_hash, active FROM technicians WHERE employee_id = ?',
   );
 
+  // A deactivated technician's tokens stop working everywhere, verify and refresh included.
+  // A well-signed token still fails once its technician is deactivated or his sessions ended.
+  const liveSession = (claims: TokenClaims) => {
+    if (!sessionValid(ctx.sql, claims))
+      throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
+  };
+
   app.post('/auth/jwt/create/', async (request) => {
     const { employee_id, password } = requiredText(objectBody(request.body), [
       'employee_id',
@@ -33,7 +40,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]);
     // The ID is matched without surrounding blanks; the password exactly as typed.
     const id = employee_id.trim();
-    const attempt = beginSignin(ctx, id, request.ip);
+    const attempt = beginSignin(ctx, id, request.ip, request.log);
     const row = byEmployee.get(id) as
       { id: number; password_hash: string; active: number } | undefined;
     // Unknown IDs are checked against a dummy hash: both refusals cost the same.
@@ -51,9 +58,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/jwt/verify/', async (request) => {
     const { token } = requiredText(objectBody(request.body), ['token']);
     const claims = verifyToken(secret, token);
-    if (!claims || !sessionValid(ctx.sql, claims)) {
+    if (!claims) {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
+    liveSession(claims);
     return {};
   });
 
@@ -63,8 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!claims || claims.token_type !== 'refresh') {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
-    if (!sessionValid(ctx.sql, claims))
-      throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
+    liveSession(claims);
     return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl) };
   });
 }

@@ -13,14 +13,42 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || V4_LOOPBACK.test(address));
 }
 
+/** Headers a proxy or load balancer adds to name the client: a request with one came through one. */
+const FORWARDING_HEADERS = [
+  'x-forwarded-for',
+  'forwarded',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'x-forwarded-host',
+  'via',
+];
+
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+const LOOPBACK_ORIGIN =
+  /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * A page on another name that resolves to 127.0.0.1 (DNS rebinding) reaches a demo on this
+ * machine from the loopback address; its Host, and the Origin of its fetches, still carry
+ * that other name.
+ */
+function loopbackNames(request: FastifyRequest): boolean {
+  const { host, origin } = request.headers;
+  return LOOPBACK_HOST.test(host ?? '') && (origin === undefined || LOOPBACK_ORIGIN.test(origin));
+}
+
 /**
  * Development endpoints answer only to this machine, and only to a JSON request: a web page
  * elsewhere cannot send one without a CORS preflight, which it does not pass. The socket's
  * own address counts, never a forwarding header; a forwarded request came from elsewhere.
  */
 function localJsonOnly(request: FastifyRequest): void {
-  const forwarded = request.headers['x-forwarded-for'] ?? request.headers.forwarded;
-  if (!isLoopback(request.socket.remoteAddress) || forwarded !== undefined)
+  const forwarded = FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
+  if (!isLoopback(request.socket.remoteAddress) || forwarded || !loopbackNames(request))
     throw new ApiError(403, { detail: 'Development endpoints answer only to this machine.' });
   const type = String(request.headers['content-type'] ?? '')
     .split(';')[0]

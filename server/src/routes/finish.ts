@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ctx } from '../context';
+import { canonicalId, type Ctx } from '../context';
 import { otpMatches } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
+import { isStorageFault, whenNotBusy } from '../faults';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { checkOtpIssue, OTP_SPENT, otpUsable, otpWrong } from '../limits';
 import { finalName, removeQuietly, streamToTemp, type TempFile } from '../uploads';
@@ -14,13 +15,20 @@ import { storeOtp } from './jobs';
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_WORK_ITEMS = 200;
 export const MAX_QUANTITY = 100;
+/** Rupees for one piece; a tractor's dearest part is far below it, 1e308 is not a price. */
+export const MAX_PRICE = 10_000_000;
+const MAX_JSON_DEPTH = 8;
+const MAX_FIELD_BYTES = 256 * 1024;
+const TAX_RATE = 0.18;
+/** Amounts the app sends are doubles computed as the server computes them; a paisa covers rounding. */
+const AMOUNT_SLACK = 0.01;
 const PHOTO_FIELDS = new Set(['chassisPhoto', 'hoursPhoto', 'upiPhoto', 'signature']);
 const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,
   files: 6,
   fields: 20,
   parts: 30,
-  fieldSize: 256 * 1024,
+  fieldSize: MAX_FIELD_BYTES,
 };
 
 type Variant = 'without_payment' | 'with_payment' | 'confirmation';
@@ -38,12 +46,34 @@ function parseJson(
     errors[name] = ['This field is required.'];
     return undefined;
   }
+  let value: unknown;
   try {
-    return JSON.parse(raw);
+    value = JSON.parse(raw);
   } catch {
     errors[name] = ['Value must be valid JSON.'];
     return undefined;
   }
+  // The app's parts are a flat object or a list of flat objects; thousands of levels would
+  // overflow the stack wherever the value is walked (the digest, the stored text).
+  if (nestingDepth(value) > MAX_JSON_DEPTH) {
+    errors[name] = [`Value is nested more than ${MAX_JSON_DEPTH} levels deep.`];
+    return undefined;
+  }
+  return value;
+}
+
+/** Counted without recursion, so the count itself cannot overflow the stack. */
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_JSON_DEPTH) break;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 function asObject(
@@ -59,7 +89,11 @@ function asObject(
   return value as Record<string, unknown>;
 }
 
-function checkWorkItems(value: unknown, errors: Record<string, string[]>): unknown[] | undefined {
+function checkWorkItems(
+  ctx: Ctx,
+  value: unknown,
+  errors: Record<string, string[]>,
+): unknown[] | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) {
     errors.workItems = ['Expected a JSON list.'];
@@ -79,7 +113,19 @@ function checkWorkItems(value: unknown, errors: Record<string, string[]>): unkno
     if (typeof it.name !== 'string' || it.name === '')
       problems.push(`Item ${i + 1}: name is required.`);
     if (it.id === undefined || it.id === null) problems.push(`Item ${i + 1}: id is required.`);
+    else if (it.type === 'part' || it.type === 'service') {
+      const table = it.type === 'part' ? 'parts' : 'services';
+      if (
+        !Number.isSafeInteger(it.id) ||
+        !ctx.sql(`SELECT 1 FROM ${table} WHERE id = ?`).get(it.id)
+      )
+        problems.push(
+          `Item ${i + 1}: no ${it.type} has the id ${JSON.stringify(it.id).slice(0, 30)}.`,
+        );
+    }
     if (!isAmount(it.price)) problems.push(`Item ${i + 1}: price must be a number of at least 0.`);
+    else if (it.price > MAX_PRICE)
+      problems.push(`Item ${i + 1}: price cannot be more than ${MAX_PRICE}.`);
     const q = it.quantity;
     if (!Number.isInteger(q) || (q as number) < 1 || (q as number) > MAX_QUANTITY) {
       problems.push(`Item ${i + 1}: quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
@@ -89,9 +135,34 @@ function checkWorkItems(value: unknown, errors: Record<string, string[]>): unkno
   return value;
 }
 
+/**
+ * The payment must add up as the app adds it: prices include tax, so the gross is the sum
+ * of price × quantity, tax is 18 % of it, subtotal the rest, and total the gross less the
+ * discount. Checked only when the work items themselves are sound.
+ */
+function checkTotals(items: unknown[], payment: Record<string, unknown>, problems: string[]) {
+  const gross = items.reduce<number>((sum, item) => {
+    const it = item as { price: number; quantity: number };
+    return sum + it.price * it.quantity;
+  }, 0);
+  const tax = gross * TAX_RATE;
+  const expected: [string, number][] = [
+    ['tax', tax],
+    ['subtotal', gross - tax],
+    ['total', gross - (payment.discount as number)],
+  ];
+  for (const [key, value] of expected) {
+    if (Math.abs((payment[key] as number) - value) > AMOUNT_SLACK)
+      problems.push(
+        `${key} does not match the work items (expected ${Math.round(value * 100) / 100}).`,
+      );
+  }
+}
+
 function checkPayment(
   ctx: Ctx,
   payment: Record<string, unknown>,
+  items: unknown[] | undefined,
   errors: Record<string, string[]>,
 ): void {
   const problems: string[] = [];
@@ -110,6 +181,7 @@ function checkPayment(
     discount > subtotal + tax + 0.005
   )
     problems.push('discount cannot be more than the gross amount.');
+  if (problems.length === 0 && items && !errors.workItems) checkTotals(items, payment, problems);
   const provider = payment.credit_provider;
   if (provider !== null && provider !== undefined) {
     if (!Number.isSafeInteger(provider)) problems.push('credit_provider must be an id or null.');
@@ -122,14 +194,16 @@ function checkPayment(
 
 function parseJobId(raw: string | undefined): number {
   if (raw === undefined || raw === '') throw fieldErrors({ job_id: ['This field is required.'] });
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0)
-    throw fieldErrors({ job_id: ['A valid integer is required.'] });
-  return Number(raw);
+  const id = canonicalId(raw);
+  if (id === undefined) throw fieldErrors({ job_id: ['A valid integer is required.'] });
+  return id;
 }
 
 /** The multipart reader's own refusals are the client's fault; anything it cannot parse is too. */
 function multipartError(e: unknown): Error {
   if (e instanceof ApiError) return e;
+  // A full disk or an unwritable folder is the service's fault: the error handler answers 503.
+  if (isStorageFault(e)) return e as Error;
   const status = (e as { statusCode?: number }).statusCode;
   if (status === 413) return new ApiError(413, { detail: (e as Error).message });
   if (status && status < 500) return new ApiError(status, { detail: (e as Error).message });
@@ -169,6 +243,11 @@ async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise<Submis
         temps.push(saved.tmp);
         files.set(part.fieldname, saved);
       } else if (!fields.has(part.fieldname)) {
+        // The reader cuts a field at the limit and says so: a cut JSON part or note is not what was sent.
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new ApiError(413, {
+            detail: `The field ${part.fieldname.slice(0, 40)} is larger than ${MAX_FIELD_BYTES / 1024} KB.`,
+          });
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         fields.set(part.fieldname, value);
         if (part.fieldname === 'job_id') checkJob(value);
@@ -185,19 +264,22 @@ async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise<Submis
 export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/jobs/finish_job/', async (request, reply) => {
+  app.post('/jobs/finish_job/', { config: { ownBusyRetry: true } }, async (request, reply) => {
     if (!request.isMultipart())
       throw new ApiError(415, { detail: 'Expected a multipart/form-data body.' });
     let sub: Submission;
     try {
       sub = await readSubmission(ctx, request);
     } catch (e) {
+      // Answered already: the client went quiet mid-body and got its 408.
+      if (reply.raw.headersSent) return reply;
       // The rest of the body is not worth reading: end the connection with the answer.
       reply.header('Connection', 'close');
       throw e;
     }
     try {
-      return await finish(ctx, request, sub);
+      // The body is read once; only the recording is tried again while the database is busy.
+      return await whenNotBusy(() => finish(ctx, request, sub));
     } finally {
       removeQuietly(sub.temps.filter((t) => fs.existsSync(t)));
     }
@@ -254,10 +336,10 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
     let payment: Record<string, unknown> | undefined;
     let upi: TempFile | undefined;
     if (variant === 'with_payment') {
-      workItems = checkWorkItems(parseJson(fields, 'workItems', errors), errors);
+      workItems = checkWorkItems(ctx, parseJson(fields, 'workItems', errors), errors);
       payment = asObject(parseJson(fields, 'payment', errors), 'payment', errors);
       if (payment) {
-        checkPayment(ctx, payment, errors);
+        checkPayment(ctx, payment, workItems, errors);
         upi = photo('upiPhoto', payment.mode === 'upi');
       }
     }
@@ -291,7 +373,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     let otp = null as string | null;
     const replaced: string[] = [];
-    const placed: string[] = [];
+    const placed: Placed[] = [];
     try {
       db.transaction(() => {
         const job = findOwnJob(ctx.sql, request.technicianId, jobId);
@@ -350,7 +432,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
         otp = storeOtp(ctx, jobId);
       })();
     } catch (e) {
-      removeQuietly(placed.map((n) => path.join(ctx.uploadsDir, n)));
+      unplace(ctx, placed);
       throw e;
     }
     removeQuietly(replaced.map((n) => path.join(ctx.uploadsDir, n)));
@@ -372,7 +454,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
     });
     const wellFormed = typeof otp === 'string' && /^\d{6}$/.test(otp);
-    const placed: string[] = [];
+    const placed: Placed[] = [];
     try {
       // Check, count and complete in one transaction: parallel guesses are counted one by one.
       const outcome = db.transaction((): 'done' | 'again' | string => {
@@ -415,7 +497,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       })();
       if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
     } catch (e) {
-      removeQuietly(placed.map((n) => path.join(ctx.uploadsDir, n)));
+      unplace(ctx, placed);
       throw e;
     }
     return answer();
@@ -427,11 +509,27 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
  * caller's transaction: a failed rename rolls the records back, and a file only ever has
  * its final name once its record is being committed.
  */
+interface Placed {
+  name: string;
+  tmp: string;
+}
+
+/** A rolled-back recording gives its photos their temporary names back, for a retry or the sweep. */
+function unplace(ctx: Ctx, placed: Placed[]): void {
+  for (const { name, tmp } of placed) {
+    try {
+      fs.renameSync(path.join(ctx.uploadsDir, name), tmp);
+    } catch {
+      fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+    }
+  }
+}
+
 function placeUploads(
   ctx: Ctx,
   submissionId: number,
   photos: [string, TempFile][],
-  placed: string[],
+  placed: Placed[],
 ): void {
   const stmt = ctx.sql(
     'INSERT INTO job_uploads (submission_id, field, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
@@ -440,6 +538,6 @@ function placeUploads(
     const name = finalName(f.ext!);
     stmt.run(submissionId, field, name, f.ext === 'png' ? 'image/png' : 'image/jpeg', f.size);
     fs.renameSync(f.tmp, path.join(ctx.uploadsDir, name));
-    placed.push(name);
+    placed.push({ name, tmp: f.tmp });
   }
 }

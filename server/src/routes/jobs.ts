@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, objectBody, pageFields, pathId } from '../context';
+import { canonicalId, intParam, objectBody, pageFields, pathId } from '../context';
 import { newOtp, otpDigest } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import {
@@ -146,6 +146,8 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof next !== 'number' || !Number.isInteger(next))
       throw fieldErrors({ status: ['A valid integer is required.'] });
     const current = Number(row.status);
+    // A retry whose first answer was lost finds the job already moved: answer as the first time.
+    if (current === next && [...ALLOWED.values()].includes(next)) return jobRecord(row);
     if (ALLOWED.get(current) !== next) {
       throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
     }
@@ -188,6 +190,12 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     const current = Number(row.status);
+    const samePostponement =
+      current === STATUS.POSTPONED &&
+      row.postpone_reason_id === reason &&
+      row.postponed_to === date &&
+      row.postpone_note === note;
+    if (samePostponement) return jobRecord(row);
     if (
       current !== STATUS.ASSIGNED &&
       current !== STATUS.PENDING &&
@@ -216,12 +224,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const raw = body.job_id;
     // The app sends the id as text, taken from its route.
-    const id =
-      typeof raw === 'number'
-        ? raw
-        : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
-          ? Number(raw)
-          : NaN;
+    const id = typeof raw === 'number' ? raw : (canonicalId(raw) ?? NaN);
     if (raw === undefined || raw === null || raw === '')
       throw fieldErrors({ job_id: ['This field is required.'] });
     if (!Number.isSafeInteger(id) || id <= 0)

@@ -1,0 +1,433 @@
+// Figures for the service under hostile clients and faults: lockouts, slow and greedy clients,
+// storage faults and a busy database. Each case starts the service in its own process on
+// loopback with demo data. SERVER_DIR points at another copy of server/ to compare builds;
+// CASES picks cases (comma-separated: lockout,slow,pipeline,storage,busy).
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(
+  process.env.SERVER_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
+);
+const cases = (process.env.CASES || 'lockout,slow,pipeline,storage,busy').split(',');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Running {
+  proc: ChildProcess;
+  port: number;
+  dataDir: string;
+  log: string[];
+  stop(): Promise<number>;
+}
+
+let nextPort = 18600 + Math.floor(Math.random() * 300);
+
+async function start(env: Record<string, string> = {}, shell?: string): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-'));
+  const port = nextPort++;
+  const args = ['--import', 'tsx', 'src/main.ts'];
+  const fullEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    DEMO: '1',
+    LOG_LEVEL: 'error',
+    ...env,
+  };
+  const proc = shell
+    ? spawn('bash', ['-c', `${shell}; exec "${process.execPath}" ${args.join(' ')}`], {
+        cwd: serverDir,
+        env: fullEnv,
+      })
+    : spawn(process.execPath, args, { cwd: serverDir, env: fullEnv });
+  const log: string[] = [];
+  proc.stdout!.on('data', (d) => log.push(String(d)));
+  proc.stderr!.on('data', (d) => log.push(String(d)));
+  for (let i = 0; i < 200; i++) {
+    if (log.join('').includes('listening')) break;
+    await sleep(100);
+  }
+  return {
+    proc,
+    port,
+    dataDir,
+    log,
+    async stop() {
+      const t0 = Date.now();
+      if (proc.exitCode === null) {
+        proc.kill('SIGTERM');
+        await new Promise((r) => proc.once('exit', r));
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return Date.now() - t0;
+    },
+  };
+}
+
+function request(
+  port: number,
+  method: string,
+  route: string,
+  opts: { json?: unknown; token?: string; localAddress?: string; timeoutMs?: number } = {},
+): Promise<{ status: number; body: any; ms: number; headers: http.IncomingHttpHeaders }> {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const body = opts.json === undefined ? undefined : JSON.stringify(opts.json);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/api${route}`,
+        localAddress: opts.localAddress,
+        agent: false,
+        headers: {
+          ...(body ? { 'content-type': 'application/json' } : {}),
+          ...(opts.token ? { authorization: `JWT ${opts.token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          let parsed: unknown = Buffer.concat(chunks).toString();
+          try {
+            parsed = JSON.parse(parsed as string);
+          } catch {
+            // keep the text
+          }
+          resolve({
+            status: res.statusCode!,
+            body: parsed,
+            ms: performance.now() - t0,
+            headers: res.headers,
+          });
+        });
+      },
+    );
+    req.setTimeout(opts.timeoutMs ?? 60_000, () => req.destroy());
+    req.on('error', (e) =>
+      resolve({ status: 0, body: e.message, ms: performance.now() - t0, headers: {} }),
+    );
+    req.end(body);
+  });
+}
+
+const signIn = async (port: number, employee_id = 'T1001', password = '123456', from?: string) =>
+  request(port, 'POST', '/auth/jwt/create/', {
+    json: { employee_id, password },
+    localAddress: from,
+  });
+
+const rss = (pid: number) =>
+  Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const fds = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
+
+async function lockout() {
+  const svc = await start();
+  const out: string[] = [];
+  // One address guesses wrong five times for T1001; the owner signs in from another.
+  for (let i = 0; i < 5; i++) await signIn(svc.port, 'T1001', '000000', '127.0.0.2');
+  out.push(
+    `owner from another address after 5 failures elsewhere: ${(await signIn(svc.port, 'T1001', '123456', '127.0.0.1')).status}`,
+  );
+  // One address fails 50 times across IDs; a colleague behind the same address signs in.
+  for (let i = 0; i < 50; i++) await signIn(svc.port, `T9${i}`, '000000', '127.0.0.3');
+  out.push(
+    `colleague behind that address after 50 failures: ${(await signIn(svc.port, 'T1002', '654321', '127.0.0.3')).status}`,
+  );
+  // Forty addresses, five wrong guesses each, for T1002: the owner from his own address.
+  for (let a = 10; a < 50; a++)
+    for (let i = 0; i < 5; i++) await signIn(svc.port, 'T1002', '000000', `127.0.1.${a}`);
+  const owner = await signIn(svc.port, 'T1002', '654321', '127.0.0.4');
+  out.push(`owner after 200 failures from 40 addresses: ${owner.status}`);
+  const after = await signIn(svc.port, 'T1002', '000000', '127.0.1.10');
+  out.push(
+    `an attacking address again: ${after.status} (Retry-After ${after.headers['retry-after']})`,
+  );
+  await svc.stop();
+  return out;
+}
+
+/** Sends the start of a finish with a photo part, then the photo a byte at a time. */
+function trickle(port: number, token: string, jobId: number, everyMs: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  const boundary = 'trickle';
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="job_id"\r\n\r\n${jobId}\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="chassisPhoto"; filename="c.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n';
+  socket.on('error', () => {});
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (d) => (text += d));
+    socket.on('close', () => resolve(text.split('\r\n')[0] || '(closed, no answer)'));
+  });
+  socket.write(
+    `POST /api/jobs/finish_job/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: JWT ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n${head}\xff\xd8\xff`,
+  );
+  const timer = everyMs > 0 ? setInterval(() => socket.write('x'), everyMs) : undefined;
+  return {
+    socket,
+    answer,
+    stop() {
+      clearInterval(timer);
+      socket.destroy();
+    },
+  };
+}
+
+async function slow() {
+  const out: string[] = [];
+  // Short limits so the run takes seconds; the defaults are in the README.
+  const env = {
+    REQUEST_TIMEOUT_SECONDS: '6',
+    IDLE_TIMEOUT_SECONDS: '3',
+    SHUTDOWN_TIMEOUT_SECONDS: '3',
+    MAX_CONNECTIONS: '100',
+  };
+  const svc = await start(env);
+  const token = (await signIn(svc.port)).body.access;
+  const jobs = (await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token }))
+    .body.results;
+  const base = [fds(svc.proc.pid!), countTemps(svc.dataDir)];
+  const clients = Array.from({ length: 200 }, (_, i) =>
+    trickle(svc.port, token, jobs[i % jobs.length].id, 1000),
+  );
+  await sleep(2000);
+  out.push(
+    `200 trickling clients: descriptors ${base[0]} → ${fds(svc.proc.pid!)}, temporary files ${base[1]} → ${countTemps(svc.dataDir)}`,
+  );
+  const normal = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  out.push(`a normal read meanwhile: ${normal.status || 'refused'} in ${normal.ms.toFixed(0)} ms`);
+  const t0 = Date.now();
+  const first = await Promise.race([
+    clients[0].answer,
+    sleep(20_000).then(() => 'still open after 20 s'),
+  ]);
+  out.push(
+    `a byte-a-second client: "${first}" after ${((Date.now() - t0) / 1000 + 2).toFixed(1)} s`,
+  );
+  const later = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  out.push(`a normal read after that: ${later.status || 'refused'} in ${later.ms.toFixed(0)} ms`);
+  for (const c of clients) c.stop();
+  const idle = trickle(svc.port, token, jobs[0].id, 0);
+  const t1 = Date.now();
+  const idleAnswer = await Promise.race([
+    idle.answer,
+    sleep(20_000).then(() => 'still open after 20 s'),
+  ]);
+  out.push(
+    `a client that stops mid-photo: "${idleAnswer}" after ${((Date.now() - t1) / 1000).toFixed(1)} s`,
+  );
+  idle.stop();
+  await sleep(500);
+  out.push(`temporary files left: ${countTemps(svc.dataDir)}`);
+  const hanging = trickle(svc.port, token, jobs[0].id, 1000);
+  await sleep(500);
+  const t2 = Date.now();
+  svc.proc.kill('SIGTERM');
+  const exited = await Promise.race([
+    new Promise((r) => svc.proc.once('exit', () => r(true))),
+    sleep(25_000).then(() => false),
+  ]);
+  out.push(
+    `stop (SIGTERM) with a byte-a-second client connected: ${exited ? `exited after ${((Date.now() - t2) / 1000).toFixed(1)} s` : 'still running after 25 s'}`,
+  );
+  hanging.stop();
+  await svc.stop();
+  return out;
+}
+
+const countTemps = (dataDir: string) =>
+  fs.readdirSync(path.join(dataDir, 'uploads')).filter((f) => f.startsWith('.upload-')).length;
+
+async function pipeline() {
+  const out: string[] = [];
+  for (const connections of [50, 100]) {
+    const svc = await start();
+    const token = (await signIn(svc.port)).body.access;
+    const before = rss(svc.proc.pid!);
+    const one =
+      `GET /api/jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at HTTP/1.1\r\n` +
+      `Host: 127.0.0.1\r\nAuthorization: JWT ${token}\r\n\r\n`;
+    const sockets: net.Socket[] = [];
+    let peak = before;
+    for (let c = 0; c < connections; c++) {
+      const s = net.connect(svc.port, '127.0.0.1');
+      s.on('error', () => {});
+      s.pause(); // never read
+      s.write(one.repeat(200));
+      sockets.push(s);
+    }
+    for (let i = 0; i < 20; i++) {
+      await sleep(250);
+      peak = Math.max(peak, rss(svc.proc.pid!));
+    }
+    const settled = rss(svc.proc.pid!);
+    const other = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 10_000 });
+    // Connections the service still holds (its socket descriptors), whatever the paused clients know.
+    const held = fs
+      .readdirSync(`/proc/${svc.proc.pid}/fd`)
+      .filter((fd) => /^socket:/.test(fs.readlinkSync(`/proc/${svc.proc.pid}/fd/${fd}`))).length;
+    out.push(
+      `${connections} connections × 200 pipelined job lists, unread: RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)}, ` +
+        `${settled.toFixed(0)} MB after 5 s; another read ${other.status || 'timed out'} in ${other.ms.toFixed(0)} ms; ` +
+        `sockets the service holds ${held}`,
+    );
+    for (const s of sockets) s.destroy();
+    await svc.stop();
+  }
+  return out;
+}
+
+async function finishWithPhotos(port: number, token: string, jobId: number) {
+  const form = new FormData();
+  form.append('job_id', String(jobId));
+  form.append(
+    'technicianDetails',
+    JSON.stringify({
+      hoursWorked: '1',
+      contactInformation: '9876543210',
+      notes: 'n',
+      observations: 'o',
+    }),
+  );
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 1)]);
+  form.append('chassisPhoto', new Blob([jpeg], { type: 'image/jpeg' }), 'chassisPhoto.jpg');
+  form.append('hoursPhoto', new Blob([jpeg], { type: 'image/jpeg' }), 'hoursPhoto.jpg');
+  const res = await fetch(`http://127.0.0.1:${port}/api/jobs/finish_job/`, {
+    method: 'POST',
+    headers: { authorization: `JWT ${token}` },
+    body: form,
+  });
+  return { status: res.status, body: await res.text(), retryAfter: res.headers.get('retry-after') };
+}
+
+async function storage() {
+  const out: string[] = [];
+  const svc = await start({ LOG_LEVEL: 'info' });
+  const token = (await signIn(svc.port)).body.access;
+  const jobs = (await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token }))
+    .body.results;
+  const uploads = path.join(svc.dataDir, 'uploads');
+  const errorLines = () =>
+    svc.log
+      .join('')
+      .split('\n')
+      .filter((l) => /"level":50/.test(l)).length;
+  const sh = (cmd: string) =>
+    new Promise<void>((resolve) =>
+      spawn('bash', ['-c', cmd], { stdio: 'ignore' }).on('exit', () => resolve()),
+    );
+  const faults: [string, () => Promise<void>, () => Promise<void>][] = [
+    [
+      'disk full (ENOSPC)',
+      () =>
+        sh(
+          `mount -t tmpfs -o size=64k tmpfs ${uploads} && dd if=/dev/zero of=${uploads}/fill bs=4k count=64 2>/dev/null`,
+        ),
+      () => sh(`umount ${uploads}`),
+    ],
+    [
+      'read-only uploads (EROFS)',
+      () => sh(`mount -t tmpfs -o size=1m,ro tmpfs ${uploads}`),
+      () => sh(`umount ${uploads}`),
+    ],
+    [
+      'too many open files (EMFILE)',
+      // No free descriptor below the limit; the request comes on a connection already open.
+      async () => {
+        await fetch(`http://127.0.0.1:${svc.port}/api/jobs?limit=1`, {
+          headers: { authorization: `JWT ${token}` },
+        }).then((r) => r.text());
+        const pid = svc.proc.pid;
+        await sh(
+          `i=0; while [ -e /proc/${pid}/fd/$i ]; do i=$((i+1)); done; prlimit --pid ${pid} --nofile=$i`,
+        );
+      },
+      () => sh(`prlimit --pid ${svc.proc.pid} --nofile=20000`),
+    ],
+  ];
+  let n = 0;
+  for (const [name, breakIt, mendIt] of faults) {
+    await breakIt();
+    const errors = errorLines();
+    const res = await finishWithPhotos(svc.port, token, jobs[n++].id).catch((e) => ({
+      status: 0,
+      body: String(e),
+      retryAfter: null,
+    }));
+    await sleep(200);
+    await mendIt();
+    out.push(
+      `${name}: ${res.status} ${res.body.slice(0, 70)} Retry-After ${res.retryAfter}; error lines logged ${errorLines() - errors}`,
+    );
+  }
+  await svc.stop();
+  return out;
+}
+
+async function busy() {
+  const out: string[] = [];
+  const svc = await start();
+  const token = (await signIn(svc.port)).body.access;
+  const [job] = (await request(svc.port, 'GET', '/jobs?status_by=assigned&limit=1', { token })).body
+    .results;
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const D=require(${JSON.stringify(require_('better-sqlite3'))});const d=new D(process.argv[1]);` +
+        `d.exec('BEGIN IMMEDIATE');d.prepare("UPDATE parts SET times_used = times_used WHERE id = 1").run();` +
+        `console.log('held');setTimeout(()=>{d.exec('ROLLBACK');process.exit(0)},12000);`,
+      path.join(svc.dataDir, 'mendly.sqlite'),
+    ],
+    { cwd: serverDir },
+  );
+  await new Promise((r) => holder.stdout!.once('data', r));
+  const reads: number[] = [];
+  let reading = true;
+  const reader = (async () => {
+    while (reading) {
+      const r = await request(svc.port, 'GET', '/jobs?limit=10', { token });
+      reads.push(r.ms);
+      await sleep(50);
+    }
+  })();
+  const patch = await request(svc.port, 'PATCH', `/jobs/${job.id}/`, {
+    token,
+    json: { status: 2 },
+  });
+  await sleep(500);
+  reading = false;
+  await reader;
+  reads.sort((a, b) => a - b);
+  out.push(
+    `PATCH while another process holds the write lock: ${patch.status} ${JSON.stringify(patch.body).slice(0, 80)} after ${(patch.ms / 1000).toFixed(1)} s (Retry-After ${patch.headers['retry-after']})`,
+  );
+  out.push(
+    `reads meanwhile: ${reads.length}, median ${reads[Math.floor(reads.length / 2)].toFixed(0)} ms, slowest ${reads[reads.length - 1].toFixed(0)} ms`,
+  );
+  holder.kill();
+  await svc.stop();
+  return out;
+}
+
+function require_(name: string) {
+  return path.join(serverDir, '..', 'node_modules', name);
+}
+
+const all: Record<string, () => Promise<string[]>> = { lockout, slow, pipeline, storage, busy };
+for (const name of cases) {
+  const t0 = Date.now();
+  const lines = await all[name]();
+  console.log(`${name} (${((Date.now() - t0) / 1000).toFixed(0)} s):`);
+  for (const l of lines) console.log(`  ${l}`);
+}
+process.exit(0);
