@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/icons';
+import { unsettledStyle, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { visibleFirst } from '@/components/visibleName';
 import { logError } from '@/core/log';
@@ -38,6 +39,7 @@ export function ConfirmationScreen() {
   const { confirmation, updateConfirmation, getState, restored } = useInvoiceContext();
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
+  const { settled, guard } = usePressGuard();
 
   useRefuseBack();
 
@@ -134,10 +136,10 @@ export function ConfirmationScreen() {
             </Text>
           </Pressable>
           <Pressable
-            onPress={() => router.push(`/jobs/${id}/signature`)}
+            onPress={guard(() => router.push(`/jobs/${id}/signature`))}
             accessibilityRole="button"
             accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
-            style={styles.signature}
+            style={[styles.signature, !settled && unsettledStyle]}
             testID="signature-button"
           >
             <Icon
@@ -149,12 +151,16 @@ export function ConfirmationScreen() {
           </Pressable>
           <Button
             mode="contained"
-            onPress={handleConfirm}
+            onPress={guard(handleConfirm)}
             disabled={!enabled}
             loading={confirmationLoading}
             buttonColor={SUCCESS_GREEN}
             textColor="#FFFFFF"
-            style={[styles.complete, !enabled && styles.completeDisabled]}
+            style={[
+              styles.complete,
+              !enabled && styles.completeDisabled,
+              !settled && unsettledStyle,
+            ]}
             contentStyle={styles.completeContent}
             labelStyle={styles.completeLabel}
             accessibilityLabel={t('Complete Job')}

@@ -1,0 +1,92 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { pressGuardSettings } from './pressGuardSettings';
+
+export { pressGuardSettings };
+
+// A reflexive second tap lands where the first one was, on whatever screen is
+// there by then: the payment's "Finish Job" sits where the job card's was. So
+// the road's primary buttons ignore a press that comes while a screen is
+// changing or in the first moments of a screen: until every screen with such
+// buttons has stood still for the settle time.
+let quiet = true;
+let quietTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function setQuiet(value: boolean) {
+  if (quiet === value) return;
+  quiet = value;
+  for (const listener of listeners) listener();
+}
+
+/** A screen with guarded buttons came into view or went out of it. */
+export function noteScreenChange(): void {
+  const settle = pressGuardSettings.settleMs;
+  if (quietTimer) clearTimeout(quietTimer);
+  quietTimer = null;
+  if (settle <= 0) {
+    setQuiet(true);
+    return;
+  }
+  setQuiet(false);
+  quietTimer = setTimeout(() => {
+    quietTimer = null;
+    setQuiet(true);
+  }, settle);
+}
+
+/** Whether a press now acts. */
+export function pressSettled(): boolean {
+  return quiet;
+}
+
+/** Forgets a change still settling (between tests). */
+export function resetPressGuard(): void {
+  if (quietTimer) clearTimeout(quietTimer);
+  quietTimer = null;
+  setQuiet(true);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+type Handler<A extends unknown[]> = (...args: A) => unknown;
+
+/**
+ * For a screen's primary buttons: `guard(handler)` drops presses that come too
+ * early, and `settled` is false meanwhile, so that the buttons take no touch
+ * (`unsettledStyle`) and a browser test waits for them as a person would.
+ */
+export function usePressGuard(): {
+  settled: boolean;
+  guard: <A extends unknown[]>(handler: Handler<A>) => (...args: A) => void;
+} {
+  const settled = useSyncExternalStore(subscribe, pressSettled, pressSettled);
+
+  useFocusEffect(
+    useCallback(() => {
+      noteScreenChange();
+      return () => noteScreenChange();
+    }, []),
+  );
+
+  const guard = useCallback(
+    <A extends unknown[]>(handler: Handler<A>) =>
+      (...args: A) => {
+        if (!pressSettled()) return;
+        void handler(...args);
+      },
+    [],
+  );
+
+  return { settled, guard };
+}
+
+/** Put on guarded buttons (or the view around them) while they are not settled. */
+export const unsettledStyle: ViewStyle = StyleSheet.create({ s: { pointerEvents: 'none' } }).s;
