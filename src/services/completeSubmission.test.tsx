@@ -1,4 +1,4 @@
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -107,15 +107,20 @@ describe('the confirmation body', () => {
 function setup(respond: (call: unknown) => Reply | Promise<Reply>) {
   const { adapter, calls } = recordingAdapter(respond);
   const client = createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter });
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <StateProvider>
-      <ApiProvider client={client}>{children}</ApiProvider>
-    </StateProvider>
+    <QueryClientProvider client={queryClient}>
+      <StateProvider>
+        <ApiProvider client={client}>{children}</ApiProvider>
+      </StateProvider>
+    </QueryClientProvider>
   );
   const hook = renderHook(() => ({ ...useCompleteOperations(), ...useStateContext() }), {
     wrapper,
   });
-  return { hook, calls };
+  return { hook, calls, queryClient };
 }
 
 const READY = stateWith({
@@ -126,7 +131,13 @@ const READY = stateWith({
 describe('completeJob', () => {
   it('posts the body with the busy flag up, then opens the success screen without a notice', async () => {
     let answer!: (reply: Reply) => void;
-    const { hook, calls } = setup(() => new Promise<Reply>((r) => (answer = r)));
+    const { hook, calls, queryClient } = setup((call) =>
+      (call as { method: string }).method === 'GET'
+        ? { body: { id: 42, status: 5 } }
+        : new Promise<Reply>((r) => (answer = r)),
+    );
+    queryClient.setQueryData(['job', '42'], { id: 42, status: 7 });
+    queryClient.setQueryData(['job', '43'], { id: 43, status: 7 });
     let done!: Promise<unknown>;
     await act(async () => {
       done = hook.result.current.completeJob(READY, '42');
@@ -149,6 +160,9 @@ describe('completeJob', () => {
     expect(hook.result.current.confirmationLoading).toBe(false);
     expect(mockReplace).toHaveBeenCalledWith('/jobsuccess');
     expect(showNotification).not.toHaveBeenCalled();
+    // The completed job is no longer offered for confirmation, and only that job.
+    expect(queryClient.getQueryData(['job', '42'])).toMatchObject({ status: 5 });
+    expect(queryClient.getQueryData(['job', '43'])).toMatchObject({ status: 7 });
   });
 
   it.each<[string, () => Reply]>([

@@ -1,8 +1,11 @@
 // The confirmation submission ("jobs/finish_job/" with the OTP and signature).
 // Spread into JobContext's value.
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
+import type { JobRecord } from '@/core/jobRecord';
+import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline } from '@/core/online';
@@ -59,6 +62,7 @@ export async function buildConfirmationForm(state: unknown, id: string): Promise
 export function useCompleteOperations(): CompleteOperations {
   const { apiClient } = useApi();
   const { setConfirmationLoading } = useStateContext();
+  const queryClient = useQueryClient();
 
   const completeJob = useCallback(
     async (state: unknown, id: string): Promise<unknown> => {
@@ -72,6 +76,15 @@ export function useCompleteOperations(): CompleteOperations {
         });
         setConfirmationLoading(false);
         router.replace(SUCCESS_ROUTE);
+        // The job is done: its confirmation, card and payment must not offer it again
+        // (the web's Back from the success screen) while its fresh record is read.
+        queryClient.setQueryData<JobRecord>(['job', id], (job) =>
+          job ? { ...job, status: JOB_STATUS.COMPLETED } : job,
+        );
+        void Promise.all([
+          queryClient.invalidateQueries({ queryKey: ['job', id] }),
+          queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+        ]).catch(() => undefined);
         return answer.data;
       } catch (error) {
         logError('completeJob error:', error);
@@ -80,7 +93,7 @@ export function useCompleteOperations(): CompleteOperations {
         return undefined;
       }
     },
-    [apiClient, setConfirmationLoading],
+    [apiClient, queryClient, setConfirmationLoading],
   );
 
   return useMemo(() => ({ completeJob }), [completeJob]);

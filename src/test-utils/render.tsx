@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack, ServiceProviders } from '@/app/_layout';
 import { RecoverableError } from '@/components/errors/RecoverableError';
 import { NoticeHost } from '@/components/notices/NoticeHost';
+import { markSignedIn } from '@/core/signedOut';
 import { ToastHost } from '@/core/toast';
 import { navigationTheme, paperTheme } from '@/theme';
 
@@ -63,6 +64,8 @@ export function renderApp({
   overrides = {},
   ...options
 }: ProviderOptions & RenderRouterOptions & { overrides?: Record<string, unknown> } = {}) {
+  // A new start of the app knows nothing of a sign-out in an earlier test.
+  markSignedIn();
   function TestRootLayout() {
     return (
       <ServiceProviders queryClient={queryClient} apiClient={apiClient}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
@@ -129,6 +130,34 @@ it('needs an OTP and a signature; a refused OTP keeps both, and the next press c
     ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
     ['job_id', '42'],
   ]);
+});
+
+it("Back from the success screen does not bring back the completed job's OTP screen", async () => {
+  // The service's record of job 42 moves on to completed once the OTP is taken.
+  let status = 7;
+  renderConfirmation((call) => {
+    if (call.url.endsWith('/finish_job/')) {
+      status = 5;
+      return { status: 200, body: {} };
+    }
+    if (call.url.endsWith('/jobs/42')) return { body: { id: 42, status } };
+    return { status: 200, body: {} };
+  });
+  await screen.findByText('Capture Signature');
+  fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+  await signWith(png('done'));
+  await screen.findByText('Signature Captured');
+  fireEvent.press(completeButton());
+  await screen.findByText('Job Completed Successfully');
+
+  // The web's Back puts the finished road back from the browser's history.
+  act(() => router.push('/jobs/42/confirmation'));
+  await screen.findByText('Job Completed');
+  expect(screen).toHavePathname('/jobs/42/overview');
+  expect(screen.queryByTestId('complete-job')).toBeNull();
+  // Nothing refuses the hardware back button any more.
+  await pressHardwareBack();
+  expect(screen.queryByText('Back not allowed')).toBeNull();
 });
 
 it('refuses the hardware back press here and on the signature screen above', async () => {

@@ -1,19 +1,21 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { unsettledStyle, usePressGuard } from '@/components/pressGuard';
+import { pressSettled, unsettledStyle, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { visibleFirst } from '@/components/visibleName';
+import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
 import { useInvoiceContext } from '@/services/InvoiceContext';
-import { useJobContext } from '@/services/JobContext';
+import { overviewRoute, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
 
@@ -35,13 +37,25 @@ export function ConfirmationScreen() {
   const router = useRouter();
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = String(rawId ?? '');
-  const { completeJob, resendOtp } = useJobContext();
+  const { completeJob, resendOtp, useSingleJob } = useJobContext();
+  const { job, jobError } = useSingleJob(id || undefined);
+  const notFound = !job && isJobNotFound(jobError);
+  // A completed job has nothing left to confirm (the web's Back from the success screen).
+  const completed = job?.status === JOB_STATUS.COMPLETED;
   const { confirmation, updateConfirmation, getState, restored } = useInvoiceContext();
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
   const { settled, guard } = usePressGuard();
 
-  useRefuseBack();
+  useRefuseBack(!notFound && !completed);
+
+  // The screen that completed the job hands over to the success screen itself.
+  const attempted = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (completed && !attempted.current) router.replace(overviewRoute(id));
+    }, [completed, id, router]),
+  );
 
   // No tab bar while this screen is open, the signature pad above it included.
   useEffect(() => {
@@ -82,6 +96,7 @@ export function ConfirmationScreen() {
     // One completion at a time: the busy flag only rises once the body is built.
     if (confirming.current || confirmationLoading) return;
     confirming.current = true;
+    attempted.current = true;
     try {
       await completeJob(getState(), id);
     } catch (error) {
@@ -101,7 +116,17 @@ export function ConfirmationScreen() {
 
   // What was typed and signed before the app was ended is read back first, so that
   // nothing typed meanwhile makes the kept copy be skipped.
-  if (!restored) {
+  if (notFound) {
+    return (
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.body}>
+          <ConfirmationHeader />
+          <JobNotFound />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  if (!restored || completed) {
     return (
       <SafeAreaView style={[styles.safe, styles.waiting]}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID="confirmation-restoring" />
@@ -151,7 +176,9 @@ export function ConfirmationScreen() {
           </Pressable>
           <Button
             mode="contained"
-            onPress={guard(handleConfirm)}
+            onPress={() => {
+              if (pressSettled()) void handleConfirm();
+            }}
             disabled={!enabled}
             loading={confirmationLoading}
             buttonColor={SUCCESS_GREEN}

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
@@ -72,6 +73,16 @@ export function JobCardScreen() {
       </View>
     );
   }
+  if (!job && isJobNotFound(jobError)) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <View style={styles.top}>
+          <JobCardHeader />
+          <JobNotFound />
+        </View>
+      </SafeAreaView>
+    );
+  }
   if (jobError) {
     return (
       <View style={styles.centre}>
@@ -92,7 +103,7 @@ export function JobCardScreen() {
       <View style={styles.top}>
         <JobCardHeader />
       </View>
-      <FinishButton busy={cardLoading} onPress={handleFinishJob} testID="finish-job" />
+      <FinishButton busy={cardLoading} onFinish={handleFinishJob} testID="finish-job" />
       <ScreenContainer style={styles.container}>
         <View style={styles.body}>
           <SegmentedButtons

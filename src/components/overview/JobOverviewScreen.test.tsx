@@ -177,8 +177,9 @@ describe('details', () => {
     expect(screen.queryByTestId('overview-alternate-contact') !== null).toBe(shown);
   });
 
+  // A 404 says the job is not his (JobNotFound.test); any other failure keeps this fallback.
   it('a job that cannot be read still shows the header, the actions and empty details', async () => {
-    start(jobService());
+    start(jobService({ job: () => ({ status: 500, body: {} }) }));
     expect(await screen.findByTestId('overview-main')).toHaveTextContent('Job Card');
     expect(screen.getByText('Overview')).toBeTruthy();
     expect(within(screen.getByTestId('overview-warranty')).getByText('Expired')).toBeTruthy();

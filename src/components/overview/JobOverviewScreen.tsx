@@ -5,8 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/jobs/JobCard';
+import { unsettledStyle, usePressGuard } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -62,17 +64,20 @@ type StatusAreaProps = {
 function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { t } = useTranslation();
   const { updateJobStatus } = useJobContext();
+  const { settled, guard } = usePressGuard();
   const code = job?.status ?? null;
 
   if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={GREEN} />;
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
-      <Banner
-        text={t('Go to Confirmation')}
-        color={GREEN}
-        onPress={() => router.push(`/(tabs)/jobs/${routeId}/confirmation`)}
-      />
+      <View style={!settled && unsettledStyle}>
+        <Banner
+          text={t('Go to Confirmation')}
+          color={GREEN}
+          onPress={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
+        />
+      </View>
     );
   }
 
@@ -90,12 +95,12 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   };
 
   return (
-    <View style={styles.actions}>
+    <View style={[styles.actions, !settled && unsettledStyle]}>
       <Button
         testID="overview-postpone"
         mode="outlined"
         accessibilityLabel={t('Postpone')}
-        onPress={onOpenPostpone}
+        onPress={guard(onOpenPostpone)}
         style={styles.action}
         contentStyle={styles.actionContent}
       >
@@ -105,7 +110,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
         testID="overview-main"
         mode="contained"
         accessibilityLabel={mainText}
-        onPress={handleMain}
+        onPress={guard(handleMain)}
         style={styles.action}
         contentStyle={styles.actionContent}
       >
@@ -208,7 +213,7 @@ export function JobOverviewScreen() {
   const routeId = String((Array.isArray(params.id) ? params.id[0] : params.id) ?? '');
   const { useSingleJob, postponeJob } = useJobContext();
   const { overviewLoading } = useStateContext();
-  const { job, jobLoading, refetch } = useSingleJob(routeId);
+  const { job, jobLoading, jobError, refetch } = useSingleJob(routeId);
   const online = useIsOnline();
   const [postponeOpen, setPostponeOpen] = useState(false);
 
@@ -233,6 +238,11 @@ export function JobOverviewScreen() {
       {busy ? (
         <View style={styles.busy}>
           <ActivityIndicator testID="overview-loading" size="large" color={GREEN} />
+        </View>
+      ) : !job && isJobNotFound(jobError) ? (
+        <View style={styles.top}>
+          <JobOverviewHeader />
+          <JobNotFound />
         </View>
       ) : !job && !online ? (
         <View style={styles.top}>

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FinishButton } from '@/components/jobcard/FinishButton';
 import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
 import { useLeaveFinishedJob } from '@/components/jobcard/useLeaveFinishedJob';
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
@@ -35,7 +36,7 @@ export function PaymentScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJob } = useJobContext();
-  const { job } = useSingleJob(id || undefined);
+  const { job, jobError } = useSingleJob(id || undefined);
   const { payment, restored, updatePayment, calculateTotals, getState } = useInvoiceContext();
   const { paymentLoading, setDisableTabBar } = useStateContext();
   const finished = useLeaveFinishedJob(id, job, paymentLoading);
@@ -99,12 +100,23 @@ export function PaymentScreen() {
     );
   }
 
+  if (!job && isJobNotFound(jobError)) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+        <View style={styles.top}>
+          <PaymentHeader />
+          <JobNotFound />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.top}>
         <PaymentHeader />
       </View>
-      <FinishButton busy={paymentLoading} onPress={handleFinishJob} testID="finish-payment" />
+      <FinishButton busy={paymentLoading} onFinish={handleFinishJob} testID="finish-payment" />
       <ScreenContainer style={styles.container}>
         <View style={styles.body}>
           <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />

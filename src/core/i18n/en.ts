@@ -200,4 +200,8 @@ export const en: Record<string, string> = {
     "You are offline. Connect to see this day's dispatches.",
   // Job overview: a job not read yet while offline
   'You are offline. Connect to see this job.': 'You are offline. Connect to see this job.',
+  // A job the service does not know, and the way out of the OTP screen
+  'Job not found': 'Job not found',
+  'This job is not among your jobs.': 'This job is not among your jobs.',
+  'Back to Jobs': 'Back to Jobs',
 };

@@ -203,4 +203,8 @@ export const gu: Record<string, string> = {
     'તમે ઑફલાઇન છો. આ દિવસના ડિસ્પેચ જોવા માટે કનેક્ટ થાઓ.',
   // Job overview: a job not read yet while offline
   'You are offline. Connect to see this job.': 'તમે ઑફલાઇન છો. આ જોબ જોવા માટે કનેક્ટ થાઓ.',
+  // A job the service does not know, and the way out of the OTP screen
+  'Job not found': 'જોબ મળી નથી',
+  'This job is not among your jobs.': 'આ જોબ તમારી જોબમાં નથી.',
+  'Back to Jobs': 'જોબ પર પાછા જાઓ',
 };
