@@ -58,14 +58,38 @@ function subscribe(listener: () => void) {
 
 type Handler<A extends unknown[]> = (...args: A) => unknown;
 
+// Whether the touch now under way came down on a settled screen. A press is judged
+// where it arrived: a touch that came down in the frame before the screen change
+// was seen still acts, one that came down after it does not.
+let touchSettled: boolean | null = null;
+
+/** For a button's onPressIn: notes whether the touch came down on a settled screen. */
+export function touchDown(): void {
+  touchSettled = pressSettled();
+}
+
+/** In a button's onPress: whether this press acts. */
+export function pressActs(): boolean {
+  // A press without a touch (the keyboard) is judged when it comes.
+  const acts = touchSettled ?? pressSettled();
+  touchSettled = null;
+  return acts;
+}
+
+export type GuardedPress<A extends unknown[]> = {
+  onPressIn: () => void;
+  onPress: (...args: A) => void;
+};
+
 /**
- * For a screen's primary buttons: `guard(handler)` drops presses that come too
- * early, and `settled` is false meanwhile, so that the buttons take no touch
- * (`unsettledStyle`) and a browser test waits for them as a person would.
+ * For a screen's primary buttons: `guard(handler)` gives the press props that
+ * drop presses arriving too early, and `settled` is false meanwhile, so that the
+ * buttons take no touch (`unsettledStyle` on a view around them) and a browser
+ * test waits for them as a person would.
  */
 export function usePressGuard(): {
   settled: boolean;
-  guard: <A extends unknown[]>(handler: Handler<A>) => (...args: A) => void;
+  guard: <A extends unknown[]>(handler: Handler<A>) => GuardedPress<A>;
 } {
   const settled = useSyncExternalStore(subscribe, pressSettled, pressSettled);
 
@@ -77,11 +101,12 @@ export function usePressGuard(): {
   );
 
   const guard = useCallback(
-    <A extends unknown[]>(handler: Handler<A>) =>
-      (...args: A) => {
-        if (!pressSettled()) return;
-        void handler(...args);
+    <A extends unknown[]>(handler: Handler<A>): GuardedPress<A> => ({
+      onPressIn: touchDown,
+      onPress: (...args: A) => {
+        if (pressActs()) void handler(...args);
       },
+    }),
     [],
   );
 

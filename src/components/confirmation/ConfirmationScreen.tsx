@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { pressSettled, unsettledStyle, usePressGuard } from '@/components/pressGuard';
+import { pressActs, touchDown, unsettledStyle, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { visibleFirst } from '@/components/visibleName';
 import { JOB_STATUS } from '@/core/jobStatus';
@@ -161,7 +161,7 @@ export function ConfirmationScreen() {
             </Text>
           </Pressable>
           <Pressable
-            onPress={guard(() => router.push(`/jobs/${id}/signature`))}
+            {...guard(() => router.push(`/jobs/${id}/signature`))}
             accessibilityRole="button"
             accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
             style={[styles.signature, !settled && unsettledStyle]}
@@ -174,27 +174,26 @@ export function ConfirmationScreen() {
             />
             <Text style={styles.signatureLabel}>{signatureLabel}</Text>
           </Pressable>
-          <Button
-            mode="contained"
-            onPress={() => {
-              if (pressSettled()) void handleConfirm();
-            }}
-            disabled={!enabled}
-            loading={confirmationLoading}
-            buttonColor={SUCCESS_GREEN}
-            textColor="#FFFFFF"
-            style={[
-              styles.complete,
-              !enabled && styles.completeDisabled,
-              !settled && unsettledStyle,
-            ]}
-            contentStyle={styles.completeContent}
-            labelStyle={styles.completeLabel}
-            accessibilityLabel={t('Complete Job')}
-            testID="complete-job"
-          >
-            {t('Complete Job')}
-          </Button>
+          <View style={!settled && unsettledStyle}>
+            <Button
+              mode="contained"
+              onPressIn={touchDown}
+              onPress={() => {
+                if (pressActs()) void handleConfirm();
+              }}
+              disabled={!enabled}
+              loading={confirmationLoading}
+              buttonColor={SUCCESS_GREEN}
+              textColor="#FFFFFF"
+              style={[styles.complete, !enabled && styles.completeDisabled]}
+              contentStyle={styles.completeContent}
+              labelStyle={styles.completeLabel}
+              accessibilityLabel={t('Complete Job')}
+              testID="complete-job"
+            >
+              {t('Complete Job')}
+            </Button>
+          </View>
         </View>
       </ScreenContainer>
     </SafeAreaView>

@@ -32,7 +32,7 @@ export function FinishButton({
     <View style={[styles.bar, !settled && unsettledStyle]}>
       <Button
         mode="contained"
-        onPress={guard(onFinish)}
+        {...guard(onFinish)}
         loading={busy}
         disabled={busy}
         buttonColor={ACCENT_RED}

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/jobs/JobCard';
-import { unsettledStyle, usePressGuard } from '@/components/pressGuard';
+import { unsettledStyle, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -33,9 +33,9 @@ export function overviewTitle(job: JobRecord | undefined): string {
   return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
 }
 
-function Banner({ text, color, onPress }: { text: string; color: string; onPress?: () => void }) {
+function Banner({ text, color, press }: { text: string; color: string; press?: GuardedPress<[]> }) {
   const body = <Text style={styles.bannerText}>{text}</Text>;
-  if (!onPress) {
+  if (!press) {
     return (
       <View testID="overview-banner" style={[styles.banner, { backgroundColor: color }]}>
         {body}
@@ -47,7 +47,7 @@ function Banner({ text, color, onPress }: { text: string; color: string; onPress
       testID="overview-banner"
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={onPress}
+      {...press}
       style={[styles.banner, { backgroundColor: color }]}
     >
       {body}
@@ -75,7 +75,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
         <Banner
           text={t('Go to Confirmation')}
           color={GREEN}
-          onPress={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
+          press={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
         />
       </View>
     );
@@ -100,7 +100,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
         testID="overview-postpone"
         mode="outlined"
         accessibilityLabel={t('Postpone')}
-        onPress={guard(onOpenPostpone)}
+        {...guard(onOpenPostpone)}
         style={styles.action}
         contentStyle={styles.actionContent}
       >
@@ -110,7 +110,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
         testID="overview-main"
         mode="contained"
         accessibilityLabel={mainText}
-        onPress={guard(handleMain)}
+        {...guard(handleMain)}
         style={styles.action}
         contentStyle={styles.actionContent}
       >
