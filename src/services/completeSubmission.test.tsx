@@ -9,7 +9,12 @@ import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
 
 import { createApiClient, ApiProvider } from './ApiContext';
 import { buildConfirmationForm, useCompleteOperations } from './completeSubmission';
-import { initialInvoiceState, type InvoiceState } from './InvoiceContext';
+import {
+  initialInvoiceState,
+  InvoiceProvider,
+  useInvoiceContext,
+  type InvoiceState,
+} from './InvoiceContext';
 import { StateProvider, useStateContext } from './StateContext';
 
 const mockReplace = jest.fn();
@@ -109,12 +114,15 @@ function setup(respond: (call: unknown) => Reply | Promise<Reply>) {
   const client = createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <StateProvider>
-      <ApiProvider client={client}>{children}</ApiProvider>
+      <ApiProvider client={client}>
+        <InvoiceProvider>{children}</InvoiceProvider>
+      </ApiProvider>
     </StateProvider>
   );
-  const hook = renderHook(() => ({ ...useCompleteOperations(), ...useStateContext() }), {
-    wrapper,
-  });
+  const hook = renderHook(
+    () => ({ ...useCompleteOperations(), ...useStateContext(), invoice: useInvoiceContext() }),
+    { wrapper },
+  );
   return { hook, calls };
 }
 
@@ -124,9 +132,13 @@ const READY = stateWith({
 });
 
 describe('completeJob', () => {
-  it('posts the body with the busy flag up, then opens the success screen without a notice', async () => {
+  it('posts the body with the busy flag up, then opens the success screen without a notice and forgets the confirmation', async () => {
     let answer!: (reply: Reply) => void;
     const { hook, calls } = setup(() => new Promise<Reply>((r) => (answer = r)));
+    act(() => {
+      hook.result.current.invoice.openJob('42');
+      hook.result.current.invoice.updateConfirmation(READY.confirmation);
+    });
     let done!: Promise<unknown>;
     await act(async () => {
       done = hook.result.current.completeJob(READY, '42');
@@ -149,6 +161,7 @@ describe('completeJob', () => {
     expect(hook.result.current.confirmationLoading).toBe(false);
     expect(mockReplace).toHaveBeenCalledWith('/jobsuccess');
     expect(showNotification).not.toHaveBeenCalled();
+    expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
   });
 
   it.each<[string, () => Reply]>([
@@ -161,12 +174,15 @@ describe('completeJob', () => {
     ],
   ])('%s: "Invalid OTP" notice, flag down, stays on the screen', async (_case, respond) => {
     const { hook } = setup(respond);
+    act(() => hook.result.current.invoice.updateConfirmation(READY.confirmation));
     await act(async () => {
       await expect(hook.result.current.completeJob(READY, '42')).resolves.toBeUndefined();
     });
     expect(showNotification).toHaveBeenCalledWith('Invalid OTP', 'Job completed failed', 'error');
     expect(hook.result.current.confirmationLoading).toBe(false);
     expect(mockReplace).not.toHaveBeenCalled();
+    // The technician corrects the OTP and presses again: the signature stays.
+    expect(hook.result.current.invoice.confirmation).toEqual(READY.confirmation);
   });
 
   it('passes a failed signature write on to its caller and sends nothing', async () => {

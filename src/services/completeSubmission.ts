@@ -9,6 +9,7 @@ import { refuseWhenOffline } from '@/core/online';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
+import { useInvoiceContext } from './InvoiceContext';
 import { useStateContext } from './StateContext';
 
 export const FINISH_JOB_PATH = 'jobs/finish_job/';
@@ -59,6 +60,7 @@ export async function buildConfirmationForm(state: unknown, id: string): Promise
 export function useCompleteOperations(): CompleteOperations {
   const { apiClient } = useApi();
   const { setConfirmationLoading } = useStateContext();
+  const { resetState } = useInvoiceContext();
 
   const completeJob = useCallback(
     async (state: unknown, id: string): Promise<unknown> => {
@@ -72,6 +74,8 @@ export function useCompleteOperations(): CompleteOperations {
         });
         setConfirmationLoading(false);
         router.replace(SUCCESS_ROUTE);
+        // The job is closed: this customer's OTP and signature must not wait for the next job.
+        resetState();
         return answer.data;
       } catch (error) {
         logError('completeJob error:', error);
@@ -80,7 +84,7 @@ export function useCompleteOperations(): CompleteOperations {
         return undefined;
       }
     },
-    [apiClient, setConfirmationLoading],
+    [apiClient, setConfirmationLoading, resetState],
   );
 
   return useMemo(() => ({ completeJob }), [completeJob]);

@@ -11,6 +11,7 @@ import { RootStack, ServiceProviders } from '@/app/_layout';
 import { RecoverableError } from '@/components/errors/RecoverableError';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { ToastHost } from '@/core/toast';
+import type { InvoiceStore } from '@/services/InvoiceContext';
 import { navigationTheme, paperTheme } from '@/theme';
 
 /** One per test: no retries to wait out, and no cache timer keeping Jest alive. */
@@ -60,12 +61,14 @@ export function renderWithProviders(
 export function renderApp({
   queryClient = createTestQueryClient(),
   apiClient,
+  invoiceStore,
   overrides = {},
   ...options
-}: ProviderOptions & RenderRouterOptions & { overrides?: Record<string, unknown> } = {}) {
+}: ProviderOptions &
+  RenderRouterOptions & { overrides?: Record<string, unknown>; invoiceStore?: InvoiceStore } = {}) {
   function TestRootLayout() {
     return (
-      <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
+      <ServiceProviders queryClient={queryClient} apiClient={apiClient} invoiceStore={invoiceStore}>
         <ThemeProvider value={navigationTheme}>
           <PaperProvider theme={paperTheme}>
             <NoticeHost>

@@ -11,7 +11,7 @@ import { visibleFirst } from '@/components/visibleName';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
-import { useInvoiceContext } from '@/services/InvoiceContext';
+import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
@@ -35,7 +35,9 @@ export function ConfirmationScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = String(rawId ?? '');
   const { completeJob, resendOtp } = useJobContext();
-  const { confirmation, updateConfirmation, getState, restored } = useInvoiceContext();
+  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
+  // Another customer's OTP and signature are never shown (or sent) here.
+  const ready = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
 
@@ -97,9 +99,9 @@ export function ConfirmationScreen() {
   const resendName = visibleFirst(resendLabel, t('Resend OTP'));
   const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
-  // What was typed and signed before the app was ended is read back first, so that
-  // nothing typed meanwhile makes the kept copy be skipped.
-  if (!restored) {
+  // The kept copy is read back first (it tells which job the state belongs to), so
+  // that binding to this job never skips the same job's copy.
+  if (!ready) {
     return (
       <SafeAreaView style={[styles.safe, styles.waiting]}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID="confirmation-restoring" />
