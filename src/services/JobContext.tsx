@@ -16,6 +16,7 @@ import { JOB_ORDER, statusCode } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline } from '@/core/online';
+import { signedInReadsOn } from '@/core/session';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
@@ -169,7 +170,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
         const query = useQuery({
           queryKey: jobQueryKey(key),
           queryFn: () => getSingleJob(apiClient, key),
-          enabled: key !== '',
+          enabled: () => key !== '' && signedInReadsOn(),
           ...REFETCHING,
         });
         return {

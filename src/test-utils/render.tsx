@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack, ServiceProviders } from '@/app/_layout';
 import { RecoverableError } from '@/components/errors/RecoverableError';
 import { NoticeHost } from '@/components/notices/NoticeHost';
+import { allowSignedInReads } from '@/core/session';
 import { ToastHost } from '@/core/toast';
 import type { InvoiceStore } from '@/services/InvoiceContext';
 import { navigationTheme, paperTheme } from '@/theme';
@@ -40,6 +41,8 @@ export function renderWithProviders(
     ...options
   }: ProviderOptions & RenderOptions = {},
 ) {
+  // Each render is a fresh start of the app: an earlier test's sign-out does not carry over.
+  allowSignedInReads();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
@@ -66,6 +69,7 @@ export function renderApp({
   ...options
 }: ProviderOptions &
   RenderRouterOptions & { overrides?: Record<string, unknown>; invoiceStore?: InvoiceStore } = {}) {
+  allowSignedInReads();
   function TestRootLayout() {
     return (
       <ServiceProviders queryClient={queryClient} apiClient={apiClient} invoiceStore={invoiceStore}>
