@@ -236,9 +236,13 @@ export function JobProvider({ children }: { children: ReactNode }) {
         setOverviewLoading(false);
         return;
       }
-      // Waits while the pages on screen are fetched again; a failed refetch
-      // shows on the list, not here.
-      await queryClient.invalidateQueries({ queryKey: ['jobs'] }).catch(() => undefined);
+      // Waits while the pages and the job's own record on screen are fetched
+      // again, so the overview shown afresh never offers the step just taken;
+      // a failed refetch shows on the screen, not here.
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+        queryClient.invalidateQueries({ queryKey: jobQueryKey(String(id)) }),
+      ]).catch(() => undefined);
       setJobStatusBy('all');
       setOverviewLoading(false);
       showNotification('Job Status Updated', 'Job status updated successfully', 'success');
