@@ -12,6 +12,7 @@ import { refuseWhenOffline } from '@/core/online';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
+import { useInvoiceContext } from './InvoiceContext';
 import { useStateContext } from './StateContext';
 
 export const FINISH_JOB_PATH = 'jobs/finish_job/';
@@ -63,6 +64,7 @@ export function useCompleteOperations(): CompleteOperations {
   const { apiClient } = useApi();
   const { setConfirmationLoading } = useStateContext();
   const queryClient = useQueryClient();
+  const { resetState } = useInvoiceContext();
 
   const completeJob = useCallback(
     async (state: unknown, id: string): Promise<unknown> => {
@@ -85,6 +87,8 @@ export function useCompleteOperations(): CompleteOperations {
           queryClient.invalidateQueries({ queryKey: ['job', id] }),
           queryClient.invalidateQueries({ queryKey: ['jobs'] }),
         ]).catch(() => undefined);
+        // The job is closed: this customer's OTP and signature must not wait for the next job.
+        resetState();
         return answer.data;
       } catch (error) {
         logError('completeJob error:', error);
@@ -93,7 +97,7 @@ export function useCompleteOperations(): CompleteOperations {
         return undefined;
       }
     },
-    [apiClient, queryClient, setConfirmationLoading],
+    [apiClient, queryClient, setConfirmationLoading, resetState],
   );
 
   return useMemo(() => ({ completeJob }), [completeJob]);

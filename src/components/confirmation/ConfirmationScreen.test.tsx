@@ -176,6 +176,53 @@ it('refuses the hardware back press here and on the signature screen above', asy
   expect(screen.queryByText('Dashboard')).toBeNull();
 });
 
+// One customer's OTP and signature never reach another job, whether the first
+// job was completed or was left waiting with both filled in.
+describe.each([
+  ['after job 42 was completed', true],
+  ['while job 42 waits with its OTP typed and signed', false],
+])("the next job's confirmation %s", (_case, completeFirst) => {
+  it('starts empty and sends only its own OTP and signature', async () => {
+    const sentSignature: Record<string, string | undefined> = {};
+    const { calls } = renderConfirmation((call) => {
+      if (call.url.endsWith('/finish_job/')) {
+        const jobId = (call.data as RecordedForm).parts.find(([name]) => name === 'job_id')?.[1];
+        sentSignature[String(jobId)] = disk.get(SIGNATURE_FILE);
+      }
+      return { status: 200, body: {} };
+    });
+    await screen.findByText('Capture Signature');
+    fireEvent.changeText(screen.getByTestId('otp-input'), '111111');
+    await signWith(png('customer of 42'));
+    await screen.findByText('Signature Captured');
+    if (completeFirst) {
+      fireEvent.press(completeButton());
+      await screen.findByText('Job Completed Successfully');
+    }
+
+    act(() => router.replace('/jobs/43/confirmation'));
+    await screen.findByText('Capture Signature');
+    expect(screen.getByTestId('otp-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('otp-input'), '222222');
+    // Without a signature of his own the job cannot be completed.
+    expect(isDisabled()).toBe(true);
+
+    await signWith(png('customer of 43'));
+    await screen.findByText('Signature Captured');
+    fireEvent.press(completeButton());
+    await screen.findByText('Job Completed Successfully');
+
+    const sent = finishCalls(calls).map((c) => (c.data as RecordedForm).parts);
+    expect(sent).toHaveLength(completeFirst ? 2 : 1);
+    expect(sent[sent.length - 1]).toEqual([
+      ['confirmation', '{"otp":"222222"}'],
+      ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+      ['job_id', '43'],
+    ]);
+    expect(sentSignature['43']).toBe('\x89PNGcustomer of 43');
+  });
+});
+
 describe('signature screen', () => {
   it('keeps one "signature.png" holding the last signature saved', async () => {
     renderConfirmation(() => ({ status: 200, body: {} }));

@@ -14,7 +14,7 @@ import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
-import { useInvoiceContext } from '@/services/InvoiceContext';
+import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import { overviewRoute, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
@@ -42,7 +42,9 @@ export function ConfirmationScreen() {
   const notFound = !job && isJobNotFound(jobError);
   // A completed job has nothing left to confirm (the web's Back from the success screen).
   const completed = job?.status === JOB_STATUS.COMPLETED;
-  const { confirmation, updateConfirmation, getState, restored } = useInvoiceContext();
+  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
+  // Another customer's OTP and signature are never shown (or sent) here.
+  const ready = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
   const { settled, guard } = usePressGuard();
@@ -114,8 +116,6 @@ export function ConfirmationScreen() {
   const resendName = visibleFirst(resendLabel, t('Resend OTP'));
   const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
-  // What was typed and signed before the app was ended is read back first, so that
-  // nothing typed meanwhile makes the kept copy be skipped.
   if (notFound) {
     return (
       <SafeAreaView style={styles.safe}>
@@ -126,7 +126,9 @@ export function ConfirmationScreen() {
       </SafeAreaView>
     );
   }
-  if (!restored || completed) {
+  // The kept copy is read back first (it tells which job the state belongs to), so
+  // that binding to this job never skips the same job's copy.
+  if (!ready || completed) {
     return (
       <SafeAreaView style={[styles.safe, styles.waiting]}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID="confirmation-restoring" />

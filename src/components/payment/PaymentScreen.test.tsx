@@ -17,8 +17,8 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => ({ id: '42' }),
   useRouter: () => ({ back: jest.fn(), push: jest.fn() }),
-  // Rendered without a navigator; leaving a finished job is tested with the router.
-  useFocusEffect: () => undefined,
+  // Rendered without a navigator: the screen counts as focused from its first draw.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 let invoice: ReturnType<typeof useInvoiceContext>;

@@ -13,7 +13,12 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
-import { computeTotals, useInvoiceContext, type PaymentMode } from '@/services/InvoiceContext';
+import {
+  computeTotals,
+  useInvoiceContext,
+  useJobInvoice,
+  type PaymentMode,
+} from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED } from '@/theme';
@@ -37,7 +42,8 @@ export function PaymentScreen() {
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJob } = useJobContext();
   const { job, jobError } = useSingleJob(id || undefined);
-  const { payment, restored, updatePayment, calculateTotals, getState } = useInvoiceContext();
+  const { payment, updatePayment, calculateTotals, getState } = useInvoiceContext();
+  const ready = useJobInvoice(id);
   const { paymentLoading, setDisableTabBar } = useStateContext();
   const finished = useLeaveFinishedJob(id, job, paymentLoading);
 
@@ -91,8 +97,9 @@ export function PaymentScreen() {
 
   const mode = payment.mode ?? 'cash';
 
-  // The summary takes its discount text from the state once: wait for the kept copy.
-  if (!restored || finished) {
+  // The summary takes its discount text from the state once: wait for the kept copy
+  // and for the state to be this job's.
+  if (!ready || finished) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT_RED} />
