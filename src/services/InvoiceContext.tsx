@@ -200,14 +200,21 @@ export function InvoiceProvider({
     [store],
   );
 
+  // The customer's signature of a job left waiting for its OTP ("Complete later"),
+  // kept while the app runs for when its confirmation is opened again; never stored.
+  const heldSignatures = useRef(new Map<string, SignatureRecord | string>());
+
   const resetState = useCallback(() => {
     touched.current = true;
+    // Finished or completed: the job's signature is not wanted again.
+    if (latest.current.jobId) heldSignatures.current.delete(latest.current.jobId);
     latest.current = initialInvoiceState();
     setState(latest.current);
     store?.clear();
   }, [store]);
 
   useEffect(() => registerTenantMemoryReset(resetState), [resetState]);
+  useEffect(() => registerTenantMemoryReset(() => heldSignatures.current.clear()), []);
 
   useEffect(() => {
     if (!store) return;
@@ -293,7 +300,14 @@ export function InvoiceProvider({
       },
       resetState,
       openJob(jobId) {
-        apply((s) => (s.jobId === jobId ? s : { ...initialInvoiceState(), jobId }));
+        apply((s) => {
+          if (s.jobId === jobId) return s;
+          const held = heldSignatures.current;
+          if (s.jobId && s.confirmation.signature) held.set(s.jobId, s.confirmation.signature);
+          const fresh = initialInvoiceState();
+          const signature = held.get(jobId) ?? null;
+          return { ...fresh, jobId, confirmation: { ...fresh.confirmation, signature } };
+        });
       },
       getState: () => latest.current,
     }),

@@ -160,6 +160,44 @@ it("Back from the success screen does not bring back the completed job's OTP scr
   expect(screen.queryByText('Back not allowed')).toBeNull();
 });
 
+describe('"Complete later"', () => {
+  it('leaves for the dashboard; the job waits for its OTP and its overview brings back its signature', async () => {
+    const { calls } = renderConfirmation((call) => {
+      if (call.url.endsWith('/jobs/42')) return { body: { id: 42, status: 7 } };
+      if (call.url.endsWith('/jobs/43')) return { body: { id: 43, status: 3 } };
+      return { status: 200, body: {} };
+    });
+    await screen.findByText('Capture Signature');
+    await signWith(png('customer of 42'));
+    await screen.findByText('Signature Captured');
+
+    fireEvent.press(screen.getByTestId('complete-later'));
+    expect(await screen.findByRole('button', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByTestId('otp-input')).toBeNull();
+    await pressHardwareBack();
+    expect(screen.queryByText('Back not allowed')).toBeNull();
+    expect(finishCalls(calls)).toHaveLength(0);
+
+    // Another job's card in between, then back to the waiting job.
+    act(() => router.push('/jobs/43/job-card'));
+    await screen.findByText('Fill the job card details');
+    act(() => router.push('/jobs/42/overview'));
+    fireEvent.press(await screen.findByText('Go to Confirmation'));
+    expect(await screen.findByText('Signature Captured')).toBeTruthy();
+    expect(screen).toHavePathname('/jobs/42/confirmation');
+
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    fireEvent.press(completeButton());
+    await screen.findByText('Job Completed Successfully');
+    expect((finishCalls(calls)[0].data as RecordedForm).parts).toEqual([
+      ['confirmation', '{"otp":"123456"}'],
+      ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+      ['job_id', '42'],
+    ]);
+  });
+});
+
 it('refuses the hardware back press here and on the signature screen above', async () => {
   renderConfirmation(() => ({ status: 200, body: {} }));
   await screen.findByText('Capture Signature');

@@ -1,4 +1,4 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +19,7 @@ import { overviewRoute, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
 
+import { leaveForDashboard } from './completeLater';
 import { ConfirmationHeader } from './ConfirmationHeader';
 import { OtpCodeInput } from './OtpCodeInput';
 import { useRefuseBack } from './useRefuseBack';
@@ -35,6 +36,7 @@ export function canComplete(otp: unknown, signature: unknown): boolean {
 export function ConfirmationScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = String(rawId ?? '');
   const { completeJob, resendOtp, useSingleJob } = useJobContext();
@@ -196,6 +198,22 @@ export function ConfirmationScreen() {
               {t('Complete Job')}
             </Button>
           </View>
+          {/* When the customer's SMS does not come: the job waits for its OTP meanwhile. */}
+          <View style={!settled && unsettledStyle}>
+            <Button
+              mode="text"
+              {...guard(() => leaveForDashboard(navigation))}
+              disabled={confirmationLoading}
+              textColor="#2B2D42"
+              style={styles.later}
+              contentStyle={styles.completeContent}
+              labelStyle={styles.laterLabel}
+              accessibilityLabel={t('Complete later')}
+              testID="complete-later"
+            >
+              {t('Complete later')}
+            </Button>
+          </View>
         </View>
       </ScreenContainer>
     </SafeAreaView>
@@ -232,4 +250,6 @@ const styles = StyleSheet.create({
   completeDisabled: { backgroundColor: '#A5D6A7' },
   completeContent: { minHeight: 52 },
   completeLabel: { fontSize: 16, fontFamily: fonts.bold },
+  later: { marginTop: 12, borderRadius: 10 },
+  laterLabel: { fontSize: 16, fontFamily: fonts.semiBold },
 });

@@ -203,5 +203,6 @@ export const en: Record<string, string> = {
   // A job the service does not know, and the way out of the OTP screen
   'Job not found': 'Job not found',
   'This job is not among your jobs.': 'This job is not among your jobs.',
+  'Complete later': 'Complete later',
   'Back to Jobs': 'Back to Jobs',
 };

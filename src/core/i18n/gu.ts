@@ -206,5 +206,6 @@ export const gu: Record<string, string> = {
   // A job the service does not know, and the way out of the OTP screen
   'Job not found': 'જોબ મળી નથી',
   'This job is not among your jobs.': 'આ જોબ તમારી જોબમાં નથી.',
+  'Complete later': 'પછી પૂર્ણ કરો',
   'Back to Jobs': 'જોબ પર પાછા જાઓ',
 };
