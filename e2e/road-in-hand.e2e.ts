@@ -13,6 +13,8 @@ import {
 import {
   completeButton,
   drawSignature,
+  expectPngSignature,
+  storedSignature,
   issuedOtp,
   jobAwaitingConfirmation,
   typeOtp,
@@ -200,4 +202,53 @@ test('Back from the success screen and after a sign-out reopens nothing that wor
   // Signing in again works as ever.
   await signIn(page, first.employeeId, first.password);
   await expectDashboard(page);
+});
+
+test('"Complete later" leaves the OTP screen for the dashboard, and the overview brings him back with the signature', async ({
+  page,
+  request,
+}) => {
+  // Both from the first page of today's jobs in progress, where his dashboard shows them.
+  const inProgress = await serviceGet<{ results: { id: number; status: number }[] }>(
+    request,
+    first,
+    'jobs?filter_by=today&status_by=in_progress&limit=10&page=1',
+  );
+  const jobId = inProgress.results.find((j) => j.status === 7)?.id;
+  const other = inProgress.results.find((j) => j.status === 3);
+  expect(jobId && other, 'today has a job waiting for its OTP and a started one').toBeTruthy();
+  await signIn(page, first.employeeId, first.password);
+  await page.goto(`/jobs/${jobId}/overview`);
+  await page.getByRole('button', { name: 'Go to Confirmation', exact: true }).tap();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  await page.getByRole('button', { name: 'Capture Signature', exact: true }).tap();
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Sign', exact: true }).tap();
+  await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
+  await expect(tab(page, 'Dashboard')).toHaveCount(0);
+
+  // The SMS does not come: on to the next job.
+  await page.getByRole('button', { name: 'Complete later', exact: true }).tap();
+  await expectDashboard(page);
+  await expect(page.getByText('Capture Signature', { exact: true })).toHaveCount(0);
+  expect((await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`)).status).toBe(7);
+
+  // Another job's card in between, opened from the dashboard.
+  await page.getByTestId('status-chip-in_progress').tap();
+  await page.getByTestId(`job-card-${other!.id}`).tap();
+  await page.getByRole('button', { name: 'Job Card', exact: true }).tap();
+  await expect(page.getByText('Fill the job card details', { exact: true })).toBeVisible();
+
+  // Back to the waiting job through its overview.
+  await tab(page, 'Dashboard').tap();
+  await page.getByTestId('status-chip-in_progress').tap();
+  await page.getByTestId(`job-card-${jobId}`).tap();
+  await page.getByRole('button', { name: 'Go to Confirmation', exact: true }).tap();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
+  await typeOtp(page, await issuedOtp(request, jobId!));
+  await completeButton(page).tap();
+  await expect(page.getByText('Job Completed Successfully', { exact: true })).toBeVisible();
+  expect((await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`)).status).toBe(5);
+  expectPngSignature(storedSignature(jobId!));
 });

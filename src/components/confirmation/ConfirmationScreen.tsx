@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { pressActs, touchDown, unsettledStyle, usePressGuard } from '@/components/pressGuard';
+import { pressActs, SettleCover, touchDown, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { visibleFirst } from '@/components/visibleName';
 import { JOB_STATUS } from '@/core/jobStatus';
@@ -164,21 +164,21 @@ export function ConfirmationScreen() {
               {resendLabel}
             </Text>
           </Pressable>
-          <Pressable
-            {...guard(() => router.push(`/jobs/${id}/signature`))}
-            accessibilityRole="button"
-            accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
-            style={[styles.signature, !settled && unsettledStyle]}
-            testID="signature-button"
-          >
-            <Icon
-              name={hasSignature ? 'check-circle' : 'gesture'}
-              size={24}
-              color={hasSignature ? SUCCESS_GREEN : MUTED}
-            />
-            <Text style={styles.signatureLabel}>{signatureLabel}</Text>
-          </Pressable>
-          <View style={!settled && unsettledStyle}>
+          <SettleCover settled={settled}>
+            <Pressable
+              {...guard(() => router.push(`/jobs/${id}/signature`))}
+              accessibilityRole="button"
+              accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
+              style={styles.signature}
+              testID="signature-button"
+            >
+              <Icon
+                name={hasSignature ? 'check-circle' : 'gesture'}
+                size={24}
+                color={hasSignature ? SUCCESS_GREEN : MUTED}
+              />
+              <Text style={styles.signatureLabel}>{signatureLabel}</Text>
+            </Pressable>
             <Button
               mode="contained"
               onPressIn={touchDown}
@@ -197,9 +197,7 @@ export function ConfirmationScreen() {
             >
               {t('Complete Job')}
             </Button>
-          </View>
-          {/* When the customer's SMS does not come: the job waits for its OTP meanwhile. */}
-          <View style={!settled && unsettledStyle}>
+            {/* When the customer's SMS does not come: the job waits for its OTP meanwhile. */}
             <Button
               mode="text"
               {...guard(() => leaveForDashboard(navigation))}
@@ -213,7 +211,7 @@ export function ConfirmationScreen() {
             >
               {t('Complete later')}
             </Button>
-          </View>
+          </SettleCover>
         </View>
       </ScreenContainer>
     </SafeAreaView>

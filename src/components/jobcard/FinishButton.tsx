@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { unsettledStyle, usePressGuard } from '@/components/pressGuard';
+import { SettleCover, usePressGuard } from '@/components/pressGuard';
 import { useFinishProgress } from '@/services/finishSubmission';
 import { ACCENT_RED, fonts } from '@/theme';
 
@@ -29,7 +29,7 @@ export function FinishButton({
   // The job card's and the payment's buttons sit in the same place: a double tap must not reach both.
   const { settled, guard } = usePressGuard();
   return (
-    <View style={[styles.bar, !settled && unsettledStyle]}>
+    <SettleCover settled={settled} style={styles.bar}>
       <Button
         mode="contained"
         {...guard(onFinish)}
@@ -46,7 +46,7 @@ export function FinishButton({
       >
         {label}
       </Button>
-    </View>
+    </SettleCover>
   );
 }
 

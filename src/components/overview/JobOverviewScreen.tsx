@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/jobs/JobCard';
-import { unsettledStyle, usePressGuard, type GuardedPress } from '@/components/pressGuard';
+import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -71,13 +71,13 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
-      <View style={!settled && unsettledStyle}>
+      <SettleCover settled={settled}>
         <Banner
           text={t('Go to Confirmation')}
           color={GREEN}
           press={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
         />
-      </View>
+      </SettleCover>
     );
   }
 
@@ -95,7 +95,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   };
 
   return (
-    <View style={[styles.actions, !settled && unsettledStyle]}>
+    <SettleCover settled={settled} style={styles.actions}>
       <Button
         testID="overview-postpone"
         mode="outlined"
@@ -116,7 +116,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
       >
         {mainText}
       </Button>
-    </View>
+    </SettleCover>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pressGuardSettings } from './pressGuardSettings';
 
@@ -113,5 +113,31 @@ export function usePressGuard(): {
   return { settled, guard };
 }
 
-/** Put on guarded buttons (or the view around them) while they are not settled. */
-export const unsettledStyle: ViewStyle = StyleSheet.create({ s: { pointerEvents: 'none' } }).s;
+/**
+ * Holds guarded buttons; until the screen has settled a clear cover lies over
+ * them and takes the touch (a style on the buttons cannot: Paper's buttons
+ * insist on taking touches themselves), so a browser test waits for them too.
+ */
+export function SettleCover({
+  settled,
+  style,
+  children,
+}: {
+  settled: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={style}>
+      {children}
+      {settled ? null : (
+        <View
+          style={StyleSheet.absoluteFill}
+          aria-hidden
+          onStartShouldSetResponder={() => true}
+          testID="press-settling"
+        />
+      )}
+    </View>
+  );
+}
