@@ -8,3 +8,6 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// The road's buttons ignore presses in a screen's first moments; component tests press at
+// once. The press guard's own tests put the settle time back.
+require('./src/components/pressGuardSettings').pressGuardSettings.settleMs = 0;

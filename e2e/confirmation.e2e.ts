@@ -64,10 +64,16 @@ test('confirmation: a wrong OTP is refused and everything stays; a resent OTP co
   const job = await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`);
   expect(job.status).toBe(7);
 
-  // The app ended and opened again (a reload) keeps both.
+  // The app ended and opened again (a reload): the customer's OTP and signature were
+  // never kept on the device, so he types and signs again.
   await page.reload();
+  await expect(page.getByText('Capture Signature', { exact: true })).toBeVisible();
+  await expect(otpField(page)).toHaveValue('');
+  expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain(wrongOtp);
+  await page.getByRole('button', { name: 'Capture Signature', exact: true }).click();
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Sign', exact: true }).click();
   await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
-  await expect(otpField(page)).toHaveValue(wrongOtp);
 
   // The wait of 30 s from opening runs out; one press sends one resend and starts it again.
   // Counted as the service answered them: a 401 repeated after renewal is one resend.
@@ -97,4 +103,53 @@ test('confirmation: a wrong OTP is refused and everything stays; a resent OTP co
   const done = await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`);
   expect(done.status).toBe(5);
   expectPngSignature(storedSignature(jobId));
+});
+
+test('two jobs waiting for their OTP, completed one after the other: each with its own customer', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const waiting = await serviceGet<{ results: { id: number; status: number }[] }>(
+    request,
+    first,
+    'jobs?filter_by=today&status_by=in_progress&limit=100',
+  );
+  const [jobA, jobB] = waiting.results.filter((j) => j.status === 7).map((j) => j.id);
+  expect(jobB, "two of today's jobs wait for their OTP").toBeDefined();
+
+  await signIn(page, first.employeeId, first.password);
+  // Each job opened from its tile, the way a technician goes from one customer to the next.
+  const openConfirmation = async (jobId: number) => {
+    await page.getByTestId('status-chip-in_progress').click();
+    await page.getByTestId(`job-card-${jobId}`).click();
+    await page.getByRole('button', { name: 'Go to Confirmation', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  };
+  const complete = async (jobId: number) => {
+    await typeOtp(page, await issuedOtp(request, jobId));
+    await page.getByRole('button', { name: 'Capture Signature', exact: true }).click();
+    await drawSignature(page);
+    await page.getByRole('button', { name: 'Sign', exact: true }).click();
+    await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
+    await completeButton(page).click();
+    await expect(page.getByText('Job Completed Successfully', { exact: true })).toBeVisible();
+    await expectDashboard(page);
+  };
+
+  await openConfirmation(jobA);
+  await complete(jobA);
+
+  await openConfirmation(jobB);
+  // Nothing of the first customer: no digits, no signature, nothing to complete.
+  await expect(page.getByText('Capture Signature', { exact: true })).toBeVisible();
+  await expect(otpField(page)).toHaveValue('');
+  await typeOtp(page, await issuedOtp(request, jobB));
+  await expect(completeButton(page)).toBeDisabled();
+  await complete(jobB);
+
+  for (const jobId of [jobA, jobB]) {
+    expect((await serviceGet<{ status: number }>(request, first, `jobs/${jobId}`)).status).toBe(5);
+    expectPngSignature(storedSignature(jobId));
+  }
 });

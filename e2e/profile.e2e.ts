@@ -8,6 +8,7 @@ import {
   openLogin,
   quickLogOut,
   resetData,
+  serviceLog,
   serviceProfile,
   signIn,
   stored,
@@ -77,4 +78,28 @@ test('"Log Out" confirmed in the footer ends the session', async ({ page }) => {
 
   // Going back to the start does not bring the session back.
   await openLogin(page);
+});
+
+test('signing out sends nothing: the service hears no request after "Log Out", with or without a token', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, first.employeeId, first.password);
+  // A filter of his own: the sign-out puts it back while the dashboard is still mounted.
+  const pending = page.waitForResponse((r) => r.url().includes('status_by=pending'));
+  await page.getByTestId('status-chip-pending').click();
+  await pending;
+  await tab(page, 'Profile').click();
+  await expect(footerLogOut(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const before = (await serviceLog(request)).at(-1)?.seq ?? 0;
+
+  await footerLogOut(page).click();
+  await logOutQuestion(page).getByRole('button', { name: 'Log Out', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const after = (await serviceLog(request)).filter((r) => r.seq > before);
+  expect(after.map((r) => `${r.method} ${r.url} ${r.status}`)).toEqual([]);
 });

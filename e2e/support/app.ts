@@ -220,3 +220,18 @@ export function quickLogOut(page: Page): Locator {
 export function logOutQuestion(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Log Out' });
 }
+
+export type LoggedRequest = {
+  seq: number;
+  method: string;
+  url: string;
+  authorized: boolean;
+  status: number;
+};
+
+/** The requests the service has answered (outside its development endpoints), oldest first. */
+export async function serviceLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const res = await request.get('/api/dev/requests', { headers: DEV_HEADERS });
+  expect(res.ok(), `the request log answered ${res.status()}`).toBeTruthy();
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+}

@@ -258,6 +258,35 @@ describe('development endpoints', () => {
     assert.equal((await svc.call(`/jobs/${id}`, { token })).body.status, 1);
   });
 
+  it('keeps a log of the answered requests: whether a token came, never the token', async () => {
+    await svc.call('/jobs/get_total_jobs', { token });
+    await svc.call('/jobs/get_total_jobs');
+    const res = await svc.call('/dev/requests', { headers: json });
+    assert.equal(res.status, 200);
+    const [signed, unsigned] = res.body.requests.slice(-2);
+    assert.deepEqual(
+      [signed, unsigned],
+      [
+        {
+          seq: signed.seq,
+          method: 'GET',
+          url: '/api/jobs/get_total_jobs',
+          authorized: true,
+          status: 200,
+        },
+        {
+          seq: signed.seq + 1,
+          method: 'GET',
+          url: '/api/jobs/get_total_jobs',
+          authorized: false,
+          status: 401,
+        },
+      ],
+    );
+    assert.ok(!JSON.stringify(res.body).includes(token));
+    assert.ok(!res.body.requests.some((r: { url: string }) => r.url.startsWith('/api/dev/')));
+  });
+
   it('knows loopback addresses, and warns when the demo listens beyond them', () => {
     const table: [string, boolean][] = [
       ['127.0.0.1', true],

@@ -29,6 +29,24 @@ import { SESSION_KEYS, storage } from './storage';
 
 const MAX_READ_RETRIES = 2;
 
+// ---------------------------------------------------------------------------
+// Signed-in reads
+//
+// Off from the moment a wipe begins until the next sign-in: a screen still
+// mounted while its cache is emptied would otherwise fetch again, without a
+// token, into the empty cache (and be refused with a 401 for each read).
+
+let signedInReads = true;
+
+export function signedInReadsOn(): boolean {
+  return signedInReads;
+}
+
+/** Sign-in has stored a new session: the screens may read again. */
+export function allowSignedInReads(): void {
+  signedInReads = true;
+}
+
 function statusOf(error: unknown): number | undefined {
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   return typeof status === 'number' ? status : undefined;
@@ -48,6 +66,8 @@ export const queryCache = new QueryClient({
       retryDelay: (attempt) => Math.min(1000 * 2 ** attempt, 8000),
       staleTime: 30_000,
       refetchOnWindowFocus: true,
+      // A read that sets its own `enabled` checks signedInReadsOn() itself.
+      enabled: () => signedInReads,
     },
     mutations: { retry: false },
   },
@@ -151,8 +171,18 @@ export function runMemoryResets(): void {
 /** Fails only when the store fails; then the cache and the resets are left alone. */
 export async function clearTenantSession(): Promise<void> {
   noteOfflineCacheWiped();
-  // The stored copy of the answers goes with the session keys, in the same removal.
-  await storage.multiRemove([...SESSION_KEYS, OFFLINE_CACHE_KEY]);
+  // The reads stop (and those under way or waiting for a retry are cancelled)
+  // before anything is emptied, so nothing fetches into the emptied cache.
+  signedInReads = false;
+  await queryCache.cancelQueries().catch(() => undefined);
+  try {
+    // The stored copy of the answers goes with the session keys, in the same removal.
+    await storage.multiRemove([...SESSION_KEYS, OFFLINE_CACHE_KEY]);
+  } catch (e) {
+    // The session is still there, and so are its screens.
+    signedInReads = true;
+    throw e;
+  }
   queryCache.clear();
   runMemoryResets();
 }

@@ -1,5 +1,6 @@
 // Everything drawn only after sign-in. The route files load this module as one piece, so
 // on the web none of it (nor the tab bar's animation library) is on the login's path.
+import { Redirect } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +8,8 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '@/components/icons';
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
+import { LOGIN_ROUTE } from '@/core/session';
+import { useSignedOut } from '@/core/signedOut';
 
 export { ConfirmationScreen } from '@/components/confirmation';
 export { DashboardScreen } from '@/components/dashboard/DashboardScreen';
@@ -23,6 +26,8 @@ let tabResets = 0;
 
 export function TabLayout() {
   const { t } = useTranslation();
+  // After a sign-out the web's Back would bring these screens back, working.
+  if (useSignedOut()) return <Redirect href={LOGIN_ROUTE} />;
   return (
     <Tabs
       tabBar={(props) => <TabBar {...props} />}

@@ -1,4 +1,5 @@
 import axios, {
+  CanceledError,
   create,
   isAxiosError,
   type AxiosAdapter,
@@ -14,6 +15,7 @@ import {
   clearSessionAndRedirect,
   createSingleFlight,
   shouldAttemptTokenRefresh,
+  signedInReadsOn,
 } from '@/core/session';
 import { isUnanswered } from '@/core/sessionCheck';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
@@ -89,6 +91,10 @@ export function createApiClient(options?: {
     if (typeof config.url === 'string') config.url = config.url.replace(/^\/+/, '');
     // Read on every request: a token stored by sign-in or renewal is used at once.
     const access = await storage.getItem(ACCESS_TOKEN_KEY);
+    // After a wipe no read leaves without a token (a screen's own refetch included).
+    if (!access && !signedInReadsOn() && (config.method ?? 'get').toLowerCase() === 'get') {
+      throw new CanceledError('Signed out');
+    }
     if (access) config.headers.set('Authorization', `JWT ${access}`);
     else config.headers.delete('Authorization');
     return config;

@@ -124,6 +124,22 @@ describe('totals', () => {
   });
 });
 
+describe('the job it belongs to', () => {
+  it("keeps the same job's entries and starts another job afresh", () => {
+    const { result } = mount();
+    act(() => {
+      result.current.openJob('7');
+      result.current.updateTechnicianDetails('notes', 'for job 7');
+      result.current.addWorkItem(part(1));
+      result.current.updateConfirmation({ otp: '1234' });
+      result.current.openJob('7');
+    });
+    expect(result.current.technicianDetails.notes).toBe('for job 7');
+    act(() => result.current.openJob('8'));
+    expect(result.current.state).toEqual({ ...initialInvoiceState(), jobId: '8' });
+  });
+});
+
 describe('reset', () => {
   it('a finish and a session wipe both return every group to its initial values', () => {
     const { result } = mount();
@@ -163,24 +179,48 @@ describe('the stored copy', () => {
     return hook;
   }
 
-  it('brings everything back after the app was ended', async () => {
+  it('brings the job card and payment back after the app was ended, never the OTP or the signature', async () => {
     const first = store();
     const before = mount(first);
     act(() => {
+      before.result.current.openJob('42');
       before.result.current.updateTechnicianDetails('hoursWorked', '1250');
       before.result.current.updatePhoto('hoursPhoto', 'file:///cache/ImagePicker/h.jpg');
       before.result.current.addWorkItem(part(3));
       before.result.current.updatePayment({ mode: 'upi', discount: 20 });
       before.result.current.updateConfirmation({
+        otp: '482913',
         signature: { uri: 'file:///cache/signature.png', type: 'image/png', name: 'signature.png' },
       });
     });
-    const expected = before.result.current.getState();
+    const { confirmation, ...kept } = before.result.current.getState();
+    expect(confirmation.otp).toBe('482913');
     await act(() => first.flush());
     before.unmount();
+    const text = (await AsyncStorage.getItem(INVOICE_STATE_KEY)) ?? '';
+    expect(text).toContain('1250');
+    expect(text).not.toContain('482913');
+    expect(text).not.toContain('signature.png');
 
     const after = await restart(store());
-    expect(after.result.current.state).toEqual(expected);
+    expect(after.result.current.state).toEqual({
+      ...kept,
+      confirmation: initialInvoiceState().confirmation,
+    });
+  });
+
+  it('reads no OTP or signature back from a copy an older version wrote', async () => {
+    await AsyncStorage.setItem(
+      INVOICE_STATE_KEY,
+      JSON.stringify({
+        ...initialInvoiceState(),
+        jobId: '42',
+        confirmation: { otp: '482913', signature: 'file:///cache/signature.png', isVerified: true },
+      }),
+    );
+    const { result } = await restart(store());
+    expect(result.current.jobId).toBe('42');
+    expect(result.current.confirmation).toEqual(initialInvoiceState().confirmation);
   });
 
   it('is removed by a finish and by a sign-out, so the next start is empty', async () => {

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useFocusEffect } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
 import { showNotification } from '@/core/notify';
@@ -79,6 +80,8 @@ export type Confirmation = {
 };
 
 export type InvoiceState = {
+  /** The job these entries belong to (its id as the route carries it); null before any job is opened. */
+  jobId: string | null;
   technicianDetails: TechnicianDetails;
   photos: Photos;
   workItems: WorkItem[];
@@ -88,6 +91,7 @@ export type InvoiceState = {
 
 export function initialInvoiceState(): InvoiceState {
   return {
+    jobId: null,
     technicianDetails: { hoursWorked: '', contactInformation: '', notes: '', observations: '' },
     photos: { chassisPhoto: null, hoursPhoto: null },
     workItems: [],
@@ -141,6 +145,12 @@ export type InvoiceOperations = {
   updateConfirmation: (changes: Partial<Confirmation>) => void;
   calculateTotals: () => void;
   resetState: () => void;
+  /**
+   * Makes the state the given job's: kept as it is when it already belongs to
+   * that job, otherwise started afresh for it, so no entry, OTP or signature
+   * of one job reaches another.
+   */
+  openJob: (jobId: string) => void;
   /** The latest state, including changes made earlier in the same press. */
   getState: () => InvoiceState;
 };
@@ -190,14 +200,21 @@ export function InvoiceProvider({
     [store],
   );
 
+  // The customer's signature of a job left waiting for its OTP ("Complete later"),
+  // kept while the app runs for when its confirmation is opened again; never stored.
+  const heldSignatures = useRef(new Map<string, SignatureRecord | string>());
+
   const resetState = useCallback(() => {
     touched.current = true;
+    // Finished or completed: the job's signature is not wanted again.
+    if (latest.current.jobId) heldSignatures.current.delete(latest.current.jobId);
     latest.current = initialInvoiceState();
     setState(latest.current);
     store?.clear();
   }, [store]);
 
   useEffect(() => registerTenantMemoryReset(resetState), [resetState]);
+  useEffect(() => registerTenantMemoryReset(() => heldSignatures.current.clear()), []);
 
   useEffect(() => {
     if (!store) return;
@@ -282,6 +299,16 @@ export function InvoiceProvider({
         apply((s) => ({ ...s, payment: { ...s.payment, ...computeTotals(s.workItems) } }));
       },
       resetState,
+      openJob(jobId) {
+        apply((s) => {
+          if (s.jobId === jobId) return s;
+          const held = heldSignatures.current;
+          if (s.jobId && s.confirmation.signature) held.set(s.jobId, s.confirmation.signature);
+          const fresh = initialInvoiceState();
+          const signature = held.get(jobId) ?? null;
+          return { ...fresh, jobId, confirmation: { ...fresh.confirmation, signature } };
+        });
+      },
       getState: () => latest.current,
     }),
     [apply, resetState],
@@ -293,6 +320,23 @@ export function InvoiceProvider({
   );
 
   return <InvoiceContext.Provider value={value}>{children}</InvoiceContext.Provider>;
+}
+
+/**
+ * For the screens of one job (job card, payment, confirmation, signature):
+ * binds the invoice state to the route's job whenever the screen comes into
+ * focus, once the kept copy has been read back (so the same job's copy is
+ * restored, not replaced). True once the state is that job's; until then the
+ * screen shows nothing of it.
+ */
+export function useJobInvoice(jobId: string): boolean {
+  const { restored, openJob, jobId: boundTo } = useInvoiceContext();
+  useFocusEffect(
+    useCallback(() => {
+      if (restored && jobId !== '') openJob(jobId);
+    }, [restored, jobId, openJob]),
+  );
+  return restored && (jobId === '' || boundTo === jobId);
 }
 
 export function useInvoiceContext(): InvoiceContextValue {

@@ -193,7 +193,7 @@ describe('operations', () => {
     },
   );
 
-  it('a status change refreshes only the list pages, then puts the filter back on "all"', async () => {
+  it('a status change refreshes the list pages and the job\'s own record, then puts the filter back on "all"', async () => {
     reply = (url, method) => {
       if (method === 'PATCH') return { body: {} };
       if (url.startsWith('/api/jobs?')) return { body: { results: [] } };
@@ -212,7 +212,8 @@ describe('operations', () => {
     expect(after).toContain(
       'GET /api/jobs?filter_by=today&&status_by=completed&&limit=10&&page=1&&order_by=-priority,-created_at',
     );
-    expect(after).not.toContain('GET /api/jobs/42');
+    // Re-read before the operation ends, so the overview shown next is current.
+    expect(after).toContain('GET /api/jobs/42');
     expect(after).not.toContain('GET /api/jobs/get_total_jobs');
     expect(into.state!.job_status_by).toBe('all');
     expect(into.state!.overviewLoading).toBe(false);

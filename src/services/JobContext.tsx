@@ -16,6 +16,7 @@ import { JOB_ORDER, statusCode } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
+import { signedInReadsOn } from '@/core/session';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
@@ -174,7 +175,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
         const query = useQuery({
           queryKey: jobQueryKey(key),
           queryFn: () => getSingleJob(apiClient, key),
-          enabled: key !== '',
+          enabled: () => key !== '' && signedInReadsOn(),
           ...REFETCHING,
         });
         return {
@@ -240,9 +241,13 @@ export function JobProvider({ children }: { children: ReactNode }) {
         setOverviewLoading(false);
         return;
       }
-      // Waits while the pages on screen are fetched again; a failed refetch
-      // shows on the list, not here.
-      await queryClient.invalidateQueries({ queryKey: ['jobs'] }).catch(() => undefined);
+      // Waits while the pages and the job's own record on screen are fetched
+      // again, so the overview shown afresh never offers the step just taken;
+      // a failed refetch shows on the screen, not here.
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+        queryClient.invalidateQueries({ queryKey: jobQueryKey(String(id)) }),
+      ]).catch(() => undefined);
       setJobStatusBy('all');
       setOverviewLoading(false);
       showNotification('Job Status Updated', 'Job status updated successfully', 'success');

@@ -4,7 +4,8 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
-import { clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import { allowSignedInReads, clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import { markSignedIn } from '@/core/signedOut';
 import { ACCESS_TOKEN_KEY, DEVICE_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
 import { showLongToast } from '@/core/toast';
 
@@ -136,6 +137,8 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           wroteTokens = true;
           await storage.setItem(ACCESS_TOKEN_KEY, access ?? '');
           await storage.setItem(REFRESH_TOKEN_KEY, refresh ?? '');
+          allowSignedInReads();
+          markSignedIn();
           showNotification('Login successful', 'You are now logged in', 'success');
           setIsLoggingIn(false);
           navigation.replace(DASHBOARD_ROUTE);

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { logError } from '@/core/log';
+import { signedInReadsOn } from '@/core/session';
 
 import { useApi } from './ApiContext';
 import { PROFILE_QUERY_KEY } from './LoginContext';
@@ -86,7 +87,7 @@ function useReferenceList(key: string, pick: (s: SettingsContextValue) => ListFe
   return useQuery({
     queryKey: [key],
     queryFn: pick(settings),
-    enabled: settings.userLoggedIn,
+    enabled: () => settings.userLoggedIn && signedInReadsOn(),
   });
 }
 

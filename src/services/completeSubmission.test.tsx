@@ -1,4 +1,4 @@
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -9,7 +9,12 @@ import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
 
 import { createApiClient, ApiProvider } from './ApiContext';
 import { buildConfirmationForm, useCompleteOperations } from './completeSubmission';
-import { initialInvoiceState, type InvoiceState } from './InvoiceContext';
+import {
+  initialInvoiceState,
+  InvoiceProvider,
+  useInvoiceContext,
+  type InvoiceState,
+} from './InvoiceContext';
 import { StateProvider, useStateContext } from './StateContext';
 
 const mockReplace = jest.fn();
@@ -107,15 +112,23 @@ describe('the confirmation body', () => {
 function setup(respond: (call: unknown) => Reply | Promise<Reply>) {
   const { adapter, calls } = recordingAdapter(respond);
   const client = createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StateProvider>
-      <ApiProvider client={client}>{children}</ApiProvider>
-    </StateProvider>
-  );
-  const hook = renderHook(() => ({ ...useCompleteOperations(), ...useStateContext() }), {
-    wrapper,
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
   });
-  return { hook, calls };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <StateProvider>
+        <ApiProvider client={client}>
+          <InvoiceProvider>{children}</InvoiceProvider>
+        </ApiProvider>
+      </StateProvider>
+    </QueryClientProvider>
+  );
+  const hook = renderHook(
+    () => ({ ...useCompleteOperations(), ...useStateContext(), invoice: useInvoiceContext() }),
+    { wrapper },
+  );
+  return { hook, calls, queryClient };
 }
 
 const READY = stateWith({
@@ -124,9 +137,19 @@ const READY = stateWith({
 });
 
 describe('completeJob', () => {
-  it('posts the body with the busy flag up, then opens the success screen without a notice', async () => {
+  it('posts the body with the busy flag up, then opens the success screen without a notice and forgets the confirmation', async () => {
     let answer!: (reply: Reply) => void;
-    const { hook, calls } = setup(() => new Promise<Reply>((r) => (answer = r)));
+    const { hook, calls, queryClient } = setup((call) =>
+      (call as { method: string }).method === 'GET'
+        ? { body: { id: 42, status: 5 } }
+        : new Promise<Reply>((r) => (answer = r)),
+    );
+    queryClient.setQueryData(['job', '42'], { id: 42, status: 7 });
+    queryClient.setQueryData(['job', '43'], { id: 43, status: 7 });
+    act(() => {
+      hook.result.current.invoice.openJob('42');
+      hook.result.current.invoice.updateConfirmation(READY.confirmation);
+    });
     let done!: Promise<unknown>;
     await act(async () => {
       done = hook.result.current.completeJob(READY, '42');
@@ -149,6 +172,10 @@ describe('completeJob', () => {
     expect(hook.result.current.confirmationLoading).toBe(false);
     expect(mockReplace).toHaveBeenCalledWith('/jobsuccess');
     expect(showNotification).not.toHaveBeenCalled();
+    expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
+    // The completed job is no longer offered for confirmation, and only that job.
+    expect(queryClient.getQueryData(['job', '42'])).toMatchObject({ status: 5 });
+    expect(queryClient.getQueryData(['job', '43'])).toMatchObject({ status: 7 });
   });
 
   it.each<[string, () => Reply]>([
@@ -161,12 +188,15 @@ describe('completeJob', () => {
     ],
   ])('%s: "Invalid OTP" notice, flag down, stays on the screen', async (_case, respond) => {
     const { hook } = setup(respond);
+    act(() => hook.result.current.invoice.updateConfirmation(READY.confirmation));
     await act(async () => {
       await expect(hook.result.current.completeJob(READY, '42')).resolves.toBeUndefined();
     });
     expect(showNotification).toHaveBeenCalledWith('Invalid OTP', 'Job completed failed', 'error');
     expect(hook.result.current.confirmationLoading).toBe(false);
     expect(mockReplace).not.toHaveBeenCalled();
+    // The technician corrects the OTP and presses again: the signature stays.
+    expect(hook.result.current.invoice.confirmation).toEqual(READY.confirmation);
   });
 
   it('passes a failed signature write on to its caller and sends nothing', async () => {

@@ -1,14 +1,18 @@
 // The confirmation submission ("jobs/finish_job/" with the OTP and signature).
 // Spread into JobContext's value.
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
+import type { JobRecord } from '@/core/jobRecord';
+import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline } from '@/core/online';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
+import { useInvoiceContext } from './InvoiceContext';
 import { useStateContext } from './StateContext';
 
 export const FINISH_JOB_PATH = 'jobs/finish_job/';
@@ -59,6 +63,8 @@ export async function buildConfirmationForm(state: unknown, id: string): Promise
 export function useCompleteOperations(): CompleteOperations {
   const { apiClient } = useApi();
   const { setConfirmationLoading } = useStateContext();
+  const queryClient = useQueryClient();
+  const { resetState } = useInvoiceContext();
 
   const completeJob = useCallback(
     async (state: unknown, id: string): Promise<unknown> => {
@@ -72,6 +78,17 @@ export function useCompleteOperations(): CompleteOperations {
         });
         setConfirmationLoading(false);
         router.replace(SUCCESS_ROUTE);
+        // The job is done: its confirmation, card and payment must not offer it again
+        // (the web's Back from the success screen) while its fresh record is read.
+        queryClient.setQueryData<JobRecord>(['job', id], (job) =>
+          job ? { ...job, status: JOB_STATUS.COMPLETED } : job,
+        );
+        void Promise.all([
+          queryClient.invalidateQueries({ queryKey: ['job', id] }),
+          queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+        ]).catch(() => undefined);
+        // The job is closed: this customer's OTP and signature must not wait for the next job.
+        resetState();
         return answer.data;
       } catch (error) {
         logError('completeJob error:', error);
@@ -80,7 +97,7 @@ export function useCompleteOperations(): CompleteOperations {
         return undefined;
       }
     },
-    [apiClient, setConfirmationLoading],
+    [apiClient, queryClient, setConfirmationLoading, resetState],
   );
 
   return useMemo(() => ({ completeJob }), [completeJob]);

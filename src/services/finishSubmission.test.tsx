@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import type { ReactNode } from 'react';
 
 import { showNotification } from '@/core/notify';
@@ -276,6 +277,73 @@ describe('finishing', () => {
     expect(hook.result.current.invoice.getState()).toEqual(before);
     const [first, second] = calls.map((c) => (c.data as RecordedForm).parts);
     expect(second).toEqual(first);
+  });
+
+  // On a weak link the upload can arrive and its answer be lost: the job's record decides.
+  const lost = () => {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  };
+  it.each([
+    [
+      'no answer, the job now waits for its OTP: a success',
+      lost,
+      { body: { id: 42, status: 7 } },
+      true,
+    ],
+    [
+      'no answer, the job still in progress: a failure',
+      lost,
+      { body: { id: 42, status: 3 } },
+      false,
+    ],
+    ['no answer, the job cannot be read either: a failure', lost, 'unread', false],
+    [
+      'a 502 from a gateway, the job waits for its OTP: a success',
+      { status: 502 },
+      { body: { id: 42, status: 7 } },
+      true,
+    ],
+    [
+      'a refusal is final: the job is not read',
+      { status: 400, body: { detail: 'No.' } },
+      { body: { id: 42, status: 7 } },
+      false,
+    ],
+  ] as const)('%s', async (_title, finishReply, jobReply, taken) => {
+    const { hook, calls } = setup((call) => {
+      if (call.method === 'POST') {
+        if (typeof finishReply === 'function') return finishReply();
+        return finishReply;
+      }
+      if (jobReply === 'unread') return lost();
+      return jobReply;
+    });
+    await fill(hook);
+    const before = hook.result.current.invoice.getState();
+    await act(async () => {
+      await hook.result.current.ops.finishJob(hook.result.current.invoice.getState(), '42');
+    });
+    const reads = calls.filter((c) => c.method === 'GET').map((c) => c.url);
+    const refused = 'status' in finishReply && finishReply.status === 400;
+    expect(reads).toEqual(refused ? [] : ['http://service.test/api/jobs/42']);
+    expect(hook.result.current.ui.paymentLoading).toBe(false);
+    if (taken) {
+      expect(showNotification).toHaveBeenCalledWith(
+        'Job Finished',
+        'Job finished successfully',
+        'success',
+      );
+      expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs/42/confirmation');
+      expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
+    } else {
+      expect(showNotification).toHaveBeenLastCalledWith(
+        'Finish Job Failed',
+        'Could not finish job. Try again.',
+        'error',
+      );
+      expect(mockReplace).not.toHaveBeenCalled();
+      expect(hook.result.current.invoice.getState()).toEqual(before);
+    }
   });
 });
 

@@ -1,13 +1,16 @@
 // Finish submissions of the job card and payment screens ("jobs/finish_job/"
 // with and without payment). Spread into JobContext's value.
 import { useQueryClient } from '@tanstack/react-query';
-import type { AxiosProgressEvent } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent } from 'axios';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
+import { readJob } from '@/core/jobRecord';
+import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline } from '@/core/online';
+import { isUnanswered } from '@/core/sessionCheck';
 import { appendFilePart } from '@/core/upload';
 import { useApi } from '@/services/ApiContext';
 import { useInvoiceContext, type InvoiceState, type WorkItem } from '@/services/InvoiceContext';
@@ -111,6 +114,21 @@ export function progressPercent(
   return Math.max(0, Math.min(100, Math.floor((event.loaded / event.total) * 100)));
 }
 
+/**
+ * A finish that got no answer may still have been taken: the service then
+ * already moved the job on to wait for its OTP. Its record decides; a record
+ * that cannot be read either counts as not taken.
+ */
+export async function finishWasTaken(client: AxiosInstance, id: string): Promise<boolean> {
+  try {
+    const answer = await client.get(`/jobs/${id}`);
+    return readJob(answer.data).status === JOB_STATUS.AWAITING_CONFIRMATION;
+  } catch (error) {
+    logError('finish check error:', error);
+    return false;
+  }
+}
+
 export function useFinishOperations(): FinishOperations {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
@@ -124,34 +142,45 @@ export function useFinishOperations(): FinishOperations {
       // The flag goes up before the photos are read, so a second press cannot start a second upload.
       setLoading(true);
       setProgress(0);
-      try {
-        const form = await buildFinishForm(state, id, withPayment);
-        const answer = await apiClient.post(FINISH_PATH, form, {
-          headers: { 'Content-Type': 'multipart/form-data' },
-          onUploadProgress: (event) => {
-            const percent = progressPercent(event);
-            if (percent !== null) setProgress(percent);
-          },
-        });
-        // The job's own record (now waiting for its OTP) and the lists it shows in;
-        // a failed refetch must not turn the taken finish into a failure.
-        await Promise.all([
-          queryClient.invalidateQueries({ queryKey: ['job', id] }),
-          queryClient.invalidateQueries({ queryKey: ['jobs'] }),
-        ]).catch(() => undefined);
-        showNotification('Job Finished', 'Job finished successfully', 'success');
-        router.replace(`/(tabs)/jobs/${id}/confirmation`);
-        setLoading(false);
-        setProgress(null);
-        resetState();
-        return answer.data;
-      } catch (error) {
+      const fail = (error: unknown) => {
         logError(withPayment ? 'finishJob error:' : 'finishJobWithoutPayment error:', error);
         setLoading(false);
         setProgress(null);
         showNotification('Finish Job Failed', 'Could not finish job. Try again.', 'error');
         return undefined;
+      };
+      let answer: { data: unknown };
+      try {
+        const form = await buildFinishForm(state, id, withPayment);
+        try {
+          answer = await apiClient.post(FINISH_PATH, form, {
+            headers: { 'Content-Type': 'multipart/form-data' },
+            onUploadProgress: (event) => {
+              const percent = progressPercent(event);
+              if (percent !== null) setProgress(percent);
+            },
+          });
+        } catch (error) {
+          // The upload may have arrived and only its answer been lost on a weak link.
+          if (!isUnanswered(error) || !(await finishWasTaken(apiClient, id))) throw error;
+          logError('finishJob answer lost, the job took it:', error);
+          answer = { data: undefined };
+        }
+      } catch (error) {
+        return fail(error);
       }
+      // The job's own record (now waiting for its OTP) and the lists it shows in;
+      // a failed refetch must not turn the taken finish into a failure.
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: ['job', id] }),
+        queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+      ]).catch(() => undefined);
+      showNotification('Job Finished', 'Job finished successfully', 'success');
+      router.replace(`/(tabs)/jobs/${id}/confirmation`);
+      setLoading(false);
+      setProgress(null);
+      resetState();
+      return answer.data;
     },
     [apiClient, queryClient, setCardLoading, setPaymentLoading, resetState],
   );

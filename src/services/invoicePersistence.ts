@@ -2,6 +2,7 @@
 // phone ending the app (cheap Android phones often do while the camera is open).
 // Photos are kept by their address: on phones a file in the app's cache, which
 // stays valid; on the web a data address, kept only while it is small enough.
+// The copy names the job it belongs to; the customer's OTP and signature are never kept.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
@@ -15,7 +16,6 @@ import {
   type InvoiceStore,
   type PaymentMode,
   type PhotoName,
-  type SignatureRecord,
   type WorkItem,
 } from './InvoiceContext';
 
@@ -29,7 +29,7 @@ const PHOTO_TARGETS: readonly PhotoTarget[] = ['chassisPhoto', 'hoursPhoto', 'up
 
 /**
  * The longest image address kept in storage. Browsers give a site about 5 MB of
- * localStorage in all; three photos and a signature at 1 MB each fit beside the rest.
+ * localStorage in all; three photos at 1 MB each fit beside the rest.
  * A longer one (a blob: address never survives a reload anyway) is dropped from the copy.
  */
 export const MAX_STORED_ADDRESS_LENGTH = 1_000_000;
@@ -82,20 +82,6 @@ function readWorkItem(raw: unknown): WorkItem | null {
   return null;
 }
 
-function readSignature(value: unknown, web: boolean): SignatureRecord | string | null {
-  if (typeof value === 'string') return keptAddress(value, web);
-  if (isRecord(value)) {
-    const uri = keptAddress(value.uri, web);
-    if (!uri) return null;
-    return {
-      uri,
-      type: text(value.type) || 'image/png',
-      name: text(value.name) || 'signature.png',
-    };
-  }
-  return null;
-}
-
 /** A stored copy read back field by field; anything odd falls back to its initial value. */
 export function readStoredState(raw: unknown, web = Platform.OS === 'web'): InvoiceState {
   const initial = initialInvoiceState();
@@ -103,9 +89,9 @@ export function readStoredState(raw: unknown, web = Platform.OS === 'web'): Invo
   const details = isRecord(raw.technicianDetails) ? raw.technicianDetails : {};
   const photos = isRecord(raw.photos) ? raw.photos : {};
   const payment = isRecord(raw.payment) ? raw.payment : {};
-  const confirmation = isRecord(raw.confirmation) ? raw.confirmation : {};
   const modes: PaymentMode[] = ['cash', 'upi', 'credit'];
   return {
+    jobId: typeof raw.jobId === 'string' && raw.jobId !== '' ? raw.jobId : null,
     technicianDetails: {
       hoursWorked: text(details.hoursWorked),
       contactInformation: text(details.contactInformation),
@@ -131,11 +117,8 @@ export function readStoredState(raw: unknown, web = Platform.OS === 'web'): Invo
       tax: finite(payment.tax, 0),
       total: finite(payment.total, 0),
     },
-    confirmation: {
-      otp: typeof confirmation.otp === 'string' ? confirmation.otp : null,
-      signature: readSignature(confirmation.signature, web),
-      isVerified: confirmation.isVerified === true,
-    },
+    // Never read back, even from a copy an older version wrote.
+    confirmation: initial.confirmation,
   };
 }
 
@@ -145,9 +128,12 @@ function storable(address: string | null): string | null {
   return address.length <= MAX_STORED_ADDRESS_LENGTH ? address : null;
 }
 
-/** The copy written to storage: over-long or page-bound image addresses are left out. */
+/**
+ * The copy written to storage: over-long or page-bound image addresses are left
+ * out, and so is the confirmation: the customer's OTP and signature never reach
+ * the device's storage (after the app was ended he signs again).
+ */
 export function toStoredState(state: InvoiceState): InvoiceState {
-  const signature = state.confirmation.signature;
   return {
     ...state,
     photos: {
@@ -155,15 +141,7 @@ export function toStoredState(state: InvoiceState): InvoiceState {
       hoursPhoto: storable(state.photos.hoursPhoto),
     },
     payment: { ...state.payment, upiPhoto: storable(state.payment.upiPhoto) },
-    confirmation: {
-      ...state.confirmation,
-      signature:
-        typeof signature === 'string'
-          ? storable(signature)
-          : signature && storable(signature.uri)
-            ? signature
-            : null,
-    },
+    confirmation: initialInvoiceState().confirmation,
   };
 }
 
@@ -223,7 +201,6 @@ export function createInvoiceStore({
           ...full,
           photos: { chassisPhoto: null, hoursPhoto: null },
           payment: { ...full.payment, upiPhoto: null },
-          confirmation: { ...full.confirmation, signature: null },
         };
         await store.setItem(INVOICE_STATE_KEY, JSON.stringify(lean));
       }

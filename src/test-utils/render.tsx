@@ -10,7 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack, ServiceProviders } from '@/app/_layout';
 import { RecoverableError } from '@/components/errors/RecoverableError';
 import { NoticeHost } from '@/components/notices/NoticeHost';
+import { markSignedIn } from '@/core/signedOut';
+import { allowSignedInReads } from '@/core/session';
 import { ToastHost } from '@/core/toast';
+import type { InvoiceStore } from '@/services/InvoiceContext';
 import { navigationTheme, paperTheme } from '@/theme';
 
 /** One per test: no retries to wait out, and no cache timer keeping Jest alive. */
@@ -39,6 +42,8 @@ export function renderWithProviders(
     ...options
   }: ProviderOptions & RenderOptions = {},
 ) {
+  // Each render is a fresh start of the app: an earlier test's sign-out does not carry over.
+  allowSignedInReads();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
@@ -60,12 +65,17 @@ export function renderWithProviders(
 export function renderApp({
   queryClient = createTestQueryClient(),
   apiClient,
+  invoiceStore,
   overrides = {},
   ...options
-}: ProviderOptions & RenderRouterOptions & { overrides?: Record<string, unknown> } = {}) {
+}: ProviderOptions &
+  RenderRouterOptions & { overrides?: Record<string, unknown>; invoiceStore?: InvoiceStore } = {}) {
+  allowSignedInReads();
+  // A new start of the app knows nothing of a sign-out in an earlier test.
+  markSignedIn();
   function TestRootLayout() {
     return (
-      <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
+      <ServiceProviders queryClient={queryClient} apiClient={apiClient} invoiceStore={invoiceStore}>
         <ThemeProvider value={navigationTheme}>
           <PaperProvider theme={paperTheme}>
             <NoticeHost>

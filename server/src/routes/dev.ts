@@ -60,9 +60,38 @@ function localJsonOnly(request: FastifyRequest): void {
     });
 }
 
+/** One answered request of the service's log: never a header's value, only whether a token came. */
+export type LoggedRequest = {
+  /** Counts up from 1 for the life of the service, so a reader can ask what came after. */
+  seq: number;
+  method: string;
+  url: string;
+  authorized: boolean;
+  status: number;
+};
+
+/** How many answered requests `dev/requests` keeps, newest last. */
+export const REQUEST_LOG_SIZE = 500;
+
 /** Registered only in demo mode: helpers for browser tests and demonstrations. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const requestLog: LoggedRequest[] = [];
+  let seq = 0;
+
+  // What reached the service, so a browser road can tell what the app sent after, say, a sign-out.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.url.startsWith('/api/dev/')) return;
+    requestLog.push({
+      seq: ++seq,
+      method: request.method,
+      url: request.url,
+      authorized: typeof request.headers.authorization === 'string',
+      status: reply.statusCode,
+    });
+    if (requestLog.length > REQUEST_LOG_SIZE)
+      requestLog.splice(0, requestLog.length - REQUEST_LOG_SIZE);
+  });
 
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request) => localJsonOnly(request));
@@ -91,6 +120,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!row) throw notFound('No such job.');
       return row.id;
     }
+
+    dev.get('/dev/requests', async () => ({ requests: requestLog }));
 
     dev.post('/dev/reset', async () => {
       clearData(db);

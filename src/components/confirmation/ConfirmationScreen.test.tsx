@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
@@ -131,6 +132,72 @@ it('needs an OTP and a signature; a refused OTP keeps both, and the next press c
   ]);
 });
 
+it("Back from the success screen does not bring back the completed job's OTP screen", async () => {
+  // The service's record of job 42 moves on to completed once the OTP is taken.
+  let status = 7;
+  renderConfirmation((call) => {
+    if (call.url.endsWith('/finish_job/')) {
+      status = 5;
+      return { status: 200, body: {} };
+    }
+    if (call.url.endsWith('/jobs/42')) return { body: { id: 42, status } };
+    return { status: 200, body: {} };
+  });
+  await screen.findByText('Capture Signature');
+  fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+  await signWith(png('done'));
+  await screen.findByText('Signature Captured');
+  fireEvent.press(completeButton());
+  await screen.findByText('Job Completed Successfully');
+
+  // The web's Back puts the finished road back from the browser's history.
+  act(() => router.push('/jobs/42/confirmation'));
+  await screen.findByText('Job Completed');
+  expect(screen).toHavePathname('/jobs/42/overview');
+  expect(screen.queryByTestId('complete-job')).toBeNull();
+  // Nothing refuses the hardware back button any more.
+  await pressHardwareBack();
+  expect(screen.queryByText('Back not allowed')).toBeNull();
+});
+
+describe('"Complete later"', () => {
+  it('leaves for the dashboard; the job waits for its OTP and its overview brings back its signature', async () => {
+    const { calls } = renderConfirmation((call) => {
+      if (call.url.endsWith('/jobs/42')) return { body: { id: 42, status: 7 } };
+      if (call.url.endsWith('/jobs/43')) return { body: { id: 43, status: 3 } };
+      return { status: 200, body: {} };
+    });
+    await screen.findByText('Capture Signature');
+    await signWith(png('customer of 42'));
+    await screen.findByText('Signature Captured');
+
+    fireEvent.press(screen.getByTestId('complete-later'));
+    expect(await screen.findByRole('button', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByTestId('otp-input')).toBeNull();
+    await pressHardwareBack();
+    expect(screen.queryByText('Back not allowed')).toBeNull();
+    expect(finishCalls(calls)).toHaveLength(0);
+
+    // Another job's card in between, then back to the waiting job.
+    act(() => router.push('/jobs/43/job-card'));
+    await screen.findByText('Fill the job card details');
+    act(() => router.push('/jobs/42/overview'));
+    fireEvent.press(await screen.findByText('Go to Confirmation'));
+    expect(await screen.findByText('Signature Captured')).toBeTruthy();
+    expect(screen).toHavePathname('/jobs/42/confirmation');
+
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    fireEvent.press(completeButton());
+    await screen.findByText('Job Completed Successfully');
+    expect((finishCalls(calls)[0].data as RecordedForm).parts).toEqual([
+      ['confirmation', '{"otp":"123456"}'],
+      ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+      ['job_id', '42'],
+    ]);
+  });
+});
+
 it('refuses the hardware back press here and on the signature screen above', async () => {
   renderConfirmation(() => ({ status: 200, body: {} }));
   await screen.findByText('Capture Signature');
@@ -145,6 +212,53 @@ it('refuses the hardware back press here and on the signature screen above', asy
   await pressHardwareBack();
   expect(screen).toHavePathname('/jobs/42/signature');
   expect(screen.queryByText('Dashboard')).toBeNull();
+});
+
+// One customer's OTP and signature never reach another job, whether the first
+// job was completed or was left waiting with both filled in.
+describe.each([
+  ['after job 42 was completed', true],
+  ['while job 42 waits with its OTP typed and signed', false],
+])("the next job's confirmation %s", (_case, completeFirst) => {
+  it('starts empty and sends only its own OTP and signature', async () => {
+    const sentSignature: Record<string, string | undefined> = {};
+    const { calls } = renderConfirmation((call) => {
+      if (call.url.endsWith('/finish_job/')) {
+        const jobId = (call.data as RecordedForm).parts.find(([name]) => name === 'job_id')?.[1];
+        sentSignature[String(jobId)] = disk.get(SIGNATURE_FILE);
+      }
+      return { status: 200, body: {} };
+    });
+    await screen.findByText('Capture Signature');
+    fireEvent.changeText(screen.getByTestId('otp-input'), '111111');
+    await signWith(png('customer of 42'));
+    await screen.findByText('Signature Captured');
+    if (completeFirst) {
+      fireEvent.press(completeButton());
+      await screen.findByText('Job Completed Successfully');
+    }
+
+    act(() => router.replace('/jobs/43/confirmation'));
+    await screen.findByText('Capture Signature');
+    expect(screen.getByTestId('otp-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('otp-input'), '222222');
+    // Without a signature of his own the job cannot be completed.
+    expect(isDisabled()).toBe(true);
+
+    await signWith(png('customer of 43'));
+    await screen.findByText('Signature Captured');
+    fireEvent.press(completeButton());
+    await screen.findByText('Job Completed Successfully');
+
+    const sent = finishCalls(calls).map((c) => (c.data as RecordedForm).parts);
+    expect(sent).toHaveLength(completeFirst ? 2 : 1);
+    expect(sent[sent.length - 1]).toEqual([
+      ['confirmation', '{"otp":"222222"}'],
+      ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+      ['job_id', '43'],
+    ]);
+    expect(sentSignature['43']).toBe('\x89PNGcustomer of 43');
+  });
 });
 
 describe('signature screen', () => {

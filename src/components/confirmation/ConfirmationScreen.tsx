@@ -1,21 +1,25 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
+import { pressActs, SettleCover, touchDown, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { visibleFirst } from '@/components/visibleName';
+import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
-import { useInvoiceContext } from '@/services/InvoiceContext';
-import { useJobContext } from '@/services/JobContext';
+import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { overviewRoute, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
 
+import { leaveForDashboard } from './completeLater';
 import { ConfirmationHeader } from './ConfirmationHeader';
 import { OtpCodeInput } from './OtpCodeInput';
 import { useRefuseBack } from './useRefuseBack';
@@ -32,14 +36,30 @@ export function canComplete(otp: unknown, signature: unknown): boolean {
 export function ConfirmationScreen() {
   const { t } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = String(rawId ?? '');
-  const { completeJob, resendOtp } = useJobContext();
-  const { confirmation, updateConfirmation, getState, restored } = useInvoiceContext();
+  const { completeJob, resendOtp, useSingleJob } = useJobContext();
+  const { job, jobError } = useSingleJob(id || undefined);
+  const notFound = !job && isJobNotFound(jobError);
+  // A completed job has nothing left to confirm (the web's Back from the success screen).
+  const completed = job?.status === JOB_STATUS.COMPLETED;
+  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
+  // Another customer's OTP and signature are never shown (or sent) here.
+  const ready = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
+  const { settled, guard } = usePressGuard();
 
-  useRefuseBack();
+  useRefuseBack(!notFound && !completed);
+
+  // The screen that completed the job hands over to the success screen itself.
+  const attempted = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (completed && !attempted.current) router.replace(overviewRoute(id));
+    }, [completed, id, router]),
+  );
 
   // No tab bar while this screen is open, the signature pad above it included.
   useEffect(() => {
@@ -80,6 +100,7 @@ export function ConfirmationScreen() {
     // One completion at a time: the busy flag only rises once the body is built.
     if (confirming.current || confirmationLoading) return;
     confirming.current = true;
+    attempted.current = true;
     try {
       await completeJob(getState(), id);
     } catch (error) {
@@ -97,9 +118,19 @@ export function ConfirmationScreen() {
   const resendName = visibleFirst(resendLabel, t('Resend OTP'));
   const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
-  // What was typed and signed before the app was ended is read back first, so that
-  // nothing typed meanwhile makes the kept copy be skipped.
-  if (!restored) {
+  if (notFound) {
+    return (
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.body}>
+          <ConfirmationHeader />
+          <JobNotFound />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  // The kept copy is read back first (it tells which job the state belongs to), so
+  // that binding to this job never skips the same job's copy.
+  if (!ready || completed) {
     return (
       <SafeAreaView style={[styles.safe, styles.waiting]}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID="confirmation-restoring" />
@@ -133,35 +164,54 @@ export function ConfirmationScreen() {
               {resendLabel}
             </Text>
           </Pressable>
-          <Pressable
-            onPress={() => router.push(`/jobs/${id}/signature`)}
-            accessibilityRole="button"
-            accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
-            style={styles.signature}
-            testID="signature-button"
-          >
-            <Icon
-              name={hasSignature ? 'check-circle' : 'gesture'}
-              size={24}
-              color={hasSignature ? SUCCESS_GREEN : MUTED}
-            />
-            <Text style={styles.signatureLabel}>{signatureLabel}</Text>
-          </Pressable>
-          <Button
-            mode="contained"
-            onPress={handleConfirm}
-            disabled={!enabled}
-            loading={confirmationLoading}
-            buttonColor={SUCCESS_GREEN}
-            textColor="#FFFFFF"
-            style={[styles.complete, !enabled && styles.completeDisabled]}
-            contentStyle={styles.completeContent}
-            labelStyle={styles.completeLabel}
-            accessibilityLabel={t('Complete Job')}
-            testID="complete-job"
-          >
-            {t('Complete Job')}
-          </Button>
+          <SettleCover settled={settled}>
+            <Pressable
+              {...guard(() => router.push(`/jobs/${id}/signature`))}
+              accessibilityRole="button"
+              accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
+              style={styles.signature}
+              testID="signature-button"
+            >
+              <Icon
+                name={hasSignature ? 'check-circle' : 'gesture'}
+                size={24}
+                color={hasSignature ? SUCCESS_GREEN : MUTED}
+              />
+              <Text style={styles.signatureLabel}>{signatureLabel}</Text>
+            </Pressable>
+            <Button
+              mode="contained"
+              onPressIn={touchDown}
+              onPress={() => {
+                if (pressActs()) void handleConfirm();
+              }}
+              disabled={!enabled}
+              loading={confirmationLoading}
+              buttonColor={SUCCESS_GREEN}
+              textColor="#FFFFFF"
+              style={[styles.complete, !enabled && styles.completeDisabled]}
+              contentStyle={styles.completeContent}
+              labelStyle={styles.completeLabel}
+              accessibilityLabel={t('Complete Job')}
+              testID="complete-job"
+            >
+              {t('Complete Job')}
+            </Button>
+            {/* When the customer's SMS does not come: the job waits for its OTP meanwhile. */}
+            <Button
+              mode="text"
+              {...guard(() => leaveForDashboard(navigation))}
+              disabled={confirmationLoading}
+              textColor="#2B2D42"
+              style={styles.later}
+              contentStyle={styles.completeContent}
+              labelStyle={styles.laterLabel}
+              accessibilityLabel={t('Complete later')}
+              testID="complete-later"
+            >
+              {t('Complete later')}
+            </Button>
+          </SettleCover>
         </View>
       </ScreenContainer>
     </SafeAreaView>
@@ -198,4 +248,6 @@ const styles = StyleSheet.create({
   completeDisabled: { backgroundColor: '#A5D6A7' },
   completeContent: { minHeight: 52 },
   completeLabel: { fontSize: 16, fontFamily: fonts.bold },
+  later: { marginTop: 12, borderRadius: 10 },
+  laterLabel: { fontSize: 16, fontFamily: fonts.semiBold },
 });

@@ -8,9 +8,10 @@ import { showNotification } from '@/core/notify';
  * Consumes every hardware back press while the calling screen is mounted,
  * also while another screen (the signature pad) stands above it.
  */
-export function useRefuseBack() {
+export function useRefuseBack(active = true) {
   const { t } = useTranslation();
   useEffect(() => {
+    if (!active) return;
     let subscription: NativeEventSubscription | null = null;
     // The newest listener is asked first. Opened straight from a link, this screen
     // mounts with the navigator, whose own back listener registers after the
@@ -25,5 +26,5 @@ export function useRefuseBack() {
       clearTimeout(later);
       subscription?.remove();
     };
-  }, [t]);
+  }, [active, t]);
 }

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { SettleCover, usePressGuard } from '@/components/pressGuard';
 import { useFinishProgress } from '@/services/finishSubmission';
 import { ACCENT_RED, fonts } from '@/theme';
 
@@ -15,21 +16,23 @@ export function useSendingLabel(): string | null {
 /** The action bar's red "Finish Job"; while busy it shows the upload's progress and cannot be pressed. */
 export function FinishButton({
   busy,
-  onPress,
+  onFinish,
   testID,
 }: {
   busy: boolean;
-  onPress: () => void;
+  onFinish: () => void;
   testID: string;
 }) {
   const { t } = useTranslation();
   const sending = useSendingLabel();
   const label = busy && sending ? sending : t('Finish Job');
+  // The job card's and the payment's buttons sit in the same place: a double tap must not reach both.
+  const { settled, guard } = usePressGuard();
   return (
-    <View style={styles.bar}>
+    <SettleCover settled={settled} style={styles.bar}>
       <Button
         mode="contained"
-        onPress={onPress}
+        {...guard(onFinish)}
         loading={busy}
         disabled={busy}
         buttonColor={ACCENT_RED}
@@ -43,7 +46,7 @@ export function FinishButton({
       >
         {label}
       </Button>
-    </View>
+    </SettleCover>
   );
 }
 

@@ -5,11 +5,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
-import { useInvoiceContext } from '@/services/InvoiceContext';
+import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
@@ -32,7 +33,9 @@ export function JobCardScreen() {
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJobWithoutPayment } = useJobContext();
   const { job, jobLoading, jobError } = useSingleJob(id || undefined);
-  const { restored, getState, calculateTotals } = useInvoiceContext();
+  const { getState, calculateTotals } = useInvoiceContext();
+  // Another job's entries are never shown here: a different job starts clean.
+  const ready = useJobInvoice(id);
   const { cardLoading } = useStateContext();
   const [tab, setTab] = useState<Tab>('details');
   const flushRef: FlushRegistry = useRef(null);
@@ -64,12 +67,22 @@ export function JobCardScreen() {
     router.push(`/jobs/${id}/payment`);
   }, [calculateTotals, finishJobWithoutPayment, getState, id, router]);
 
-  if (jobLoading || cardLoading || !restored || finished) {
+  if (jobLoading || cardLoading || !ready || finished) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID="job-card-loading" />
         {cardLoading && sending ? <Text style={styles.sending}>{sending}</Text> : null}
       </View>
+    );
+  }
+  if (!job && isJobNotFound(jobError)) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <View style={styles.top}>
+          <JobCardHeader />
+          <JobNotFound />
+        </View>
+      </SafeAreaView>
     );
   }
   if (jobError) {
@@ -92,7 +105,7 @@ export function JobCardScreen() {
       <View style={styles.top}>
         <JobCardHeader />
       </View>
-      <FinishButton busy={cardLoading} onPress={handleFinishJob} testID="finish-job" />
+      <FinishButton busy={cardLoading} onFinish={handleFinishJob} testID="finish-job" />
       <ScreenContainer style={styles.container}>
         <View style={styles.body}>
           <SegmentedButtons

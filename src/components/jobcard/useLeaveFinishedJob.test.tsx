@@ -45,6 +45,16 @@ describe('the card and payment of a job waiting for its OTP give way to its conf
     expect(screen).toHavePathname('/jobs/5/confirmation');
   });
 
+  it.each(['/jobs/5/job-card', '/jobs/5/payment', '/jobs/5/confirmation'])(
+    '%s of a completed job gives way to its overview',
+    async (url) => {
+      open(5, url);
+      expect(await screen.findByText('Job Completed')).toBeTruthy();
+      expect(screen).toHavePathname('/jobs/5/overview');
+      expect(screen.queryByTestId('complete-job')).toBeNull();
+    },
+  );
+
   it.each([
     // Texts drawn only once the job's record is in.
     ['/jobs/5/job-card', 'Fill the job card details'],

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import type { JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
+import { overviewRoute } from '@/services/JobContext';
 
 /**
  * A job whose finish the service already took waits for the customer's OTP: its
@@ -10,6 +11,7 @@ import { JOB_STATUS } from '@/core/jobStatus';
  * them again (the web's Back, an old link) lands on its confirmation instead.
  * While a finish of our own is running, that finish moves on by itself; a card
  * left beneath the payment screen waits until it is shown again.
+ * A completed job's card and payment lead to its overview.
  * Returns true while the screen is being left, so it draws nothing meanwhile.
  */
 export function useLeaveFinishedJob(
@@ -17,12 +19,16 @@ export function useLeaveFinishedJob(
   job: JobRecord | undefined,
   finishing: boolean,
 ): boolean {
-  const finished = id !== '' && job?.status === JOB_STATUS.AWAITING_CONFIRMATION;
+  const waiting = job?.status === JOB_STATUS.AWAITING_CONFIRMATION;
+  // A completed job has nothing left to fill: its overview says so.
+  const completed = job?.status === JOB_STATUS.COMPLETED;
+  const finished = id !== '' && (waiting || completed);
   const leave = finished && !finishing;
   useFocusEffect(
     useCallback(() => {
-      if (leave) router.replace(`/(tabs)/jobs/${id}/confirmation`);
-    }, [leave, id]),
+      if (!leave) return;
+      router.replace(completed ? overviewRoute(id) : `/(tabs)/jobs/${id}/confirmation`);
+    }, [leave, completed, id]),
   );
   return finished;
 }

@@ -124,6 +124,32 @@ describe('status changes', () => {
     expect(requestsTo(calls.slice(patchAt), 'GET jobs/5').length).toBeGreaterThan(0);
   });
 
+  it('"Start Job" is offered once: the screen stays busy until the re-read record shows the job started', async () => {
+    const { job, service } = oneJob({ status: 2 });
+    let release!: () => void;
+    let patched = false;
+    const { calls } = start((call) => {
+      // Every read of the job after the start is held back until the test lets it go.
+      if (patched && call.method === 'GET' && call.url.endsWith('/jobs/5')) {
+        return new Promise<Reply>((resolve) => (release = () => resolve(service(call))));
+      }
+      if (call.method === 'PATCH') patched = true;
+      return service(call);
+    });
+    fireEvent.press(await screen.findByText('Start Job'));
+    await waitFor(() => expect(requestsTo(calls, 'GET jobs/5').length).toBeGreaterThan(1));
+    await settle();
+
+    expect(job.status).toBe(3);
+    expect(screen.getByTestId('overview-loading')).toBeTruthy();
+    expect(screen.queryByTestId('overview-main')).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(main()).toHaveTextContent('Job Card'));
+    expect(screen.queryByText('Start Job')).toBeNull();
+    expect(requestsTo(calls, 'PATCH')).toHaveLength(1);
+  });
+
   it('a failed accept leaves the overview as it was, without a notice', async () => {
     const { calls } = start(
       oneJob({ status: 1 }, { patch: () => ({ status: 400, body: { detail: 'No.' } }) }).service,
@@ -177,8 +203,9 @@ describe('details', () => {
     expect(screen.queryByTestId('overview-alternate-contact') !== null).toBe(shown);
   });
 
+  // A 404 says the job is not his (JobNotFound.test); any other failure keeps this fallback.
   it('a job that cannot be read still shows the header, the actions and empty details', async () => {
-    start(jobService());
+    start(jobService({ job: () => ({ status: 500, body: {} }) }));
     expect(await screen.findByTestId('overview-main')).toHaveTextContent('Job Card');
     expect(screen.getByText('Overview')).toBeTruthy();
     expect(within(screen.getByTestId('overview-warranty')).getByText('Expired')).toBeTruthy();

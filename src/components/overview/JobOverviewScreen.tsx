@@ -5,8 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/jobs/JobCard';
+import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -31,9 +33,9 @@ export function overviewTitle(job: JobRecord | undefined): string {
   return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
 }
 
-function Banner({ text, color, onPress }: { text: string; color: string; onPress?: () => void }) {
+function Banner({ text, color, press }: { text: string; color: string; press?: GuardedPress<[]> }) {
   const body = <Text style={styles.bannerText}>{text}</Text>;
-  if (!onPress) {
+  if (!press) {
     return (
       <View testID="overview-banner" style={[styles.banner, { backgroundColor: color }]}>
         {body}
@@ -45,7 +47,7 @@ function Banner({ text, color, onPress }: { text: string; color: string; onPress
       testID="overview-banner"
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={onPress}
+      {...press}
       style={[styles.banner, { backgroundColor: color }]}
     >
       {body}
@@ -62,17 +64,20 @@ type StatusAreaProps = {
 function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { t } = useTranslation();
   const { updateJobStatus } = useJobContext();
+  const { settled, guard } = usePressGuard();
   const code = job?.status ?? null;
 
   if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={GREEN} />;
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
-      <Banner
-        text={t('Go to Confirmation')}
-        color={GREEN}
-        onPress={() => router.push(`/(tabs)/jobs/${routeId}/confirmation`)}
-      />
+      <SettleCover settled={settled}>
+        <Banner
+          text={t('Go to Confirmation')}
+          color={GREEN}
+          press={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
+        />
+      </SettleCover>
     );
   }
 
@@ -90,12 +95,12 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   };
 
   return (
-    <View style={styles.actions}>
+    <SettleCover settled={settled} style={styles.actions}>
       <Button
         testID="overview-postpone"
         mode="outlined"
         accessibilityLabel={t('Postpone')}
-        onPress={onOpenPostpone}
+        {...guard(onOpenPostpone)}
         style={styles.action}
         contentStyle={styles.actionContent}
       >
@@ -105,13 +110,13 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
         testID="overview-main"
         mode="contained"
         accessibilityLabel={mainText}
-        onPress={handleMain}
+        {...guard(handleMain)}
         style={styles.action}
         contentStyle={styles.actionContent}
       >
         {mainText}
       </Button>
-    </View>
+    </SettleCover>
   );
 }
 
@@ -208,7 +213,7 @@ export function JobOverviewScreen() {
   const routeId = String((Array.isArray(params.id) ? params.id[0] : params.id) ?? '');
   const { useSingleJob, postponeJob } = useJobContext();
   const { overviewLoading } = useStateContext();
-  const { job, jobLoading, refetch } = useSingleJob(routeId);
+  const { job, jobLoading, jobError, refetch } = useSingleJob(routeId);
   const online = useIsOnline();
   const [postponeOpen, setPostponeOpen] = useState(false);
 
@@ -233,6 +238,11 @@ export function JobOverviewScreen() {
       {busy ? (
         <View style={styles.busy}>
           <ActivityIndicator testID="overview-loading" size="large" color={GREEN} />
+        </View>
+      ) : !job && isJobNotFound(jobError) ? (
+        <View style={styles.top}>
+          <JobOverviewHeader />
+          <JobNotFound />
         </View>
       ) : !job && !online ? (
         <View style={styles.top}>

@@ -17,8 +17,8 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => ({ id: '42' }),
   useRouter: () => ({ back: jest.fn(), push: jest.fn() }),
-  // Rendered without a navigator; leaving a finished job is tested with the router.
-  useFocusEffect: () => undefined,
+  // Rendered without a navigator: the screen counts as focused from its first draw.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 let invoice: ReturnType<typeof useInvoiceContext>;
@@ -29,6 +29,11 @@ function Grab() {
   });
   return null;
 }
+
+const PROVIDERS = [
+  { id: 3, name: 'Kisan Finance' },
+  { id: 4, name: 'Gram Credit' },
+];
 
 async function openPayment() {
   const { adapter } = recordingAdapter((call) =>
@@ -41,7 +46,9 @@ async function openPayment() {
             tractor_details: { name: 'Mahindra 575', variant: 'DI' },
           },
         }
-      : { body: { results: [] } },
+      : call.url.endsWith('/payment-creditors')
+        ? { body: { results: PROVIDERS } }
+        : { body: { results: [] } },
   );
   const apiClient = createApiClient({ baseURL: 'http://service.test/api', adapter });
   renderWithProviders(
@@ -120,19 +127,32 @@ it.each([
   shown.mockRestore();
 });
 
-it('switching modes keeps the provider and the UPI photo in the state', async () => {
+it('switching modes keeps the provider and the UPI photo; the credit button names the provider sent', async () => {
   await openPayment();
-  act(() => invoice.updatePayment({ creditProvider: 3, upiPhoto: 'file:///u.jpg' }));
+  act(() => invoice.updatePayment({ upiPhoto: 'file:///u.jpg' }));
+  fireEvent.press(screen.getByTestId('mode-credit'));
+  expect(screen.getByText('Select Credit Provider')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('credit-provider'));
+  fireEvent.press(await screen.findByTestId('credit-provider-4'));
+  expect(await screen.findByText('Gram Credit')).toBeTruthy();
+
   fireEvent.press(screen.getByTestId('mode-upi'));
   expect(screen.getByTestId('upi-photo-image')).toBeTruthy();
   fireEvent.press(screen.getByTestId('mode-cash'));
   expect(screen.getByText('Please collect cash payment from the customer')).toBeTruthy();
   fireEvent.press(screen.getByTestId('mode-credit'));
-  // The panel starts afresh; the state keeps the provider.
-  expect(screen.getByText('Select Credit Provider')).toBeTruthy();
+  // Back on credit the button still says what the finish will send.
+  expect(screen.getByTestId('credit-provider')).toHaveTextContent('Gram Credit');
+  expect(screen.queryByText('Select Credit Provider')).toBeNull();
   expect(invoice.getState().payment).toMatchObject({
     mode: 'credit',
-    creditProvider: 3,
+    creditProvider: 4,
     upiPhoto: 'file:///u.jpg',
   });
+});
+
+it('a provider held from before the screen opened is named on the button', async () => {
+  await openPayment();
+  act(() => invoice.updatePayment({ mode: 'credit', creditProvider: '3' }));
+  expect(await screen.findByText('Kisan Finance')).toBeTruthy();
 });

@@ -8,11 +8,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FinishButton } from '@/components/jobcard/FinishButton';
 import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
 import { useLeaveFinishedJob } from '@/components/jobcard/useLeaveFinishedJob';
+import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
-import { computeTotals, useInvoiceContext, type PaymentMode } from '@/services/InvoiceContext';
+import {
+  computeTotals,
+  useInvoiceContext,
+  useJobInvoice,
+  type PaymentMode,
+} from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED } from '@/theme';
@@ -35,8 +41,9 @@ export function PaymentScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJob } = useJobContext();
-  const { job } = useSingleJob(id || undefined);
-  const { payment, restored, updatePayment, calculateTotals, getState } = useInvoiceContext();
+  const { job, jobError } = useSingleJob(id || undefined);
+  const { payment, updatePayment, calculateTotals, getState } = useInvoiceContext();
+  const ready = useJobInvoice(id);
   const { paymentLoading, setDisableTabBar } = useStateContext();
   const finished = useLeaveFinishedJob(id, job, paymentLoading);
 
@@ -90,12 +97,24 @@ export function PaymentScreen() {
 
   const mode = payment.mode ?? 'cash';
 
-  // The summary takes its discount text from the state once: wait for the kept copy.
-  if (!restored || finished) {
+  // The summary takes its discount text from the state once: wait for the kept copy
+  // and for the state to be this job's.
+  if (!ready || finished) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT_RED} />
       </View>
+    );
+  }
+
+  if (!job && isJobNotFound(jobError)) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+        <View style={styles.top}>
+          <PaymentHeader />
+          <JobNotFound />
+        </View>
+      </SafeAreaView>
     );
   }
 
@@ -104,7 +123,7 @@ export function PaymentScreen() {
       <View style={styles.top}>
         <PaymentHeader />
       </View>
-      <FinishButton busy={paymentLoading} onPress={handleFinishJob} testID="finish-payment" />
+      <FinishButton busy={paymentLoading} onFinish={handleFinishJob} testID="finish-payment" />
       <ScreenContainer style={styles.container}>
         <View style={styles.body}>
           <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />

@@ -7,7 +7,7 @@ import { Icon } from '@/components/icons';
 import { AnchoredMenu } from '@/components/jobcard/AnchoredMenu';
 import { PhotoTile } from '@/components/jobcard/PhotoTile';
 import { handleImagePick } from '@/components/jobcard/pickPhoto';
-import { useInvoiceContext } from '@/services/InvoiceContext';
+import { sameId, useInvoiceContext } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { ACCENT_RED, fonts } from '@/theme';
 
@@ -58,12 +58,16 @@ export function UpiUploadButton() {
 export function CreditTab() {
   const { t } = useTranslation();
   const { usePaymentCreditProviders } = useJobContext();
-  const { paymentCreditProviders } = usePaymentCreditProviders();
-  const { updatePayment } = useInvoiceContext();
+  const { paymentCreditProviders, paymentCreditProvidersLoading } = usePaymentCreditProviders();
+  const { payment, updatePayment } = useInvoiceContext();
   const [open, setOpen] = useState(false);
-  // Remembered only while this panel is shown; the invoice state keeps the id.
-  const [chosen, setChosen] = useState<string | null>(null);
   const providers = paymentCreditProviders?.results ?? [];
+  // The button names the provider the finish will send, whatever panel chose it.
+  const held = payment.creditProvider;
+  const chosen =
+    held === null || held === undefined
+      ? null
+      : (providers.find((p) => sameId(p.id, held))?.name ?? null);
   const label = chosen ?? 'Select Credit Provider';
   return (
     <View style={styles.credit}>
@@ -76,7 +80,6 @@ export function CreditTab() {
           title: p.name,
           testID: `credit-provider-${p.id}`,
           onPress: () => {
-            setChosen(p.name);
             updatePayment({ creditProvider: p.id });
             setOpen(false);
           },
@@ -85,6 +88,8 @@ export function CreditTab() {
           <Button
             mode="outlined"
             onPress={() => setOpen(true)}
+            // A held provider is named once the list is here.
+            loading={chosen === null && held != null && paymentCreditProvidersLoading}
             textColor="#2B2D42"
             style={styles.creditButton}
             contentStyle={styles.creditContent}

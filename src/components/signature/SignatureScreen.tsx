@@ -1,9 +1,10 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useInvoiceContext, type SignatureRecord } from '@/services/InvoiceContext';
+import { useInvoiceContext, useJobInvoice, type SignatureRecord } from '@/services/InvoiceContext';
+import { ACCENT_RED } from '@/theme';
 
 import { DrawSignatureScreen } from './DrawSignatureScreen';
 import { SignatureHeader } from './SignatureHeader';
@@ -12,6 +13,9 @@ import { SignatureHeader } from './SignatureHeader';
 export function SignatureScreen() {
   const { updateConfirmation } = useInvoiceContext();
   const router = useRouter();
+  const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  // The signature goes into this job's state only.
+  const ready = useJobInvoice(typeof rawId === 'string' ? rawId : '');
 
   const handleSignatureSave = useCallback(
     (record: SignatureRecord) => {
@@ -21,6 +25,14 @@ export function SignatureScreen() {
     [updateConfirmation, router],
   );
 
+  if (!ready) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={ACCENT_RED} />
+      </View>
+    );
+  }
+
   return (
     <SafeAreaView style={styles.safe}>
       <SignatureHeader />
@@ -29,4 +41,7 @@ export function SignatureScreen() {
   );
 }
 
-const styles = StyleSheet.create({ safe: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 8 } });
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

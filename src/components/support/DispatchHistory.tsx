@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { useIsOnline } from '@/core/online';
+import { signedInReadsOn } from '@/core/session';
 import { useApi } from '@/services/ApiContext';
 import { useLogin } from '@/services/LoginContext';
 
@@ -60,7 +61,7 @@ export function DispatchHistory() {
   const query = useQuery({
     queryKey: dispatchHistoryKey(technicianId, dateText),
     queryFn: () => fetchDispatchHistory(apiClient, technicianId as number, dateText),
-    enabled: technicianId != null,
+    enabled: () => technicianId != null && signedInReadsOn(),
   });
 
   const handleDateChange = (event: DateChangeEvent, date?: Date) => {

@@ -209,4 +209,9 @@ export const en: Record<string, string> = {
   'You are offline. Only the parts kept on this phone were searched.':
     'You are offline. Only the parts kept on this phone were searched.',
   'You are offline. Connect to see the parts.': 'You are offline. Connect to see the parts.',
+  // A job the service does not know, and the way out of the OTP screen
+  'Job not found': 'Job not found',
+  'This job is not among your jobs.': 'This job is not among your jobs.',
+  'Complete later': 'Complete later',
+  'Back to Jobs': 'Back to Jobs',
 };

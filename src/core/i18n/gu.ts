@@ -211,4 +211,9 @@ export const gu: Record<string, string> = {
   'You are offline. Only the parts kept on this phone were searched.':
     'તમે ઑફલાઇન છો. ફક્ત આ ફોનમાં સાચવેલા પાર્ટ્સમાં જ શોધ્યું છે.',
   'You are offline. Connect to see the parts.': 'તમે ઑફલાઇન છો. પાર્ટ્સ જોવા માટે કનેક્ટ થાઓ.',
+  // A job the service does not know, and the way out of the OTP screen
+  'Job not found': 'જોબ મળી નથી',
+  'This job is not among your jobs.': 'આ જોબ તમારી જોબમાં નથી.',
+  'Complete later': 'પછી પૂર્ણ કરો',
+  'Back to Jobs': 'જોબ પર પાછા જાઓ',
 };

@@ -1,0 +1,51 @@
+import { router } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { fonts } from '@/theme';
+
+const JOBS_LIST_ROUTE = '/(tabs)/jobs';
+
+/** The service does not know the job (another technician's, a stale link): a 404 on its record. */
+export function isJobNotFound(error: unknown): boolean {
+  return (error as { response?: { status?: unknown } } | null)?.response?.status === 404;
+}
+
+/** In place of a job's screen when the service does not know the job: says so, offers no action but the way back. */
+export function JobNotFound() {
+  const { t } = useTranslation();
+  return (
+    <View testID="job-not-found" style={styles.box}>
+      <Text style={styles.title} role="heading">
+        {t('Job not found')}
+      </Text>
+      <Text style={styles.text}>{t('This job is not among your jobs.')}</Text>
+      <Button
+        mode="contained"
+        onPress={() => router.replace(JOBS_LIST_ROUTE)}
+        accessibilityLabel={t('Back to Jobs')}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        testID="job-not-found-back"
+      >
+        {t('Back to Jobs')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F4F5F7',
+    borderRadius: 12,
+    padding: 20,
+    marginTop: 12,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 17, color: '#2B2D42' },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  button: { marginTop: 8, borderRadius: 12, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 48 },
+});

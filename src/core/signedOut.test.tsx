@@ -1,0 +1,37 @@
+import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
+import { jobService } from '@/components/jobs/__fixtures__/jobService';
+import { createApiClient } from '@/services/ApiContext';
+import { recordingAdapter } from '@/test-utils/http';
+import { renderApp } from '@/test-utils/render';
+import { screenTestHooks } from '@/test-utils/screenHooks';
+
+import { clearTenantSession } from './session';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('@/core/push', () => ({
+  usePushNotifications: () => ({ expoPushToken: undefined, notification: undefined }),
+}));
+
+screenTestHooks();
+
+it.each(['/profile', '/jobs', '/jobs/5/overview'])(
+  'after a sign-out, %s put back from the history opens the login instead',
+  async (url) => {
+    const { adapter } = recordingAdapter(jobService());
+    renderApp({
+      apiClient: createApiClient({ baseURL: 'http://svc.test/api', adapter }),
+      initialUrl: '/profile',
+    });
+    expect(await screen.findByRole('button', { name: 'Dashboard' })).toBeTruthy();
+    await act(() => clearTenantSession());
+    act(() => router.replace('/(auth)/login'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+
+    // What the web's Back does: the signed-in address comes back.
+    act(() => router.push(url));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
+  },
+);
