@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/icons';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
-import { visibleFirst } from '@/components/visibleName';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
@@ -92,10 +91,8 @@ export function ConfirmationScreen() {
   const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
   const hasSignature = signatureAddress(confirmation?.signature) !== null;
   const enabled = canComplete(otp, confirmation?.signature);
-  // Shown in English in both languages; the name starts with what is shown.
-  const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
-  const resendName = visibleFirst(resendLabel, t('Resend OTP'));
-  const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
+  const resendLabel = canResend ? t('Resend OTP') : `${t('Resend OTP')} (${countdown}${t('s')})`;
+  const signatureLabel = hasSignature ? t('Signature Captured') : t('Capture Signature');
 
   // What was typed and signed before the app was ended is read back first, so that
   // nothing typed meanwhile makes the kept copy be skipped.
@@ -123,7 +120,7 @@ export function ConfirmationScreen() {
             onPress={handleResendOtp}
             disabled={!canResend}
             accessibilityRole="button"
-            accessibilityLabel={resendName}
+            accessibilityLabel={resendLabel}
             accessibilityState={{ disabled: !canResend }}
             hitSlop={8}
             style={[styles.resend, !canResend && styles.resendWaiting]}
@@ -136,7 +133,7 @@ export function ConfirmationScreen() {
           <Pressable
             onPress={() => router.push(`/jobs/${id}/signature`)}
             accessibilityRole="button"
-            accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
+            accessibilityLabel={signatureLabel}
             style={styles.signature}
             testID="signature-button"
           >

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 
@@ -18,9 +19,10 @@ type Props = {
 
 /**
  * The note, date and reason live as long as the overview holding the dialog:
- * "Cancel" keeps them for the next opening. Its texts are not looked up.
+ * "Cancel" keeps them for the next opening.
  */
 export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
+  const { t } = useTranslation();
   const { usePostponeReasons } = useJobContext();
   const { reasons } = usePostponeReasons();
 
@@ -52,8 +54,8 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
           <TextInput
             testID="postpone-note"
             mode="outlined"
-            label="Note"
-            accessibilityLabel="Note"
+            label={t('Note')}
+            accessibilityLabel={t('Note')}
             multiline
             numberOfLines={4}
             value={note}
@@ -77,13 +79,13 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
             icon={({ size, color }) => (
               <Icon name={menuOpen ? 'menu-up' : 'menu-down'} size={size} color={color} />
             )}
-            accessibilityLabel={reasonName || 'Select Reason'}
+            accessibilityLabel={reasonName || t('Select Reason')}
             accessibilityState={{ expanded: menuOpen }}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.control}
             contentStyle={styles.controlContent}
           >
-            {reasonName || 'Select Reason'}
+            {reasonName || t('Select Reason')}
           </Button>
           {/* Drawn inside the dialog rather than in a layer of its own: a floating
               menu opened while the dialog fades in could stay stuck closed. */}
@@ -111,22 +113,22 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
             <Button
               testID="postpone-cancel"
               mode="outlined"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('Cancel')}
               onPress={onDismiss}
               contentStyle={styles.actionContent}
             >
-              Cancel
+              {t('Cancel')}
             </Button>
             <Button
               testID="postpone-submit"
               mode="contained"
-              accessibilityLabel="Postpone"
+              accessibilityLabel={t('Postpone')}
               disabled={!canPostpone}
               loading={busy}
               onPress={() => void handlePostpone()}
               contentStyle={styles.actionContent}
             >
-              Postpone
+              {t('Postpone')}
             </Button>
           </View>
         </View>

@@ -12,18 +12,18 @@ const COLUMNS = [
   { title: 'Taken On', width: 130 },
 ] as const;
 
-function cells(item: DispatchedItem): string[] {
+function cells(item: DispatchedItem, language: string): string[] {
   return [
     item.part_details?.name ?? '--',
     item.part_details?.part_number ?? '--',
     item.quantity_dispatched == null ? '' : String(item.quantity_dispatched),
     String(item.quantity_returned ?? 0),
-    item.date_taken ? formatDisplayDate(item.date_taken) : '--',
+    item.date_taken ? formatDisplayDate(item.date_taken, language) : '--',
   ];
 }
 
 export function DispatchRecordCard({ record }: { record: DispatchRecord }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const items = record.dispatched_items ?? [];
   return (
     <View testID={`dispatch-record-${record.id}`} style={styles.card}>
@@ -31,15 +31,15 @@ export function DispatchRecordCard({ record }: { record: DispatchRecord }) {
         <View style={styles.meta}>
           <Text style={styles.title}>#{record.id}</Text>
           <Text style={styles.line}>
-            {t('Created')}: {record.created_at ? formatDisplayDateTime(record.created_at) : '--'}
+            {t('Created')}: {record.created_at ? formatDisplayDateTime(record.created_at, i18n.language) : '--'}
           </Text>
           <Text style={styles.line}>
             {t('Dispatch Date')}:{' '}
-            {record.dispatch_date ? formatDisplayDate(record.dispatch_date) : '--'}
+            {record.dispatch_date ? formatDisplayDate(record.dispatch_date, i18n.language) : '--'}
           </Text>
         </View>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{record.status ?? ''}</Text>
+          <Text style={styles.pillText}>{record.status ? t(record.status) : ''}</Text>
         </View>
       </View>
       {/* Wider than the phone: focusable so a keyboard can scroll it too. */}
@@ -67,7 +67,7 @@ export function DispatchRecordCard({ record }: { record: DispatchRecord }) {
               testID={`dispatch-item-${item.id}`}
               style={[styles.row, styles.itemRow]}
             >
-              {cells(item).map((value, i) => (
+              {cells(item, i18n.language).map((value, i) => (
                 <Text key={COLUMNS[i].title} style={[styles.cell, { width: COLUMNS[i].width }]}>
                   {value}
                 </Text>
