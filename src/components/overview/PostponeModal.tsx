@@ -3,9 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 
+import { fieldLabel } from '@/components/fieldLabel';
 import { Icon } from '@/components/icons';
 import { useJobContext } from '@/services/JobContext';
-import { fonts } from '@/theme';
+import { LABEL_LINE_HEIGHT, fonts } from '@/theme';
 
 import { PostponeDatePicker } from './PostponeDatePicker';
 import { withDay } from './postpone';
@@ -54,7 +55,7 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
           <TextInput
             testID="postpone-note"
             mode="outlined"
-            label={t('Note')}
+            label={fieldLabel(t('Note'))}
             accessibilityLabel={t('Note')}
             multiline
             numberOfLines={4}
@@ -150,7 +151,12 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', marginHorizontal: 20, borderRadius: 16, padding: 20 },
   body: { gap: 12 },
-  note: { backgroundColor: 'white', minHeight: 100, fontFamily: fonts.medium },
+  note: {
+    backgroundColor: 'white',
+    minHeight: 100,
+    fontFamily: fonts.medium,
+    lineHeight: LABEL_LINE_HEIGHT,
+  },
   control: { borderRadius: 10, borderColor: '#D1D5DB' },
   controlContent: { minHeight: 48, justifyContent: 'flex-start' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 4 },
