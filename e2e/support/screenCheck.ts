@@ -147,6 +147,19 @@ export async function overflowing(page: Page): Promise<Finding[]> {
       if (style.display === 'none' || style.visibility === 'hidden') continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // A sideways view with more to its right must show it: a scroll bar or a cue.
+      if (
+        /auto|scroll/.test(style.overflowX) &&
+        el.scrollWidth - el.scrollLeft - el.clientWidth > 2 &&
+        el.offsetHeight - el.clientHeight <= parseFloat(style.borderTopWidth) * 2 + 0.5
+      ) {
+        const cue = el.parentElement?.querySelector<HTMLElement>('[data-testid="scroll-cue"]');
+        if (!cue || cue.getBoundingClientRect().width === 0)
+          out.push({
+            text: describe(el),
+            how: `hides ${el.scrollWidth - el.clientWidth} px to its right with no cue that it scrolls`,
+          });
+      }
       // What shows: a text, or a control or picture; empty boxes (ripples, label
       // backdrops) draw nothing that could be cut.
       const ownText = Array.from(el.childNodes).some(
