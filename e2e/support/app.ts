@@ -207,10 +207,8 @@ export function footerLogOut(page: Page, label = 'Log Out'): Locator {
   return page.getByRole('button', { name: label, exact: true }).filter({ hasText: label }).first();
 }
 
-export function quickLogOut(page: Page): Locator {
-  return page
-    .getByRole('button', { name: 'Log Out', exact: true })
-    .filter({ hasNotText: 'Log Out' });
+export function quickLogOut(page: Page, label = 'Log Out'): Locator {
+  return page.getByRole('button', { name: label, exact: true }).filter({ hasNotText: label });
 }
 
 /** The question the footer's "Log Out" asks. */
