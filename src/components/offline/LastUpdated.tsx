@@ -51,7 +51,7 @@ export function LastUpdated({
   if (online && !failed && updatedAt >= APP_STARTED_AT) return null;
   return (
     <Text testID="last-updated" style={styles.line}>
-      {`${t('last updated')} ${formatUpdatedAt(updatedAt, Date.now(), undefined, i18n.language)}`}
+      {`${t('last updated')} ${formatUpdatedAt(updatedAt, undefined, undefined, i18n.language)}`}
     </Text>
   );
 }
