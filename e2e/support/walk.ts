@@ -185,6 +185,11 @@ export async function walkEveryScreen(
 
   await tab(page, g('Dispatch')).click();
   await expect(page.getByText(g('Dispatch History'), { exact: true })).toBeVisible();
+  await page.getByTestId('dispatch-date-button').click();
+  await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+  await check('date picker');
+  await page.getByTestId('react-native-paper-dates-close').click();
+  await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
   await pickDate(page, page.getByTestId('dispatch-date-button'), today, busyDay!);
   await expect(page.locator('[data-testid^="dispatch-record-"]').first()).toBeVisible();
   await check('dispatch');
