@@ -11,9 +11,9 @@ test.beforeEach(async ({ request }) => {
   await resetData(request);
 });
 
-// Labels the screens draw in English in both languages must lead their names, or
-// voice control ("tap Add") finds nothing and the audit's label check fails.
-test('in Gujarati the English-drawn buttons of the job card, confirmation and signature are named from their text', async ({
+// Buttons are drawn and named in Gujarati alike, so voice control finds the
+// words on screen and the audit's label check holds.
+test('in Gujarati the buttons of the job card, confirmation and signature are drawn and named in Gujarati', async ({
   page,
   request,
 }) => {
@@ -27,11 +27,13 @@ test('in Gujarati the English-drawn buttons of the job card, confirmation and si
   await page.goto(`/jobs/${startedId}/job-card`);
   await expect(page.getByText(gu['Fill the job card details'], { exact: true })).toBeVisible();
   await page.getByTestId('tab-parts').click();
-  await expect(page.getByRole('button', { name: /^Add \S/ }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${gu.Add} \\S`) }).first(),
+  ).toBeVisible();
   await auditCard(page, 'job card parts (Gujarati)');
   await page.getByTestId('tab-services').click();
   await expect(
-    page.getByRole('button', { name: `Add ${services.results[0].name}`, exact: true }),
+    page.getByRole('button', { name: `${gu.Add} ${services.results[0].name}`, exact: true }),
   ).toBeVisible();
   await auditCard(page, 'job card services (Gujarati)');
 
@@ -40,13 +42,16 @@ test('in Gujarati the English-drawn buttons of the job card, confirmation and si
     page.getByText(gu['Fill the job confirmation details'], { exact: true }),
   ).toBeVisible();
   await expect(
-    page.getByRole('button', { name: new RegExp(`^Resend OTP \\(\\d+s\\), ${gu['Resend OTP']}$`) }),
+    page.getByRole('button', {
+      name: new RegExp(`^${gu['Resend OTP']} \\(\\d+${gu.s}\\)$`),
+    }),
   ).toBeVisible();
   await auditScreen(page, 'confirmation (Gujarati)');
 
   await page.getByTestId('signature-button').click();
   await expect(page.getByText(gu['Sign to complete the job'], { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Clear, ${gu.Clear}`, exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Sign, ${gu.Sign}`, exact: true })).toBeVisible();
+  for (const label of [gu.Clear, gu.Sign]) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toHaveText(label);
+  }
   await auditScreen(page, 'signature (Gujarati)');
 });

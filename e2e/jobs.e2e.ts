@@ -167,8 +167,9 @@ test('the language toggle switches the dashboard to Gujarati and back, and survi
   await expect(page.getByTestId('dashboard-headline')).toContainText(gu['You have']);
   await expect(page.getByTestId('dashboard-headline')).toContainText(gu.Jobs);
   await expect(tab(page, gu.Dashboard)).toBeVisible();
-  // Texts without a Gujarati row stay English.
-  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  // The paging row too.
+  await expect(page.getByRole('button', { name: gu.Next, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toHaveCount(0);
   await auditScreen(page, 'dashboard (Gujarati)');
 
   await page.reload();

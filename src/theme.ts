@@ -53,3 +53,10 @@ export const fonts = {
   extraBold: 'Inter_800ExtraBold',
   black: 'Inter_900Black',
 } as const;
+
+/**
+ * Line height of the text fields, which their floating label takes too: tall
+ * enough for a Gujarati matra and anusvara at the label's 16 px (the field's
+ * own 1.2 × the size on the web cuts them).
+ */
+export const LABEL_LINE_HEIGHT = 26;

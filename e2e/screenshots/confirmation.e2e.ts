@@ -45,8 +45,9 @@ for (const language of LANGUAGES) {
     await expect(notice(page, 'Job Status Updated')).not.toBeInViewport({ timeout: 10_000 });
     await page.getByTestId('overview-main').click();
 
-    await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-    await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
+    const words = { question: t('Choose Camera or Gallery'), gallery: t('Gallery') };
+    await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]), words);
+    await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]), words);
     await fillDetails(page, {
       hours: '1234',
       phone: '9876543210',
@@ -74,7 +75,7 @@ for (const language of LANGUAGES) {
     await shot('06-signature-pad');
     await page.getByTestId('signature-sign').click();
 
-    await expect(page.getByText('Signature Captured', { exact: true })).toBeVisible();
+    await expect(page.getByText(t('Signature Captured'), { exact: true })).toBeVisible();
     await typeOtp(page, '000000');
     await completeButton(page, t('Complete Job')).click();
     await expect(notice(page, 'Invalid OTP')).toBeInViewport();

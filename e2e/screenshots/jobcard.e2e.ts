@@ -23,8 +23,9 @@ for (const language of LANGUAGES) {
     await page.goto(`/jobs/${jobId}/job-card`);
     await expect(page.getByText(t('Fill the job card details'), { exact: true })).toBeVisible();
     await shot('01-details-empty');
-    await pickPhoto(page, 'chassis-photo', pngPhoto([176, 96, 48], 320, 240));
-    await pickPhoto(page, 'hours-photo', pngPhoto([48, 96, 176], 320, 240));
+    const words = { question: t('Choose Camera or Gallery'), gallery: t('Gallery') };
+    await pickPhoto(page, 'chassis-photo', pngPhoto([176, 96, 48], 320, 240), words);
+    await pickPhoto(page, 'hours-photo', pngPhoto([48, 96, 176], 320, 240), words);
     await fillDetails(page, {
       hours: '1250',
       phone: '98765 43210',
@@ -54,7 +55,7 @@ for (const language of LANGUAGES) {
     await page.getByTestId('discount-input').blur();
     await shot('06-payment-cash');
     await page.getByTestId('mode-upi').click();
-    await pickPhoto(page, 'upi-photo', pngPhoto([240, 200, 0], 240, 320));
+    await pickPhoto(page, 'upi-photo', pngPhoto([240, 200, 0], 240, 320), words);
     await shot('07-payment-upi');
     await page.getByTestId('mode-credit').click();
     await page.getByTestId('credit-provider').click();

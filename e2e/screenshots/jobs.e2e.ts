@@ -53,7 +53,7 @@ for (const language of LANGUAGES) {
     if (open) {
       await page.goto(`/jobs/${open.id}/overview`);
       await page.getByTestId('overview-postpone').click();
-      await page.getByLabel('Note').fill('Customer away at the fair');
+      await page.getByLabel(t('Note')).fill('Customer away at the fair');
       await page.getByTestId('postpone-reason').click();
       const reasons = await serviceGet<{ results: { id: number }[] }>(request, first, 'reasons');
       await page.getByTestId(`postpone-reason-${reasons.results[0].id}`).click();

@@ -63,10 +63,12 @@ for (const { code, t } of LANGUAGES) {
     await expect(page.getByText(t('Personal Information'), { exact: true })).toBeVisible();
     await shot('08-profile');
 
-    await footerLogOut(page).click();
-    await expect(logOutQuestion(page)).toBeVisible();
+    await footerLogOut(page, t('Log Out')).click();
+    await expect(logOutQuestion(page, t('Log Out'))).toBeVisible();
     await shot('09-log-out-question');
-    await logOutQuestion(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await logOutQuestion(page, t('Log Out'))
+      .getByRole('button', { name: t('Cancel'), exact: true })
+      .click();
 
     await page.goto('/profile/invoices');
     await expect(page.getByText('All Invoices', { exact: true })).toBeVisible();

@@ -203,22 +203,17 @@ export async function pickDate(
 
 // The profile has two sign-out buttons, both called "Log Out": the footer's shows
 // the words, the quick one beside the name only its glyph.
-export function footerLogOut(page: Page): Locator {
-  return page
-    .getByRole('button', { name: 'Log Out', exact: true })
-    .filter({ hasText: 'Log Out' })
-    .first();
+export function footerLogOut(page: Page, label = 'Log Out'): Locator {
+  return page.getByRole('button', { name: label, exact: true }).filter({ hasText: label }).first();
 }
 
-export function quickLogOut(page: Page): Locator {
-  return page
-    .getByRole('button', { name: 'Log Out', exact: true })
-    .filter({ hasNotText: 'Log Out' });
+export function quickLogOut(page: Page, label = 'Log Out'): Locator {
+  return page.getByRole('button', { name: label, exact: true }).filter({ hasNotText: label });
 }
 
 /** The question the footer's "Log Out" asks. */
-export function logOutQuestion(page: Page): Locator {
-  return page.getByRole('dialog', { name: 'Log Out' });
+export function logOutQuestion(page: Page, title = 'Log Out'): Locator {
+  return page.getByRole('dialog', { name: title });
 }
 
 export type LoggedRequest = {

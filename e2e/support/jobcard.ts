@@ -65,12 +65,20 @@ export async function startedJob(request: APIRequestContext, index = 0): Promise
   return jobs[index].id;
 }
 
-/** Picks a photo through the tile: "Select Option" → "Gallery" → the browser's file chooser. */
-export async function pickPhoto(page: Page, tileTestId: string, photo: Buffer): Promise<void> {
+/**
+ * Picks a photo through the tile: "Select Option" → "Gallery" → the browser's
+ * file chooser. `words` are the question's texts in the language shown.
+ */
+export async function pickPhoto(
+  page: Page,
+  tileTestId: string,
+  photo: Buffer,
+  words = { question: 'Choose Camera or Gallery', gallery: 'Gallery' },
+): Promise<void> {
   await page.getByTestId(tileTestId).click();
-  await expect(page.getByText('Choose Camera or Gallery', { exact: true })).toBeVisible();
+  await expect(page.getByText(words.question, { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await page.getByRole('button', { name: words.gallery, exact: true }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
   await expect(page.getByTestId(`${tileTestId}-image`)).toBeVisible();
 }

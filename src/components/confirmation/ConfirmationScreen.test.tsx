@@ -354,31 +354,26 @@ describe('resend', () => {
   );
 });
 
-describe('names of the controls drawn in English in both languages', () => {
+describe('the resend, signature, clear and sign buttons', () => {
   afterEach(() => act(() => i18n.changeLanguage('en-US')));
 
-  // Voice control and the label check need the drawn text first; the Gujarati
-  // word follows for the screen reader.
+  // Drawn and named in the chosen language, so voice control and the screen
+  // reader find the words on screen.
   it.each([
     ['en-US', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
-    [
-      'gu-IN',
-      'Resend OTP (30s), OTP ફરી મોકલો',
-      'Capture Signature, સહી લો',
-      'Clear, ભૂંસો',
-      'Sign, સહી કરો',
-    ],
-  ])('in %s', async (lang, resend, capture, clear, sign) => {
+    ['gu-IN', 'OTP ફરી મોકલો (30 સે.)', 'સહી લો', 'ભૂંસો', 'સહી કરો'],
+  ])('speak %s', async (lang, resend, capture, clear, sign) => {
     await act(() => i18n.changeLanguage(lang));
     renderConfirmation(() => ({ status: 200, body: {} }));
-    await screen.findByText('Resend OTP (30s)');
+    await screen.findByText(resend);
     expect(screen.getByTestId('otp-resend').props.accessibilityLabel).toBe(resend);
     expect(screen.getByTestId('signature-button').props.accessibilityLabel).toBe(capture);
+    expect(screen.getByText(capture)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('signature-button'));
     expect((await screen.findByTestId('signature-clear')).props.accessibilityLabel).toBe(clear);
     expect(screen.getByTestId('signature-sign').props.accessibilityLabel).toBe(sign);
-    expect(screen.getByText('Clear')).toBeTruthy();
-    expect(screen.getByText('Sign')).toBeTruthy();
+    expect(screen.getByText(clear)).toBeTruthy();
+    expect(screen.getByText(sign)).toBeTruthy();
   });
 });

@@ -9,7 +9,6 @@ import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { pressActs, SettleCover, touchDown, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
-import { visibleFirst } from '@/components/visibleName';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
@@ -113,10 +112,8 @@ export function ConfirmationScreen() {
   const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
   const hasSignature = signatureAddress(confirmation?.signature) !== null;
   const enabled = canComplete(otp, confirmation?.signature);
-  // Shown in English in both languages; the name starts with what is shown.
-  const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
-  const resendName = visibleFirst(resendLabel, t('Resend OTP'));
-  const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
+  const resendLabel = canResend ? t('Resend OTP') : `${t('Resend OTP')} (${countdown}${t('s')})`;
+  const signatureLabel = hasSignature ? t('Signature Captured') : t('Capture Signature');
 
   if (notFound) {
     return (
@@ -154,7 +151,7 @@ export function ConfirmationScreen() {
             onPress={handleResendOtp}
             disabled={!canResend}
             accessibilityRole="button"
-            accessibilityLabel={resendName}
+            accessibilityLabel={resendLabel}
             accessibilityState={{ disabled: !canResend }}
             hitSlop={8}
             style={[styles.resend, !canResend && styles.resendWaiting]}
@@ -168,7 +165,7 @@ export function ConfirmationScreen() {
             <Pressable
               {...guard(() => router.push(`/jobs/${id}/signature`))}
               accessibilityRole="button"
-              accessibilityLabel={visibleFirst(signatureLabel, t(signatureLabel))}
+              accessibilityLabel={signatureLabel}
               style={styles.signature}
               testID="signature-button"
             >

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
 import { JOB_STATUS_FILTERS, statusFilterLabel } from '@/core/jobStatus';
 import { logInfo } from '@/core/log';
 import { useStateContext } from '@/services/StateContext';
@@ -10,6 +11,7 @@ import { BRAND_RED, fonts } from '@/theme';
 function Filters() {
   const { t } = useTranslation();
   const { job_status_by, setJobStatusBy } = useStateContext();
+  const { more, scrollProps } = useMoreToTheRight();
 
   const choose = (value: string) => {
     logInfo('Status filter changed:', `${job_status_by} -> ${value}`);
@@ -17,32 +19,39 @@ function Filters() {
   };
 
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      keyboardShouldPersistTaps="handled"
-    >
-      {JOB_STATUS_FILTERS.map((value) => {
-        const selected = value === job_status_by;
-        const label = t(statusFilterLabel(value));
-        return (
-          <Pressable
-            key={value}
-            testID={`status-chip-${value}`}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => choose(value)}
-            style={styles.target}
-          >
-            <View style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}>
-              <Text style={[styles.text, selected ? styles.textOn : styles.textOff]}>{label}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        keyboardShouldPersistTaps="handled"
+        {...scrollProps}
+      >
+        {JOB_STATUS_FILTERS.map((value) => {
+          const selected = value === job_status_by;
+          const label = t(statusFilterLabel(value));
+          return (
+            <Pressable
+              key={value}
+              testID={`status-chip-${value}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => choose(value)}
+              style={styles.target}
+            >
+              <View style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}>
+                <Text style={[styles.text, selected ? styles.textOn : styles.textOff]}>
+                  {label}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {/* On a narrow phone the last chips lie beyond the edge: say so. */}
+      {more ? <ScrollCue /> : null}
+    </View>
   );
 }
 

@@ -58,7 +58,8 @@ const styles = StyleSheet.create({
   // 19 px bold counts as large text: white on #FF4545 (3.4:1) is then legible enough.
   label: {
     fontSize: 19,
-    lineHeight: 24,
+    // Room for Gujarati marks above and below the line: the label cuts what sticks out.
+    lineHeight: 28,
     fontFamily: fonts.bold,
     fontWeight: '700',
     color: '#FFFFFF',

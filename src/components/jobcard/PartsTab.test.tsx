@@ -98,15 +98,20 @@ it('adding a part twice keeps one copy, closes the menu and clears the search', 
   expect(screen.getAllByText('Item already added')).toHaveLength(2); // title and description
 });
 
-it.each(['en-US', 'gu-IN'])(
-  'in %s each "Add" button, drawn in English, is named "Add" and its part',
-  async (lang) => {
+it.each([
+  ['en-US', 'Add', '₹295 per piece'],
+  ['gu-IN', 'ઉમેરો', '₹295 પ્રતિ પીસ'],
+])(
+  'in %s each "Add" button is drawn and named in that language, with its part',
+  async (lang, add, price) => {
     await act(() => i18n.changeLanguage(lang));
     try {
       setup();
       await screen.findByText('Oil Filter');
-      expect(screen.getByTestId('add-part-1').props.accessibilityLabel).toBe('Add Oil Filter');
-      expect(screen.getByTestId('add-part-2').props.accessibilityLabel).toBe('Add Fan Belt');
+      expect(screen.getByTestId('add-part-1').props.accessibilityLabel).toBe(`${add} Oil Filter`);
+      expect(screen.getByTestId('add-part-2').props.accessibilityLabel).toBe(`${add} Fan Belt`);
+      expect(screen.getAllByText(add).length).toBeGreaterThan(0);
+      expect(screen.getByText(price)).toBeTruthy();
     } finally {
       await act(() => i18n.changeLanguage('en-US'));
     }

@@ -21,8 +21,10 @@ import { MAX_WORK_ITEMS, partItem } from './workItems';
 
 const GREY = '#8D99AE';
 
-export function pcsLabel(quantity: number): string {
-  return `${quantity} PC${quantity > 1 ? 's' : ''}`;
+const asIs = (key: string) => key;
+
+export function pcsLabel(quantity: number, t: (key: string) => string = asIs): string {
+  return `${quantity} ${t(quantity > 1 ? 'PCs' : 'PC')}`;
 }
 
 const CandidateRow = memo(function CandidateRow({
@@ -47,7 +49,7 @@ const CandidateRow = memo(function CandidateRow({
         <Text style={styles.name}>{part.name}</Text>
         <Text style={styles.detail}>{part.partNumber}</Text>
         <Text style={styles.detail}>
-          {priced ? `₹${plainNumber(part.price)} per piece` : t('Price not available')}
+          {priced ? `₹${plainNumber(part.price)} ${t('per piece')}` : t('Price not available')}
         </Text>
       </View>
       <QuantityMenu
@@ -64,11 +66,10 @@ const CandidateRow = memo(function CandidateRow({
             onPress={() => onOpen(part.id)}
             style={styles.add}
             contentStyle={styles.addContent}
-            // Begins with the drawn label, which is English in both languages.
-            accessibilityLabel={`Add ${part.name}`}
+            accessibilityLabel={`${t('Add')} ${part.name}`}
             testID={`add-part-${part.id}`}
           >
-            Add
+            {t('Add')}
           </Button>
         }
       />
@@ -96,7 +97,7 @@ const SelectedPartRow = memo(function SelectedPartRow({
     <View style={styles.row} testID={`selected-part-${item.id}`}>
       <Icon name="package-variant" size={24} color={GREY} />
       <Text style={[styles.rowText, styles.selectedText]}>
-        {`${item.name} - ${pcsLabel(item.quantity)} - ₹${plainNumber(item.price)}/PC`}
+        {`${item.name} - ${pcsLabel(item.quantity, t)} - ₹${plainNumber(item.price)}/${t('PC')}`}
       </Text>
       <QuantityMenu
         visible={menuOpen}

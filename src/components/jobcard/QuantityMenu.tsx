@@ -1,11 +1,12 @@
 import { memo, useMemo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { AnchoredMenu } from './AnchoredMenu';
 
 export const QUANTITIES = Array.from({ length: 100 }, (_, i) => i + 1);
 
-export function pieceLabel(n: number): string {
-  return `${n} piece${n > 1 ? 's' : ''}`;
+export function pieceLabel(n: number, t: (key: string) => string = (key) => key): string {
+  return `${n} ${t(n > 1 ? 'pieces' : 'piece')}`;
 }
 
 /** A menu beside its anchor offering 1 to 100 pieces; tapping outside closes it and picks nothing. */
@@ -20,17 +21,18 @@ export const QuantityMenu = memo(function QuantityMenu({
   onDismiss: () => void;
   onPick: (quantity: number) => void;
 }) {
+  const { t } = useTranslation();
   const choices = useMemo(
     () =>
       visible
         ? QUANTITIES.map((n) => ({
             key: String(n),
-            title: pieceLabel(n),
+            title: pieceLabel(n, t),
             onPress: () => onPick(n),
             testID: `quantity-${n}`,
           }))
         : [],
-    [visible, onPick],
+    [visible, onPick, t],
   );
   return (
     <AnchoredMenu

@@ -51,5 +51,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#F5F5F5',
   },
-  input: { flex: 1, minHeight: 48, fontSize: 15, fontFamily: fonts.medium, color: '#2B2D42' },
+  // minWidth 0: a browser input is as wide as its text size asks, and would
+  // push past the screen at a large text setting.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    fontSize: 15,
+    fontFamily: fonts.medium,
+    color: '#2B2D42',
+  },
 });

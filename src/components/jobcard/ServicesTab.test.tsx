@@ -85,15 +85,19 @@ it('removing a service removes a part of the same id with it', async () => {
   expect(invoice.getState().workItems).toEqual([]);
 });
 
-it.each(['en-US', 'gu-IN'])(
-  'in %s the "Add" button, drawn in English, is named "Add" and the service',
-  async (lang) => {
+it.each([
+  ['en-US', 'Add'],
+  ['gu-IN', 'ઉમેરો'],
+])(
+  'in %s the "Add" button is drawn and named in that language, with the service',
+  async (lang, add) => {
     await act(() => i18n.changeLanguage(lang));
     try {
       await open('non-warranty');
-      const add = screen.getByTestId('add-service-1');
-      expect(add.props.accessibilityLabel).toBe('Add General Service');
-      expect(screen.getByText('Add')).toBeTruthy();
+      expect(screen.getByTestId('add-service-1').props.accessibilityLabel).toBe(
+        `${add} General Service`,
+      );
+      expect(screen.getByText(add)).toBeTruthy();
     } finally {
       await act(() => i18n.changeLanguage('en-US'));
     }

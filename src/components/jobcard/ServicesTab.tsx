@@ -17,8 +17,11 @@ import { MAX_WORK_ITEMS, serviceItem, visibleServices, type WarrantyType } from 
 
 const GREY = '#8D99AE';
 
-export function serviceCountLabel(quantity: number): string {
-  return `${quantity} service${quantity > 1 ? 's' : ''}`;
+export function serviceCountLabel(
+  quantity: number,
+  t: (key: string) => string = (key) => key,
+): string {
+  return `${quantity} ${t(quantity > 1 ? 'services' : 'service')}`;
 }
 
 const ServiceRow = memo(function ServiceRow({
@@ -51,11 +54,10 @@ const ServiceRow = memo(function ServiceRow({
         onPress={() => onAdd(service)}
         style={rowStyles.add}
         contentStyle={rowStyles.addContent}
-        // Begins with the drawn label, which is English in both languages.
-        accessibilityLabel={`Add ${service.name}`}
+        accessibilityLabel={`${t('Add')} ${service.name}`}
         testID={`add-service-${service.id}`}
       >
-        Add
+        {t('Add')}
       </Button>
     </View>
   );
@@ -76,7 +78,7 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
 }) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
-  const title = `${item.name} - ${serviceCountLabel(item.quantity)}`;
+  const title = `${item.name} - ${serviceCountLabel(item.quantity, t)}`;
   const price = `₹${plainNumber(item.price)}`;
 
   return (

@@ -8,7 +8,8 @@ import {
   type TechnicianDetails,
   type TechnicianField,
 } from '@/services/InvoiceContext';
-import { ACCENT_RED } from '@/theme';
+import { fieldLabel } from '@/components/fieldLabel';
+import { ACCENT_RED, LABEL_LINE_HEIGHT } from '@/theme';
 
 export const WRITE_BACK_MS = 100;
 
@@ -101,7 +102,7 @@ const BufferedInput = memo(function BufferedInput({
   return (
     <TextInput
       mode="outlined"
-      label={label}
+      label={fieldLabel(label)}
       value={text}
       onChangeText={onChangeText}
       keyboardType={keyboard}
@@ -155,6 +156,7 @@ export function TechnicianInputs({ flushRef }: { flushRef?: FlushRegistry }) {
 
 const styles = StyleSheet.create({
   list: { gap: 12, marginTop: 16 },
-  input: { backgroundColor: '#FFFFFF' },
-  multiline: { backgroundColor: '#FFFFFF', minHeight: 110 },
+  // The floating label takes its line height from the field's.
+  input: { backgroundColor: '#FFFFFF', lineHeight: LABEL_LINE_HEIGHT },
+  multiline: { backgroundColor: '#FFFFFF', minHeight: 110, lineHeight: LABEL_LINE_HEIGHT },
 });

@@ -65,13 +65,15 @@ export async function handleImagePick(
     showAlert('Permission Denied', 'Camera or gallery access is required.');
     return;
   }
+  // The question is the technician's own step, so it speaks his language; the
+  // permission refusal above is a system message and stays as it is.
   showAlert(
-    'Select Option',
-    'Choose Camera or Gallery',
+    i18n.t('Select Option'),
+    i18n.t('Choose Camera or Gallery'),
     [
-      { text: 'Camera', onPress: () => void launch('camera', target, onPicked) },
-      { text: 'Gallery', onPress: () => void launch('gallery', target, onPicked) },
-      { text: 'Cancel', style: 'cancel' },
+      { text: i18n.t('Camera'), onPress: () => void launch('camera', target, onPicked) },
+      { text: i18n.t('Gallery'), onPress: () => void launch('gallery', target, onPicked) },
+      { text: i18n.t('Cancel'), style: 'cancel' },
     ],
     { cancelable: true },
   );

@@ -44,5 +44,14 @@ const styles = StyleSheet.create({
     minHeight: 48,
     marginTop: 12,
   },
-  input: { flex: 1, minHeight: 48, fontFamily: fonts.medium, fontSize: 15, color: '#2B2D42' },
+  // minWidth 0: a browser input is as wide as its text size asks, and would
+  // push past the screen at a large text setting.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: '#2B2D42',
+  },
 });

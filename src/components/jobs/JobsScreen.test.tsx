@@ -1,8 +1,9 @@
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
+import { i18n } from '@/core/i18n';
 import { readJob } from '@/core/jobRecord';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
@@ -172,6 +173,37 @@ describe('job tile', () => {
     expect(screen.getByText('Bhoomi 4549 50.5')).toBeTruthy();
     expect(screen.getByText('IN PROGRESS')).toBeTruthy();
     expect(screen.getByTestId('job-card-priority')).toHaveStyle({ backgroundColor: '#FF4B4B' });
+  });
+
+  it('in Gujarati shows the status and the job types the tables know in Gujarati', async () => {
+    await act(() => i18n.changeLanguage('gu-IN'));
+    try {
+      start(
+        jobService({
+          page: () => ({
+            results: [
+              makeJob({
+                id: 9,
+                status_display: 'IN_PROGRESS',
+                assignment_details: {
+                  job_type: { name: 'Maintenance' },
+                  warranty_job_type: { name: 'Goodwill Repair' },
+                },
+              }),
+              makeJob({ id: 10, status_display: 'ON_HOLD' }),
+            ],
+          }),
+        }),
+      );
+      const tile = await screen.findByTestId('job-card-9');
+      // A type the tables do not know shows as the service names it; so does a new status.
+      expect(within(tile).getByText('મેન્ટેનન્સ (Goodwill Repair)')).toBeTruthy();
+      expect(within(tile).getByText('ચાલુ')).toBeTruthy();
+      expect(tile.props.accessibilityLabel).toContain('ચાલુ');
+      expect(within(screen.getByTestId('job-card-10')).getByText('ON HOLD')).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en-US'));
+    }
   });
 });
 

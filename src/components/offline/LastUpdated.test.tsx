@@ -25,6 +25,17 @@ describe('formatUpdatedAt', () => {
   ])('%s', (_label, now, zone, shown) => {
     expect(formatUpdatedAt(at, now, zone)).toBe(shown);
   });
+
+  // Gujarati months, and a 24-hour clock instead of the Latin "am"/"pm".
+  it.each([
+    ['the same day', Date.UTC(2026, 11, 23, 18, 29), '10:42'],
+    ['an earlier day', Date.UTC(2026, 11, 23, 18, 31), '23 ડિસે, 10:42'],
+  ])('in Gujarati, %s', (_label, now, shown) => {
+    expect(formatUpdatedAt(at, now, 'Asia/Kolkata', 'gu-IN')).toBe(shown);
+    expect(formatUpdatedAt(at + 8 * 3600_000, now + 8 * 3600_000, 'Asia/Kolkata', 'gu-IN')).toMatch(
+      /18:42$/,
+    );
+  });
 });
 
 describe('LastUpdated', () => {

@@ -1,22 +1,31 @@
 import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { dateLocale } from '@/core/dateLocale';
 import { APP_STARTED_AT } from '@/core/offlineCache';
 import { useIsOnline } from '@/core/online';
 
 /**
  * "10:42 am" for today, "22 Dec, 6:05 pm" for an earlier day, as "en-IN"
- * writes them, in the phone's zone unless one is given.
+ * writes them (Gujarati: Gujarati months, 24-hour clock), in the phone's zone
+ * unless one is given.
  */
-export function formatUpdatedAt(updatedAt: number, now = Date.now(), timeZone?: string): string {
-  const time = new Date(updatedAt).toLocaleTimeString('en-IN', {
+export function formatUpdatedAt(
+  updatedAt: number,
+  now = Date.now(),
+  timeZone?: string,
+  language?: string,
+): string {
+  const { locale, options } = dateLocale(language);
+  const time = new Date(updatedAt).toLocaleTimeString(locale, {
     hour: 'numeric',
     minute: '2-digit',
     timeZone,
+    ...options,
   });
   const calendarDay = (at: number) => new Date(at).toLocaleDateString('en-CA', { timeZone });
   if (calendarDay(updatedAt) === calendarDay(now)) return time;
-  const day = new Date(updatedAt).toLocaleDateString('en-IN', {
+  const day = new Date(updatedAt).toLocaleDateString(locale, {
     day: 'numeric',
     month: 'short',
     timeZone,
@@ -36,13 +45,13 @@ export function LastUpdated({
   updatedAt: number;
   failed?: boolean;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const online = useIsOnline();
   if (!updatedAt) return null;
   if (online && !failed && updatedAt >= APP_STARTED_AT) return null;
   return (
     <Text testID="last-updated" style={styles.line}>
-      {`${t('last updated')} ${formatUpdatedAt(updatedAt)}`}
+      {`${t('last updated')} ${formatUpdatedAt(updatedAt, undefined, undefined, i18n.language)}`}
     </Text>
   );
 }

@@ -26,11 +26,17 @@ import { postponementBody } from './postpone';
 const GREEN = '#4BC0A0';
 const RED = '#FF8989';
 
-/** The title: job type, then the warranty job type in parentheses straight after it. */
-export function overviewTitle(job: JobRecord | undefined): string {
+/**
+ * The title: job type, then the warranty job type in parentheses straight after it.
+ * Type names the tables know show in the chosen language; others as the service names them.
+ */
+export function overviewTitle(
+  job: JobRecord | undefined,
+  t: (key: string) => string = (key) => key,
+): string {
   if (!job) return '';
   const warranty = job.assignment_details.warranty_job_type;
-  return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
+  return `${t(job.assignment_details.job_type.name)}${warranty ? `(${t(warranty.name)})` : ''}`;
 }
 
 function Banner({ text, color, press }: { text: string; color: string; press?: GuardedPress<[]> }) {
@@ -134,7 +140,7 @@ function Details({ job }: { job: JobRecord | undefined }) {
         <Text style={styles.notesText}>{job?.notes ?? ''}</Text>
       </View>
       <Text testID="overview-title" style={styles.title}>
-        {overviewTitle(job)}
+        {overviewTitle(job, t)}
       </Text>
       <Text style={styles.customer}>{customer?.name ?? ''}</Text>
 
@@ -166,13 +172,13 @@ function Details({ job }: { job: JobRecord | undefined }) {
           <Icon name="shield-check" size={24} color="#FFFFFF" />
           <Text style={[styles.tileLabel, styles.white]}>{t('Warranty Status')}</Text>
           <Text style={[styles.tileValue, styles.white]}>
-            {tractor?.in_warranty ? 'In Warranty' : 'Expired'}
+            {tractor?.in_warranty ? t('In Warranty') : t('Expired')}
           </Text>
         </View>
         <View testID="overview-hours" style={[styles.tile, styles.hoursTile]}>
           <Icon name="clock" size={24} color="#4CAF50" />
           <Text style={styles.tileLabel}>{t('Number of Hours')}</Text>
-          <Text style={styles.tileValue}>{hoursReadingText(tractor?.hours_reading ?? '')}</Text>
+          <Text style={styles.tileValue}>{t(hoursReadingText(tractor?.hours_reading ?? ''))}</Text>
         </View>
       </View>
       <InfoRow

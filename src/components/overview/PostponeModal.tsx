@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 
+import { fieldLabel } from '@/components/fieldLabel';
 import { Icon } from '@/components/icons';
 import { useJobContext } from '@/services/JobContext';
-import { fonts } from '@/theme';
+import { LABEL_LINE_HEIGHT, fonts } from '@/theme';
 
 import { PostponeDatePicker } from './PostponeDatePicker';
 import { withDay } from './postpone';
@@ -18,9 +20,10 @@ type Props = {
 
 /**
  * The note, date and reason live as long as the overview holding the dialog:
- * "Cancel" keeps them for the next opening. Its texts are not looked up.
+ * "Cancel" keeps them for the next opening.
  */
 export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
+  const { t } = useTranslation();
   const { usePostponeReasons } = useJobContext();
   const { reasons } = usePostponeReasons();
 
@@ -52,8 +55,8 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
           <TextInput
             testID="postpone-note"
             mode="outlined"
-            label="Note"
-            accessibilityLabel="Note"
+            label={fieldLabel(t('Note'))}
+            accessibilityLabel={t('Note')}
             multiline
             numberOfLines={4}
             value={note}
@@ -77,13 +80,13 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
             icon={({ size, color }) => (
               <Icon name={menuOpen ? 'menu-up' : 'menu-down'} size={size} color={color} />
             )}
-            accessibilityLabel={reasonName || 'Select Reason'}
+            accessibilityLabel={reasonName || t('Select Reason')}
             accessibilityState={{ expanded: menuOpen }}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.control}
             contentStyle={styles.controlContent}
           >
-            {reasonName || 'Select Reason'}
+            {reasonName || t('Select Reason')}
           </Button>
           {/* Drawn inside the dialog rather than in a layer of its own: a floating
               menu opened while the dialog fades in could stay stuck closed. */}
@@ -111,22 +114,22 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
             <Button
               testID="postpone-cancel"
               mode="outlined"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('Cancel')}
               onPress={onDismiss}
               contentStyle={styles.actionContent}
             >
-              Cancel
+              {t('Cancel')}
             </Button>
             <Button
               testID="postpone-submit"
               mode="contained"
-              accessibilityLabel="Postpone"
+              accessibilityLabel={t('Postpone')}
               disabled={!canPostpone}
               loading={busy}
               onPress={() => void handlePostpone()}
               contentStyle={styles.actionContent}
             >
-              Postpone
+              {t('Postpone')}
             </Button>
           </View>
         </View>
@@ -148,7 +151,12 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', marginHorizontal: 20, borderRadius: 16, padding: 20 },
   body: { gap: 12 },
-  note: { backgroundColor: 'white', minHeight: 100, fontFamily: fonts.medium },
+  note: {
+    backgroundColor: 'white',
+    minHeight: 100,
+    fontFamily: fonts.medium,
+    lineHeight: LABEL_LINE_HEIGHT,
+  },
   control: { borderRadius: 10, borderColor: '#D1D5DB' },
   controlContent: { minHeight: 48, justifyContent: 'flex-start' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 4 },

@@ -44,8 +44,8 @@ export function UpiUploadButton() {
   return (
     <View style={styles.upiTile}>
       <PhotoTile
-        title="UPI Upload"
-        help="Upload the UPI screenshot of the payment"
+        title={t('UPI Upload')}
+        help={t('Upload the UPI screenshot of the payment')}
         label={t('UPI Upload')}
         uri={payment.upiPhoto}
         onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto)}
@@ -68,7 +68,7 @@ export function CreditTab() {
     held === null || held === undefined
       ? null
       : (providers.find((p) => sameId(p.id, held))?.name ?? null);
-  const label = chosen ?? 'Select Credit Provider';
+  const label = chosen ?? t('Select Credit Provider');
   return (
     <View style={styles.credit}>
       <AnchoredMenu

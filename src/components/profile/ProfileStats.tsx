@@ -6,22 +6,25 @@ import { fontScaleCap } from '@/core/fontScale';
 
 import type { ProfileRecord } from './profileFormat';
 
-// The values are drawn large already; a third of the panel holds "AVAILABLE"
-// up to 1.3 times. Phones also shrink a longer code to fit its column (browsers
-// cannot, but widen the column instead).
+// The values are drawn large already and grow 1.3 times at most. The status is
+// a word, not a figure: its column is wider and its text smaller, so "AVAILABLE"
+// stays inside the panel on a 360 px phone up to 1.15 times. Phones also shrink
+// a longer code to fit its column (browsers cannot).
 const VALUE_SCALE = fontScaleCap(1.3);
+const STATUS_SCALE = fontScaleCap(1.15);
 const SHRINK_TO_FIT = Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true };
 
 export function ProfileStats({ profile }: { profile?: ProfileRecord | null }) {
   const { t } = useTranslation();
   const columns = [
-    { label: t('Jobs Completed'), value: profile?.jobs_done, style: null },
-    { label: t('Rating'), value: profile?.rating, style: null },
+    { label: t('Jobs Completed'), value: profile?.jobs_done, style: null, wide: false },
+    { label: t('Rating'), value: profile?.rating, style: null, wide: false },
     // Status codes are table keys; an unknown code shows as itself.
     {
       label: t('Status'),
       value: profile?.status ? t(profile.status) : '',
       style: styles.statusValue,
+      wide: true,
     },
   ];
   return (
@@ -29,9 +32,13 @@ export function ProfileStats({ profile }: { profile?: ProfileRecord | null }) {
       {columns.map((column, index) => (
         <Fragment key={column.label}>
           {index > 0 ? <View style={styles.rule} /> : null}
-          <View style={styles.column}>
+          <View style={[styles.column, column.wide && styles.wideColumn]}>
             <Text style={styles.label}>{column.label}</Text>
-            <Text style={[styles.value, column.style]} {...SHRINK_TO_FIT} {...VALUE_SCALE}>
+            <Text
+              style={[styles.value, column.style]}
+              {...SHRINK_TO_FIT}
+              {...(column.wide ? STATUS_SCALE : VALUE_SCALE)}
+            >
               {column.value == null ? '' : String(column.value)}
             </Text>
           </View>
@@ -55,5 +62,6 @@ const styles = StyleSheet.create({
   rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#D1D5DB', marginVertical: 4 },
   label: { color: '#4B5563', fontSize: 12, textAlign: 'center' },
   value: { marginTop: 6, color: '#EF233C', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  statusValue: { fontSize: 18 },
+  wideColumn: { flex: 1.5 },
+  statusValue: { fontSize: 15 },
 });

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { visibleFirst } from '@/components/visibleName';
 import { logError } from '@/core/log';
 import type { SignatureRecord } from '@/services/InvoiceContext';
 import { ACCENT_RED, fonts } from '@/theme';
@@ -43,20 +42,20 @@ export function DrawSignatureScreen({ onSave }: Props) {
           style={styles.button}
           onPress={() => pad.current?.clear()}
           accessibilityRole="button"
-          accessibilityLabel={visibleFirst('Clear', t('Clear'))}
+          accessibilityLabel={t('Clear')}
           testID="signature-clear"
         >
-          <Text style={[styles.label, styles.clear]}>Clear</Text>
+          <Text style={[styles.label, styles.clear]}>{t('Clear')}</Text>
         </Pressable>
         <View style={styles.rule} />
         <Pressable
           style={styles.button}
           onPress={sign}
           accessibilityRole="button"
-          accessibilityLabel={visibleFirst('Sign', t('Sign'))}
+          accessibilityLabel={t('Sign')}
           testID="signature-sign"
         >
-          <Text style={[styles.label, styles.sign]}>Sign</Text>
+          <Text style={[styles.label, styles.sign]}>{t('Sign')}</Text>
         </Pressable>
       </View>
       <View style={styles.padFrame}>

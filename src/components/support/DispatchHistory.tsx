@@ -46,7 +46,7 @@ function MessageCard({
 }
 
 export function DispatchHistory() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { apiClient } = useApi();
   const { useProfile } = useLogin();
   const { profile, profileLoading } = useProfile();
@@ -112,7 +112,7 @@ export function DispatchHistory() {
     );
   } else if (query.isError) {
     body = (
-      <MessageCard error title={t('Unable to fetch data')} text={getErrorMessage(query.error)}>
+      <MessageCard error title={t('Unable to fetch data')} text={t(getErrorMessage(query.error))}>
         <Pressable
           testID="dispatch-retry"
           accessibilityRole="button"
@@ -160,7 +160,7 @@ export function DispatchHistory() {
           onPress={() => setPickerOpen(true)}
           style={styles.dateButton}
         >
-          <Text style={styles.dateText}>{formatDisplayDate(selectedDate)}</Text>
+          <Text style={styles.dateText}>{formatDisplayDate(selectedDate, i18n.language)}</Text>
         </Pressable>
       </View>
 

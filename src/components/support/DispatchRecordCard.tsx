@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
+
 import type { DispatchedItem, DispatchRecord } from './dispatchApi';
 import { formatDisplayDate, formatDisplayDateTime } from './dispatchFormat';
 
@@ -12,18 +14,19 @@ const COLUMNS = [
   { title: 'Taken On', width: 130 },
 ] as const;
 
-function cells(item: DispatchedItem): string[] {
+function cells(item: DispatchedItem, language: string): string[] {
   return [
     item.part_details?.name ?? '--',
     item.part_details?.part_number ?? '--',
     item.quantity_dispatched == null ? '' : String(item.quantity_dispatched),
     String(item.quantity_returned ?? 0),
-    item.date_taken ? formatDisplayDate(item.date_taken) : '--',
+    item.date_taken ? formatDisplayDate(item.date_taken, language) : '--',
   ];
 }
 
 export function DispatchRecordCard({ record }: { record: DispatchRecord }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const { more, scrollProps } = useMoreToTheRight();
   const items = record.dispatched_items ?? [];
   return (
     <View testID={`dispatch-record-${record.id}`} style={styles.card}>
@@ -31,51 +34,56 @@ export function DispatchRecordCard({ record }: { record: DispatchRecord }) {
         <View style={styles.meta}>
           <Text style={styles.title}>#{record.id}</Text>
           <Text style={styles.line}>
-            {t('Created')}: {record.created_at ? formatDisplayDateTime(record.created_at) : '--'}
+            {t('Created')}:{' '}
+            {record.created_at ? formatDisplayDateTime(record.created_at, i18n.language) : '--'}
           </Text>
           <Text style={styles.line}>
             {t('Dispatch Date')}:{' '}
-            {record.dispatch_date ? formatDisplayDate(record.dispatch_date) : '--'}
+            {record.dispatch_date ? formatDisplayDate(record.dispatch_date, i18n.language) : '--'}
           </Text>
         </View>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{record.status ?? ''}</Text>
+          <Text style={styles.pillText}>{record.status ? t(record.status) : ''}</Text>
         </View>
       </View>
-      {/* Wider than the phone: focusable so a keyboard can scroll it too. */}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.table}
-        tabIndex={0}
-        accessibilityLabel={t('Dispatched parts')}
-      >
-        <View>
-          <View style={[styles.row, styles.headerRow]}>
-            {COLUMNS.map((column) => (
-              <Text
-                key={column.title}
-                style={[styles.cell, styles.headerCell, { width: column.width }]}
-              >
-                {t(column.title)}
-              </Text>
-            ))}
-          </View>
-          {items.map((item, index) => (
-            <View
-              key={item.id ?? index}
-              testID={`dispatch-item-${item.id}`}
-              style={[styles.row, styles.itemRow]}
-            >
-              {cells(item).map((value, i) => (
-                <Text key={COLUMNS[i].title} style={[styles.cell, { width: COLUMNS[i].width }]}>
-                  {value}
+      {/* Wider than the phone: focusable so a keyboard can scroll it too, and
+          an arrow at its right edge says the quantities lie that way. */}
+      <View>
+        <ScrollView
+          horizontal
+          style={styles.table}
+          tabIndex={0}
+          accessibilityLabel={t('Dispatched parts')}
+          {...scrollProps}
+        >
+          <View>
+            <View style={[styles.row, styles.headerRow]}>
+              {COLUMNS.map((column) => (
+                <Text
+                  key={column.title}
+                  style={[styles.cell, styles.headerCell, { width: column.width }]}
+                >
+                  {t(column.title)}
                 </Text>
               ))}
             </View>
-          ))}
-        </View>
-      </ScrollView>
+            {items.map((item, index) => (
+              <View
+                key={item.id ?? index}
+                testID={`dispatch-item-${item.id}`}
+                style={[styles.row, styles.itemRow]}
+              >
+                {cells(item, i18n.language).map((value, i) => (
+                  <Text key={COLUMNS[i].title} style={[styles.cell, { width: COLUMNS[i].width }]}>
+                    {value}
+                  </Text>
+                ))}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+        {more ? <ScrollCue /> : null}
+      </View>
     </View>
   );
 }

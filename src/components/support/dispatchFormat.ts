@@ -1,5 +1,6 @@
 // Date helpers for the dispatch history. Kept free of app imports so they can
 // be exercised in a child process under a different TZ.
+import { dateLocale } from '../../core/dateLocale';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -32,16 +33,22 @@ export function parseDateValue(value: Date | string | number): Date | null {
 }
 
 // A value that does not parse is shown as sent rather than as "Invalid Date".
-function format(value: Date | string | number, options: Intl.DateTimeFormatOptions): string {
+function format(
+  value: Date | string | number,
+  fields: Intl.DateTimeFormatOptions,
+  language: string | undefined,
+): string {
   const date = parseDateValue(value);
   if (!date) return String(value);
-  return date.toLocaleString('en-IN', options);
+  const { locale, options } = dateLocale(language);
+  return date.toLocaleString(locale, { ...fields, ...options });
 }
 
-export function formatDisplayDate(value: Date | string | number): string {
-  return format(value, DATE_FIELDS);
+/** "05 Jan 2026" in English, with the month in Gujarati for "gu-IN". */
+export function formatDisplayDate(value: Date | string | number, language?: string): string {
+  return format(value, DATE_FIELDS, language);
 }
 
-export function formatDisplayDateTime(value: Date | string | number): string {
-  return format(value, DATE_TIME_FIELDS);
+export function formatDisplayDateTime(value: Date | string | number, language?: string): string {
+  return format(value, DATE_TIME_FIELDS, language);
 }

@@ -110,9 +110,10 @@ describe('lookup', () => {
     ['For Today', 'છે ', 'For Today'],
     ['ON_LEAVE', 'રજા પર', 'ON_LEAVE'],
     ['Alternate Contact', 'બિજો સંપર્ક', 'Alternate Contact'],
+    ['Log Out', 'લૉગ આઉટ', 'Log Out'],
+    ['of', '/', 'of'],
     // in neither table: the key itself, also for separators i18next would otherwise split on
-    ['Log Out', 'Log Out', 'Log Out'],
-    ['Limit', 'Limit', 'Limit'],
+    ['Front Axle Bush', 'Front Axle Bush', 'Front Axle Bush'],
     ['Note: pay at the counter.', 'Note: pay at the counter.', 'Note: pay at the counter.'],
   ])('%j reads %j in Gujarati and %j in English', async (key, inGujarati, inEnglish) => {
     const app = await freshApp('gu-IN');

@@ -1,3 +1,10 @@
+import { pcsLabel } from '@/components/jobcard/PartsTab';
+import { pieceLabel } from '@/components/jobcard/QuantityMenu';
+import { serviceCountLabel } from '@/components/jobcard/ServicesTab';
+import { roleLabel } from '@/components/profile/profileFormat';
+import { hoursReadingText } from '@/core/jobRecord';
+import { JOB_STATUS_FILTERS, statusFilterLabel, statusText } from '@/core/jobStatus';
+
 import { en } from './en';
 import { gu } from './gu';
 
@@ -159,6 +166,8 @@ const KEYS = [
 // Latin letters a Gujarati text may keep: names the technician sees in Latin
 // everywhere else (the payment method, the code in the customer's SMS).
 const LATIN_ALLOWED = new Set(['UPI', 'OTP']);
+// Gujarati writes "Page 2 of 3" as "પાનું 2 / 3".
+const SIGN_ONLY = new Set(['of']);
 const GUJARATI = /[\u0A80-\u0AFF]/;
 const GUJARATI_DIGIT = /[\u0AE6-\u0AEF]/;
 
@@ -184,6 +193,7 @@ describe('resource tables', () => {
   it('leaves no Gujarati value in English', () => {
     const untranslated = Object.entries(gu).filter(([key, value]) => {
       if (key === 'UPI') return value !== 'UPI';
+      if (SIGN_ONLY.has(key)) return /[A-Za-z]/.test(value) || value === key;
       const strayLatin = (value.match(/[A-Za-z]+/g) ?? []).some((w) => !LATIN_ALLOWED.has(w));
       return value === key || !GUJARATI.test(value) || strayLatin || GUJARATI_DIGIT.test(value);
     });
@@ -206,3 +216,101 @@ describe('resource tables', () => {
     expect(gu[key]).toBe(value);
   });
 });
+
+// Looked up on purpose but drawn the same in both languages.
+const KEPT_ENGLISH = new Set(['dealership, made easy.']);
+
+const STRING = String.raw`'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|\`([^\`$]*)\``;
+const literal = (m: RegExpMatchArray, from: number) => m[from] ?? m[from + 1] ?? m[from + 2];
+
+/**
+ * The keys the screens look up, read from their source: `t('…')` and
+ * `i18n.t('…')`, a constant given to them (`t(UPI_TEXT)`), the literal values
+ * of a property looked up as `t(x.prop)` in the same file (column titles,
+ * field labels), and the title words handed to the screen headers.
+ */
+function lookedUpKeys(): Map<string, string> {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of fs.readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (fs.statSync(full).isDirectory()) {
+        if (!['__fixtures__', 'i18n', 'test-utils'].includes(name)) walk(full);
+      } else if (/\.tsx?$/.test(name) && !/\.test\.|\.d\.ts$/.test(name)) files.push(full);
+    }
+  };
+  walk(path.join(__dirname, '..', '..'));
+  const keys = new Map<string, string>();
+  for (const file of files) {
+    const src = fs.readFileSync(file, 'utf8');
+    const add = (key: string) => keys.set(key, path.relative(path.join(__dirname, '../..'), file));
+    for (const m of src.matchAll(
+      new RegExp(String.raw`\b(?:t|i18n\.t)\(\s*(?:${STRING})\s*[,)]`, 'g'),
+    ))
+      add(literal(m, 1));
+    for (const m of src.matchAll(/\b(?:t|i18n\.t)\(\s*([A-Z_][A-Z0-9_]*)\s*\)/g)) {
+      const c = new RegExp(String.raw`const ${m[1]}\s*=\s*(?:${STRING})`).exec(src);
+      if (c) add(literal(c, 1));
+    }
+    // `name` is the service's own data (job types, parts), looked up only in case.
+    const props = new Set(
+      [...src.matchAll(/\b(?:t|i18n\.t)\(\s*[a-z]\w*\.(\w+)\s*\)/g)]
+        .map((m) => m[1])
+        .filter((p) => p !== 'name'),
+    );
+    for (const p of props)
+      for (const m of src.matchAll(new RegExp(String.raw`\b${p}:\s*(?:${STRING})`, 'g')))
+        add(literal(m, 1));
+    for (const m of src.matchAll(/\b(?:second|subtitle)="([^"]*)"/g)) add(m[1]);
+  }
+  return keys;
+}
+
+describe('every text a screen looks up', () => {
+  const keys = lookedUpKeys();
+
+  it('is found in the source, looked-up words of every kind among them', () => {
+    for (const key of ['Finish Job', 'Limit', 'Note', 'Part No.', 'Technician Notes', 'Card'])
+      expect(keys.has(key)).toBe(true);
+  });
+
+  it('has a Gujarati row, except the few kept English on purpose', () => {
+    const missing = [...keys].filter(([key]) => !(key in gu) && !KEPT_ENGLISH.has(key));
+    expect(missing).toEqual([]);
+  });
+
+  // Keys built on screen from a code or a count rather than written out.
+  it.each([
+    [
+      'job tile statuses',
+      [
+        'ASSIGNED',
+        'PENDING',
+        'IN_PROGRESS',
+        'POSTPONED',
+        'COMPLETED',
+        'AWAITING_CONFIRMATION',
+        'CANCELLED',
+      ].map(statusText),
+    ],
+    ['status chips', JOB_STATUS_FILTERS.map(statusFilterLabel)],
+    ['profile statuses', ['AVAILABLE', 'ON_DUTY', 'INACTIVE', 'ON_LEAVE']],
+    ['dispatch statuses', ['DISPATCHED', 'PARTIALLY_RETURNED', 'RETURNED', 'PENDING']],
+    [
+      'units',
+      [1, 2].flatMap((n) => [pieceLabel, pcsLabel, serviceCountLabel].map((f) => looked(f, n))),
+    ],
+    ['roles and readings', [roleLabel(null), hoursReadingText('')]],
+  ])('%s have Gujarati rows', (_, built) => {
+    expect(built.filter((key) => !(key in gu) || gu[key] === key)).toEqual([]);
+  });
+});
+
+/** The key a label function looks up for `n`. */
+function looked(label: (n: number, t: (key: string) => string) => string, n: number): string {
+  let key = '';
+  label(n, (k) => (key = k));
+  return key;
+}
