@@ -188,6 +188,22 @@ describe('refetching the page', () => {
     await settle();
     expect(listRequests(calls)).toHaveLength(seen);
   });
+
+  it('a pull while every answer differs asks again three times at most, then stops', async () => {
+    let n = 0;
+    const { calls } = start(
+      jobService({ page: () => ({ results: [makeJob({ id: 1, notes: `answer ${++n}` })] }) }),
+    );
+    await screen.findByTestId('job-card-1');
+    await settle();
+    expect(listRequests(calls)).toHaveLength(1);
+
+    const list = screen.getByTestId('job-list');
+    act(() => void list.props.refreshControl.props.onRefresh());
+    for (let i = 0; i < 4; i++) await settle();
+    // The pull, then one repeat per changed answer up to the cap of three.
+    expect(listRequests(calls)).toHaveLength(1 + 1 + 3);
+  });
 });
 
 describe('headline', () => {

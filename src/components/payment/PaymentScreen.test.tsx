@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import * as notify from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { createApiClient } from '@/services/ApiContext';
+import { buildFinishForm } from '@/services/finishSubmission';
+import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
 import { initI18n } from '@/core/i18n';
@@ -13,6 +15,7 @@ import { PaymentScreen } from './PaymentScreen';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 
 beforeAll(() => initI18n());
+recordFormData();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => ({ id: '42' }),
@@ -30,18 +33,26 @@ function Grab() {
   return null;
 }
 
+// Ids and names that cannot be taken for one another.
+const PROVIDERS = [
+  { id: 7, name: 'Kisan Finance' },
+  { id: 9, name: 'Gram Credit' },
+];
+
 async function openPayment() {
   const { adapter } = recordingAdapter((call) =>
-    call.url.endsWith('/jobs/42')
-      ? {
-          body: {
-            id: 42,
-            job_type_name: 'Maintenance',
-            customer_details: { name: 'Ramesh Bhai' },
-            tractor_details: { name: 'Mahindra 575', variant: 'DI' },
-          },
-        }
-      : { body: { results: [] } },
+    call.url.endsWith('/payment-creditors')
+      ? { body: { results: PROVIDERS } }
+      : call.url.endsWith('/jobs/42')
+        ? {
+            body: {
+              id: 42,
+              job_type_name: 'Maintenance',
+              customer_details: { name: 'Ramesh Bhai' },
+              tractor_details: { name: 'Mahindra 575', variant: 'DI' },
+            },
+          }
+        : { body: { results: [] } },
   );
   const apiClient = createApiClient({ baseURL: 'http://service.test/api', adapter });
   renderWithProviders(
@@ -135,4 +146,18 @@ it('switching modes keeps the provider and the UPI photo in the state', async ()
     creditProvider: 3,
     upiPhoto: 'file:///u.jpg',
   });
+});
+
+it('a credit provider chosen from the menu is kept and sent by its id, shown by its name', async () => {
+  await openPayment();
+  fireEvent.press(screen.getByTestId('mode-credit'));
+  fireEvent.press(screen.getByTestId('credit-provider'));
+  fireEvent.press(await screen.findByTestId('credit-provider-9'));
+
+  expect(screen.getByTestId('credit-provider')).toHaveTextContent('Gram Credit');
+  expect(invoice.getState().payment.creditProvider).toBe(9);
+  const parts = ((await buildFinishForm(invoice.getState(), '42', true)) as unknown as RecordedForm)
+    .parts;
+  const payment = JSON.parse(String(parts.find(([name]) => name === 'payment')?.[1]));
+  expect(payment).toMatchObject({ mode: 'credit', credit_provider: 9 });
 });
