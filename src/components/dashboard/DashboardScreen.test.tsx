@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
@@ -137,6 +138,14 @@ describe('job section', () => {
     expect(screen.queryByTestId('card-loader', hidden)).toBeNull();
     expect(pageInfo()).toHaveTextContent('Page 1 of 5');
   });
+});
+
+it('clips the tiles scrolled out of sight on Android, where memory is short, and only there', async () => {
+  start(jobService({ page: pageFor }));
+  await screen.findByTestId('job-card-1001');
+  expect(screen.getByTestId('job-list').props.removeClippedSubviews).toBe(
+    Platform.OS === 'android',
+  );
 });
 
 describe('refetching the page', () => {
