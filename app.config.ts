@@ -34,6 +34,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.mendly.technician',
+    // The kept job list and job card are customer data: no cloud or device-to-device backup.
+    allowBackup: false,
     permissions: [
       'android.permission.CAMERA',
       'android.permission.READ_MEDIA_IMAGES',

@@ -4,8 +4,8 @@ const expoPreset = require('jest-expo/jest-preset');
 // zone starts a child process with its own TZ. Set before the workers start, which inherit it.
 process.env.TZ = 'UTC';
 
-module.exports = {
-  preset: 'jest-expo',
+// What both platforms share; each project adds jest-expo's preset of its platform.
+const shared = {
   // color* are ESM-only packages pulled in by react-native-paper-dates.
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
@@ -22,5 +22,25 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
+};
+
+// jest-expo's platform presets drop the Babel options of its base preset when the
+// project has no Babel config of its own: keep them, with the project's platform.
+const [babelPattern, [babelJest, babelOptions]] = Object.entries(expoPreset.transform).find(
+  ([, t]) => Array.isArray(t) && t[0] === 'babel-jest',
+);
+const platformProject = (platform) => ({
+  ...shared,
+  preset: `jest-expo/${platform}`,
+  transform: {
+    [babelPattern]: [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform } }],
+  },
+});
+
+module.exports = {
+  // The phones that matter are Android: every suite runs on both platforms, where
+  // Platform.OS and the .android / .ios files differ (toasts, the picker's pending
+  // result, list clipping).
+  projects: [platformProject('ios'), platformProject('android')],
   testTimeout: 30000,
 };

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Proves the native configuration resolves: prebuild Android in a throwaway copy
-# and check that the manifest asks for the permissions the app needs.
+# and check that the manifest asks for the permissions the app needs and allows no backup.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 tmp="$(mktemp -d)"
@@ -22,6 +22,13 @@ for perm in CAMERA READ_MEDIA_IMAGES POST_NOTIFICATIONS; do
     missing=1
   fi
 done
+# Customer data kept on the phone (job list, job card) must not leave it in a backup.
+if grep -q 'android:allowBackup="false"' "$manifest"; then
+  echo "native config: manifest turns backups off"
+else
+  echo "native config: manifest allows backups (android.allowBackup must be false)" >&2
+  missing=1
+fi
 if ! grep -q 'com.mendly.technician' "$tmp/android/app/build.gradle"; then
   echo "native config: android package id missing" >&2
   missing=1

@@ -117,7 +117,7 @@ export type CreditProvidersRead = {
 };
 
 export type StatusChange = { status?: unknown; [field: string]: unknown };
-export type Postponement = { job_id: number; reason: number; date: string; note: string };
+export type Postponement = { job_id: number | null; reason: number; date: string; note: string };
 
 export type JobContextValue = {
   useJobs: () => JobsRead;
@@ -260,6 +260,12 @@ export function JobProvider({ children }: { children: ReactNode }) {
   const postponeJob = useCallback(
     async (postponement: Postponement) => {
       if (refuseWhenOffline()) return undefined;
+      // The service would take a null for no job at all: refused here, nothing sent.
+      if (!Number.isInteger(postponement.job_id)) {
+        logError('postponeJob error:', new Error(`no job id: ${String(postponement.job_id)}`));
+        showNotification('Postpone Failed', 'Could not postpone job. Try again.', 'error');
+        return undefined;
+      }
       setOverviewLoading(true);
       try {
         const answer = await apiClient.post('/jobs/postpone_job/', postponement);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
@@ -139,6 +140,14 @@ describe('job section', () => {
   });
 });
 
+it('clips the tiles scrolled out of sight on Android, where memory is short, and only there', async () => {
+  start(jobService({ page: pageFor }));
+  await screen.findByTestId('job-card-1001');
+  expect(screen.getByTestId('job-list').props.removeClippedSubviews).toBe(
+    Platform.OS === 'android',
+  );
+});
+
 describe('refetching the page', () => {
   it('asks once for a page on opening, twice after a change, then stops', async () => {
     const { calls } = start(jobService({ page: pageFor }));
@@ -187,6 +196,22 @@ describe('refetching the page', () => {
     const seen = listRequests(calls).length;
     await settle();
     expect(listRequests(calls)).toHaveLength(seen);
+  });
+
+  it('a pull while every answer differs asks again three times at most, then stops', async () => {
+    let n = 0;
+    const { calls } = start(
+      jobService({ page: () => ({ results: [makeJob({ id: 1, notes: `answer ${++n}` })] }) }),
+    );
+    await screen.findByTestId('job-card-1');
+    await settle();
+    expect(listRequests(calls)).toHaveLength(1);
+
+    const list = screen.getByTestId('job-list');
+    act(() => void list.props.refreshControl.props.onRefresh());
+    for (let i = 0; i < 4; i++) await settle();
+    // The pull, then one repeat per changed answer up to the cap of three.
+    expect(listRequests(calls)).toHaveLength(1 + 1 + 3);
   });
 });
 

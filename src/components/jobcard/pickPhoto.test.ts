@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { showAlert } from '@/core/alert';
 import { initI18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
+import { PENDING_PHOTO_KEY } from '@/services/invoicePersistence';
 
 import { handleImagePick } from './pickPhoto';
 
@@ -114,4 +117,21 @@ it('a cancelled picker changes nothing; a picker that fails says so and changes 
     'The picked image could not be read. Try again.',
     'error',
   );
+});
+
+it('on Android the photo the picker is open for is noted until it answers, so a restart can collect it', async () => {
+  permissions(true, true);
+  let noted: string | null = 'not asked';
+  picker.launchCameraAsync.mockImplementation(async () => {
+    noted = await AsyncStorage.getItem(PENDING_PHOTO_KEY);
+    return {
+      canceled: false,
+      assets: [{ uri: 'file:///cache/ImagePicker/2.jpg', width: 1, height: 1 }],
+    };
+  });
+  await handleImagePick('upiPhoto', jest.fn());
+  await choose('Camera');
+  // Elsewhere the picker does not end the app: nothing to note.
+  expect(noted).toBe(Platform.OS === 'android' ? 'upiPhoto' : null);
+  expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
 });

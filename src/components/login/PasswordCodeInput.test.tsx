@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, TextInput } from 'react-native';
+import { Platform, Text, TextInput } from 'react-native';
 
 import { PasswordCodeInput } from './PasswordCodeInput';
 
@@ -31,6 +31,9 @@ describe('password code input', () => {
       secureTextEntry: true,
       textContentType: 'password',
     });
-    expect(screen.UNSAFE_getByType(TextInput).props.autoComplete).toBe('current-password');
+    // Each platform's name for a saved password.
+    expect(screen.UNSAFE_getByType(TextInput).props.autoComplete).toBe(
+      Platform.OS === 'android' ? 'password' : 'current-password',
+    );
   });
 });

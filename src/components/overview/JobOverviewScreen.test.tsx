@@ -328,6 +328,28 @@ describe('postponing', () => {
     expect(screen.getByTestId('postpone-reason')).toHaveTextContent('Select Reason');
   });
 
+  it.each([
+    ['the record has no integer id: the route gives it', 'JOB-5', '/jobs/5/overview', 5],
+    ['neither the record nor the route gives one', 'JOB-5', '/jobs/JOB-5/overview', null],
+  ])('%s', async (_case, recordId, url, sent) => {
+    const job = makeJob({ id: recordId, status: 1 });
+    const { calls } = start(jobService({ job: () => job, page: () => ({ results: [job] }) }), url);
+    fireEvent.press(await screen.findByTestId('overview-postpone'));
+    fireEvent.changeText(dialog().getByTestId('postpone-note'), 'Back on Monday');
+    await chooseReason('Parts awaited');
+    fireEvent.press(submit());
+    await waitFor(() => expect(screen.queryByTestId('postpone-dialog')).toBeNull());
+    await settle();
+
+    const posts = requestsTo(calls, 'POST jobs/postpone_job/');
+    if (sent === null) {
+      expect(posts).toHaveLength(0);
+      expect(screen.getByText('Postpone Failed')).toBeTruthy();
+    } else {
+      expect(posts.map((c) => (c.data as { job_id: unknown }).job_id)).toEqual([sent]);
+    }
+  });
+
   it('a failed postponement shows no notice and still shows the overview afresh', async () => {
     const { calls } = start(
       oneJob({ status: 1 }, { postpone: () => ({ status: 400, body: { date: ['Bad.'] } }) })

@@ -229,7 +229,8 @@ export function JobOverviewScreen() {
     async (note: string, date: Date, reasonId: number) => {
       // Refused before anything happens, so the dialog keeps what was typed.
       if (refuseWhenOffline()) return;
-      const jobId = job?.id ?? asInteger(routeId);
+      // The record's id, or the route's when the record gives no integer one.
+      const jobId = asInteger(job?.id) ?? asInteger(routeId);
       await postponeJob(postponementBody(jobId, reasonId, date, note));
       router.replace(overviewRoute(routeId));
     },

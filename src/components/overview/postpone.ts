@@ -22,7 +22,7 @@ export function postponementBody(
   note: string,
 ): Postponement {
   return {
-    job_id: asInteger(jobId) as number,
+    job_id: asInteger(jobId),
     reason: asInteger(reasonId) as number,
     date: localDay(date),
     note,

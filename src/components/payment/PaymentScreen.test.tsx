@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import * as notify from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { createApiClient } from '@/services/ApiContext';
+import { buildFinishForm } from '@/services/finishSubmission';
+import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
 import { initI18n } from '@/core/i18n';
@@ -13,6 +15,7 @@ import { PaymentScreen } from './PaymentScreen';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 
 beforeAll(() => initI18n());
+recordFormData();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => ({ id: '42' }),
@@ -30,9 +33,10 @@ function Grab() {
   return null;
 }
 
+// Ids and names that cannot be taken for one another.
 const PROVIDERS = [
-  { id: 3, name: 'Kisan Finance' },
-  { id: 4, name: 'Gram Credit' },
+  { id: 7, name: 'Kisan Finance' },
+  { id: 9, name: 'Gram Credit' },
 ];
 
 async function openPayment() {
@@ -133,7 +137,7 @@ it('switching modes keeps the provider and the UPI photo; the credit button name
   fireEvent.press(screen.getByTestId('mode-credit'));
   expect(screen.getByText('Select Credit Provider')).toBeTruthy();
   fireEvent.press(screen.getByTestId('credit-provider'));
-  fireEvent.press(await screen.findByTestId('credit-provider-4'));
+  fireEvent.press(await screen.findByTestId('credit-provider-9'));
   expect(await screen.findByText('Gram Credit')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('mode-upi'));
@@ -146,13 +150,27 @@ it('switching modes keeps the provider and the UPI photo; the credit button name
   expect(screen.queryByText('Select Credit Provider')).toBeNull();
   expect(invoice.getState().payment).toMatchObject({
     mode: 'credit',
-    creditProvider: 4,
+    creditProvider: 9,
     upiPhoto: 'file:///u.jpg',
   });
 });
 
 it('a provider held from before the screen opened is named on the button', async () => {
   await openPayment();
-  act(() => invoice.updatePayment({ mode: 'credit', creditProvider: '3' }));
+  act(() => invoice.updatePayment({ mode: 'credit', creditProvider: '7' }));
   expect(await screen.findByText('Kisan Finance')).toBeTruthy();
+});
+
+it('a credit provider chosen from the menu is kept and sent by its id, shown by its name', async () => {
+  await openPayment();
+  fireEvent.press(screen.getByTestId('mode-credit'));
+  fireEvent.press(screen.getByTestId('credit-provider'));
+  fireEvent.press(await screen.findByTestId('credit-provider-9'));
+
+  expect(screen.getByTestId('credit-provider')).toHaveTextContent('Gram Credit');
+  expect(invoice.getState().payment.creditProvider).toBe(9);
+  const parts = ((await buildFinishForm(invoice.getState(), '42', true)) as unknown as RecordedForm)
+    .parts;
+  const payment = JSON.parse(String(parts.find(([name]) => name === 'payment')?.[1]));
+  expect(payment).toMatchObject({ mode: 'credit', credit_provider: 9 });
 });
