@@ -3,14 +3,18 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { canonicalId, type Ctx } from '../context';
-import { otpMatches } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { isStorageFault, whenNotBusy } from '../faults';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
-import { checkOtpIssue, OTP_SPENT, otpUsable, otpWrong } from '../limits';
+import {
+  checkOtpIssue,
+  deliverOtp,
+  isCurrentOtp,
+  otpAttemptRefusal,
+  retireOtp,
+  storeOtp,
+} from '../otp';
 import { finalName, removeQuietly, streamToTemp, type TempFile } from '../uploads';
-import { deliverOtp } from '../sms';
-import { storeOtp } from './jobs';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_WORK_ITEMS = 200;
@@ -453,7 +457,6 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       detail: 'Job completed.',
       job: jobRecord(findOwnJob(ctx.sql, request.technicianId, jobId)!),
     });
-    const wellFormed = typeof otp === 'string' && /^\d{6}$/.test(otp);
     const placed: Placed[] = [];
     try {
       // Check, count and complete in one transaction: parallel guesses are counted one by one.
@@ -463,7 +466,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
           .get(jobId, request.technicianId) as
           { status: number; otp_digest: string | null } | undefined;
         if (!job) throw notFound();
-        const matches = wellFormed && otpMatches(ctx.secret, jobId, otp, job.otp_digest);
+        const matches = isCurrentOtp(ctx, jobId, otp, job.otp_digest);
         if (job.status === STATUS.COMPLETED) {
           // The app repeats a confirmation whose answer was lost: the same OTP gets
           // the same success, and nothing is recorded twice.
@@ -471,11 +474,8 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         if (job.status !== STATUS.AWAITING_CONFIRMATION)
           return 'This job is not waiting for confirmation.';
-        if (!otpUsable(ctx, jobId)) return OTP_SPENT;
-        if (!matches) {
-          if (wellFormed) otpWrong(ctx, jobId);
-          return 'Invalid OTP';
-        }
+        const refusal = otpAttemptRefusal(ctx, jobId, otp, matches);
+        if (refusal) return refusal;
         const now = new Date(ctx.now()).toISOString();
         ctx
           .sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?')
@@ -491,8 +491,7 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
           signature ? [['signature', signature]] : [],
           placed,
         );
-        ctx.sql('DELETE FROM dev_otps WHERE job_id = ?').run(jobId);
-        ctx.sql('DELETE FROM otp_wrong WHERE job_id = ?').run(jobId);
+        retireOtp(ctx, jobId);
         return 'done';
       })();
       if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
