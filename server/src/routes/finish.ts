@@ -14,7 +14,14 @@ import {
   retireOtp,
   storeOtp,
 } from '../otp';
-import { finalName, removeQuietly, streamToTemp, type TempFile } from '../uploads';
+import {
+  placeUploads,
+  removeQuietly,
+  streamToTemp,
+  unplace,
+  type Placed,
+  type TempFile,
+} from '../uploads';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_WORK_ITEMS = 200;
@@ -500,43 +507,5 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw e;
     }
     return answer();
-  }
-}
-
-/**
- * Records each photo and moves it from its temporary name to its final one, inside the
- * caller's transaction: a failed rename rolls the records back, and a file only ever has
- * its final name once its record is being committed.
- */
-interface Placed {
-  name: string;
-  tmp: string;
-}
-
-/** A rolled-back recording gives its photos their temporary names back, for a retry or the sweep. */
-function unplace(ctx: Ctx, placed: Placed[]): void {
-  for (const { name, tmp } of placed) {
-    try {
-      fs.renameSync(path.join(ctx.uploadsDir, name), tmp);
-    } catch {
-      fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
-    }
-  }
-}
-
-function placeUploads(
-  ctx: Ctx,
-  submissionId: number,
-  photos: [string, TempFile][],
-  placed: Placed[],
-): void {
-  const stmt = ctx.sql(
-    'INSERT INTO job_uploads (submission_id, field, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const [field, f] of photos) {
-    const name = finalName(f.ext!);
-    stmt.run(submissionId, field, name, f.ext === 'png' ? 'image/png' : 'image/jpeg', f.size);
-    fs.renameSync(f.tmp, path.join(ctx.uploadsDir, name));
-    placed.push({ name, tmp: f.tmp });
   }
 }
