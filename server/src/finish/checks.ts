@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import type { TempFile } from '../uploads';
 
 /**
  * The checks of the job-finish form's fields. Each adds its complaints to `errors` under the
@@ -14,7 +15,7 @@ const TAX_RATE = 0.18;
 /** Amounts the app sends are doubles computed as the server computes them; a paisa covers rounding. */
 const AMOUNT_SLACK = 0.01;
 
-export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isAmount = (v: unknown): v is number => isNumber(v) && v >= 0;
 
 export function parseJson(
@@ -68,6 +69,45 @@ export function asObject(
     return undefined;
   }
   return value as Record<string, unknown>;
+}
+
+/** A photo of the form, if it came and is an image. */
+export function checkPhoto(
+  files: Map<string, TempFile>,
+  name: string,
+  required: boolean,
+  errors: Record<string, string[]>,
+): TempFile | undefined {
+  const f = files.get(name);
+  if (!f) {
+    if (required) errors[name] = ['No file was submitted.'];
+    return undefined;
+  }
+  if (!f.ext) {
+    errors[name] = ['Upload a valid image (JPEG or PNG).'];
+    return undefined;
+  }
+  return f;
+}
+
+export function checkDetails(
+  fields: Map<string, string>,
+  errors: Record<string, string[]>,
+): Record<string, unknown> | undefined {
+  const details = asObject(
+    parseJson(fields, 'technicianDetails', errors),
+    'technicianDetails',
+    errors,
+  );
+  if (details) {
+    for (const key of ['hoursWorked', 'contactInformation', 'notes', 'observations']) {
+      const v = details[key];
+      if (v !== undefined && v !== null && typeof v !== 'string' && !isNumber(v)) {
+        (errors.technicianDetails ??= []).push(`${key} must be text.`);
+      }
+    }
+  }
+  return details;
 }
 
 export function checkWorkItems(

@@ -20,6 +20,12 @@ const MULTIPART_LIMITS = {
 
 export type Variant = 'without_payment' | 'with_payment' | 'confirmation';
 
+/** The form's variant is told by which of its JSON fields came. */
+function variantOf(fields: Map<string, string>): Variant {
+  if (fields.has('confirmation')) return 'confirmation';
+  return fields.has('payment') ? 'with_payment' : 'without_payment';
+}
+
 function parseJobId(raw: string | undefined): number {
   if (raw === undefined || raw === '') throw fieldErrors({ job_id: ['This field is required.'] });
   const id = canonicalId(raw);
@@ -43,6 +49,7 @@ export interface Submission {
   files: Map<string, TempFile>;
   /** The job, checked as soon as its id arrived. */
   jobId: number;
+  variant: Variant;
   temps: string[];
 }
 
@@ -86,5 +93,5 @@ export async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise
     removeQuietly(temps);
     throw multipartError(e);
   }
-  return { fields, files, jobId: jobId!, temps };
+  return { fields, files, jobId: jobId!, variant: variantOf(fields), temps };
 }
