@@ -73,6 +73,13 @@ export function storeOtp(ctx: Ctx, jobId: number): string {
   return otp;
 }
 
+/** The clear copy demo mode keeps of the job's current OTP. */
+export function demoOtp(ctx: Ctx, jobId: number): string | undefined {
+  const row = ctx.sql('SELECT otp FROM dev_otps WHERE job_id = ?').get(jobId) as
+    { otp: string } | undefined;
+  return row?.otp;
+}
+
 /** Sends the job's fresh OTP to its customer, after the transaction that issued it. */
 export function deliverOtp(
   ctx: Ctx,
