@@ -7,10 +7,11 @@ import { removeQuietly, streamToTemp, type TempFile } from '../uploads';
 
 /** Reading the job-finish form: its text fields, and its photos streamed to temporary files. */
 
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 256 * 1024;
 const PHOTO_FIELDS = new Set(['chassisPhoto', 'hoursPhoto', 'upiPhoto', 'signature']);
-const MULTIPART_LIMITS = {
+/** The finish form is the only multipart body; the reader's defaults are its limits too. */
+export const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,
   files: 6,
   fields: 20,
