@@ -3,7 +3,7 @@ import type { Ctx } from './context';
 import { ApiError } from './errors';
 
 /**
- * Attempt limits for sign-in (the OTP's are in `otp.ts`). All state is in SQLite: a restart
+ * Attempt limits for sign-in (an OTP's own are in `otp.ts`). All state is in SQLite: a restart
  * or crash must not hand an attacker a fresh set of guesses, and several processes on one
  * database would share it. Attempts are counted before the slow check runs and taken back on
  * success, so parallel requests cannot all slip in under the limit together.
