@@ -20,7 +20,8 @@ import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
-import { finishRoutes, MAX_PHOTO_BYTES } from './routes/finish';
+import { MULTIPART_LIMITS } from './finish/submission';
+import { finishRoutes } from './routes/finish';
 import { jobRoutes } from './routes/jobs';
 import { referenceRoutes } from './routes/reference';
 import { seedDemo } from './seed';
@@ -298,7 +299,7 @@ async function build(
   });
 
   await app.register(multipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 6, fields: 20, parts: 30, fieldSize: 256 * 1024 },
+    limits: MULTIPART_LIMITS,
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Ctx } from './context';
 
 /** How the customer's OTP reaches him: the service log (development) or an SMS gateway. */
 export interface OtpDelivery {
@@ -217,24 +216,4 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
 
 export function otpDelivery(settings: SmsSettings): OtpDelivery {
   return settings.gatewayUrl ? gatewayDelivery(settings) : logDelivery();
-}
-
-/** Sends the job's fresh OTP to its customer, after the transaction that issued it. */
-export function deliverOtp(
-  ctx: Ctx,
-  request: { log: FastifyBaseLogger },
-  jobId: number,
-  otp: string,
-): void {
-  const row = ctx
-    .sql(
-      `SELECT j.job_id AS ref, c.phone_number AS phone, c.sms_language AS language
-       FROM jobs j JOIN customers c ON c.id = j.customer_id WHERE j.id = ?`,
-    )
-    .get(jobId) as { ref: string; phone: string; language: string | null } | undefined;
-  if (!row) return;
-  const language = SMS_LANGUAGES.includes(row.language as SmsLanguage)
-    ? (row.language as SmsLanguage)
-    : ctx.settings.sms.defaultLanguage;
-  ctx.otpDelivery.send({ jobId, jobRef: row.ref, phone: row.phone, language, otp }, request.log);
 }

@@ -71,8 +71,47 @@ export function removeQuietly(files: string[]): void {
 }
 
 /** A fresh final name; the client's file name is never used on disk. */
-export function finalName(ext: 'jpg' | 'png'): string {
+function finalName(ext: 'jpg' | 'png'): string {
   return `${randomUUID()}.${ext}`;
+}
+
+/** A photo given its final name by `placeUploads`, with the temporary name it came from. */
+export interface Placed {
+  name: string;
+  tmp: string;
+}
+
+/**
+ * Records each photo and moves it from its temporary name to its final one, inside the
+ * caller's transaction: a failed rename rolls the records back, and a file only ever has
+ * its final name once its record is being committed.
+ */
+export function placeUploads(
+  ctx: Ctx,
+  submissionId: number,
+  photos: [string, TempFile][],
+  placed: Placed[],
+): void {
+  const stmt = ctx.sql(
+    'INSERT INTO job_uploads (submission_id, field, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const [field, f] of photos) {
+    const name = finalName(f.ext!);
+    stmt.run(submissionId, field, name, f.ext === 'png' ? 'image/png' : 'image/jpeg', f.size);
+    fs.renameSync(f.tmp, path.join(ctx.uploadsDir, name));
+    placed.push({ name, tmp: f.tmp });
+  }
+}
+
+/** A rolled-back recording gives its photos their temporary names back, for a retry or the sweep. */
+export function unplace(ctx: Ctx, placed: Placed[]): void {
+  for (const { name, tmp } of placed) {
+    try {
+      fs.renameSync(path.join(ctx.uploadsDir, name), tmp);
+    } catch {
+      fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+    }
+  }
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import { objectBody } from '../context';
 import { signToken, verifyPassword, verifyToken, type TokenClaims } from '../crypto';
 import { ApiError, fieldErrors } from '../errors';
-import { beginSignin } from '../limits';
+import { beginSignin } from '../signinLimits';
 import { sessionValid } from '../sessions';
 
 function requiredText(body: Record<string, unknown>, names: string[]): Record<string, string> {

@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { pathId } from '../context';
 import { clearData } from '../db';
 import { ApiError, notFound } from '../errors';
+import { demoOtp } from '../otp';
 import { seedDemo } from '../seed';
 
 const V4_LOOPBACK = /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i;
@@ -108,10 +109,9 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     dev.get('/dev/jobs/:id/otp', async (request) => {
       const raw = (request.params as { id: string }).id;
       const id = /^\d+$/.test(raw) ? pathId(raw) : jobByNumber(raw);
-      const row = ctx.sql('SELECT otp FROM dev_otps WHERE job_id = ?').get(id) as
-        { otp: string } | undefined;
-      if (!row) throw notFound('No OTP has been issued for this job.');
-      return { job_id: id, otp: row.otp };
+      const otp = demoOtp(ctx, id);
+      if (otp === undefined) throw notFound('No OTP has been issued for this job.');
+      return { job_id: id, otp };
     });
 
     function jobByNumber(number: string): number {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { canonicalId, intParam, objectBody, pageFields, pathId } from '../context';
-import { newOtp, otpDigest } from '../crypto';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import {
   findOwnJob,
@@ -12,8 +11,7 @@ import {
   STATUS_FILTERS,
   type JobRow,
 } from '../jobRecord';
-import { checkOtpIssue, otpIssued } from '../limits';
-import { deliverOtp } from '../sms';
+import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { isCalendarDate } from '../time';
 
 export const MAX_PAGE_SIZE = 100;
@@ -45,23 +43,6 @@ function orderClause(raw: string | undefined): string {
     });
   }
   return order;
-}
-
-/** A fresh OTP for the job, kept only as a digest (and in the clear in demo mode, for the dev endpoint). */
-export function storeOtp(ctx: Ctx, jobId: number): string {
-  const otp = newOtp();
-  ctx
-    .sql('UPDATE jobs SET otp_digest = ? WHERE id = ?')
-    .run(otpDigest(ctx.secret, jobId, otp), jobId);
-  otpIssued(ctx, jobId);
-  if (ctx.settings.demo) {
-    ctx
-      .sql(
-        'INSERT INTO dev_otps (job_id, otp) VALUES (?, ?) ON CONFLICT(job_id) DO UPDATE SET otp = excluded.otp',
-      )
-      .run(jobId, otp);
-  }
-  return otp;
 }
 
 export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -3,10 +3,9 @@ import type { Ctx } from './context';
 import { ApiError } from './errors';
 
 /**
- * Attempt limits for sign-in, OTP confirmation and OTP sending. All state is in SQLite:
- * a restart or crash must not hand an attacker a fresh set of guesses, the OTP counters
- * change in the same transaction as the OTP itself, and several processes on one database
- * would share them. Attempts are counted before the slow check runs and taken back on
+ * Attempt limits for sign-in (an OTP's own are in `otp.ts`). All state is in SQLite: a restart
+ * or crash must not hand an attacker a fresh set of guesses, and several processes on one
+ * database would share it. Attempts are counted before the slow check runs and taken back on
  * success, so parallel requests cannot all slip in under the limit together.
  */
 
@@ -153,64 +152,3 @@ function pruneOldState(ctx: Ctx, now: number): void {
   ctx.sql('DELETE FROM signin_address_failures WHERE at < ?').run(keep);
   ctx.sql('DELETE FROM signin_id_failures WHERE at < ?').run(keep);
 }
-
-// ---- OTPs
-
-/** Called inside the transaction that stores a new OTP. */
-export function otpIssued(ctx: Ctx, jobId: number): void {
-  const now = ctx.now();
-  ctx.sql('DELETE FROM otp_wrong WHERE job_id = ?').run(jobId);
-  ctx.sql('DELETE FROM otp_issued WHERE job_id = ? AND at <= ?').run(jobId, now - 3600_000);
-  ctx.sql('INSERT INTO otp_issued (job_id, at) VALUES (?, ?)').run(jobId, now);
-}
-
-/**
- * Throws 429 when this job may not get another OTP yet: `spacing` also asks for the
- * least time since the last one (a resend), the hourly cap holds for every new OTP.
- */
-export function checkOtpIssue(ctx: Ctx, jobId: number, spacing: boolean): void {
-  const { settings } = ctx;
-  const now = ctx.now();
-  const hourAgo = now - 3600_000;
-  const rows = ctx
-    .sql('SELECT at FROM otp_issued WHERE job_id = ? AND at > ? ORDER BY at')
-    .all(jobId, hourAgo) as { at: number }[];
-  const last = rows[rows.length - 1]?.at;
-  if (spacing && last !== undefined && now - last < settings.otpResendSeconds * 1000) {
-    const wait = Math.ceil((last + settings.otpResendSeconds * 1000 - now) / 1000);
-    throw new ApiError(
-      429,
-      { detail: `Wait ${wait} seconds before sending another OTP.` },
-      { 'Retry-After': String(wait) },
-    );
-  }
-  if (rows.length >= settings.otpPerHour) {
-    const wait = Math.ceil((rows[rows.length - settings.otpPerHour].at - hourAgo) / 1000);
-    const minutes = Math.max(1, Math.ceil(wait / 60));
-    throw new ApiError(
-      429,
-      {
-        detail: `Too many OTPs for this job. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      },
-      { 'Retry-After': String(wait) },
-    );
-  }
-}
-
-/** True while the job's current OTP may still be tried. */
-export function otpUsable(ctx: Ctx, jobId: number): boolean {
-  const row = ctx.sql('SELECT wrong FROM otp_wrong WHERE job_id = ?').get(jobId) as
-    { wrong: number } | undefined;
-  return (row?.wrong ?? 0) < ctx.settings.otpMaxWrong;
-}
-
-export function otpWrong(ctx: Ctx, jobId: number): void {
-  ctx
-    .sql(
-      `INSERT INTO otp_wrong (job_id, wrong) VALUES (?, 1)
-       ON CONFLICT(job_id) DO UPDATE SET wrong = wrong + 1`,
-    )
-    .run(jobId);
-}
-
-export const OTP_SPENT = 'Too many wrong OTPs. Send a new OTP.';

@@ -1,0 +1,83 @@
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { badRequest, fieldErrors, notFound } from '../errors';
+import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
+import { isCurrentOtp, otpAttemptRefusal, retireOtp } from '../otp';
+import { placeUploads, unplace, type Placed, type TempFile } from '../uploads';
+import { asObject, checkPhoto, parseJson } from './checks';
+import type { Submission } from './submission';
+
+const NOT_WAITING = 'This job is not waiting for confirmation.';
+
+/** The customer's OTP and, if he signed, the signature; every field's faults in one 400. */
+function checkConfirmation(sub: Submission): { otp: unknown; signature: TempFile | undefined } {
+  const errors: Record<string, string[]> = {};
+  const confirmation = asObject(
+    parseJson(sub.fields, 'confirmation', errors),
+    'confirmation',
+    errors,
+  );
+  const signature = checkPhoto(sub.files, 'signature', false, errors);
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  return { otp: confirmation?.otp, signature };
+}
+
+/**
+ * Checks the OTP, counts a wrong one and completes the job in one transaction: parallel
+ * guesses are counted one by one. A refusal is answered once the count is committed.
+ */
+function recordConfirmation(
+  ctx: Ctx,
+  technicianId: number,
+  jobId: number,
+  otp: unknown,
+  signature: TempFile | undefined,
+): void {
+  const placed: Placed[] = [];
+  try {
+    const outcome = ctx.db.transaction((): 'done' | 'again' | string => {
+      const job = ctx
+        .sql('SELECT status, otp_digest FROM jobs WHERE id = ? AND technician_id = ?')
+        .get(jobId, technicianId) as { status: number; otp_digest: string | null } | undefined;
+      if (!job) throw notFound();
+      const matches = isCurrentOtp(ctx, jobId, otp, job.otp_digest);
+      if (job.status === STATUS.COMPLETED) {
+        // The app repeats a confirmation whose answer was lost: the same OTP gets
+        // the same success, and nothing is recorded twice.
+        return matches ? 'again' : NOT_WAITING;
+      }
+      if (job.status !== STATUS.AWAITING_CONFIRMATION) return NOT_WAITING;
+      const refusal = otpAttemptRefusal(ctx, jobId, otp, matches);
+      if (refusal) return refusal;
+      const now = new Date(ctx.now()).toISOString();
+      ctx
+        .sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?')
+        .run(STATUS.COMPLETED, now, now, jobId);
+      const row = ctx
+        .sql(`INSERT INTO job_submissions (job_id, kind, created_at) VALUES (?, 'confirmation', ?)`)
+        .run(jobId, now);
+      placeUploads(
+        ctx,
+        Number(row.lastInsertRowid),
+        signature ? [['signature', signature]] : [],
+        placed,
+      );
+      retireOtp(ctx, jobId);
+      return 'done';
+    })();
+    if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
+  } catch (e) {
+    unplace(ctx, placed);
+    throw e;
+  }
+}
+
+/** A finished job is confirmed with the OTP its customer got: it is completed. */
+export function confirmJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
+  const { otp, signature } = checkConfirmation(sub);
+  recordConfirmation(ctx, request.technicianId, sub.jobId, otp, signature);
+  return {
+    detail: 'Job completed.',
+    job: jobRecord(findOwnJob(ctx.sql, request.technicianId, sub.jobId)!),
+  };
+}
