@@ -14,6 +14,7 @@ const PAPER_ICON_FONTS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -24,15 +25,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, PAPER_GLYPH, platform);
   }
-  // On the web the gesture library tries to load Reanimated for worklet gestures the app
-  // does not use; left alone, that puts the animation library on the login's path.
-  if (
-    platform === 'web' &&
-    moduleName === 'react-native-reanimated' &&
-    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
-  }
+  // The app draws its animations with React Native's own Animated. The gesture library
+  // and others load Reanimated (and through it worklets) when it is installed, and npm
+  // installs it as a peer of the router's drawer: kept out of every bundle, since loading
+  // worklets costs phones memory and the bundle a megabyte.
+  if (WORKLET_LIBRARIES.test(moduleName)) return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };
 
