@@ -6,9 +6,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { paperSettings } from '@/components/icons';
+import { GestureRoot } from '@/components/notices/GestureRoot';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
@@ -138,7 +138,7 @@ export default function RootLayout() {
   if (!fontsReady || !initialised) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ServiceProviders>
         <ThemeProvider value={navigationTheme}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -151,7 +151,7 @@ export default function RootLayout() {
           </PaperProvider>
         </ThemeProvider>
       </ServiceProviders>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
