@@ -5,7 +5,7 @@ import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { paperSettings } from '@/components/icons';
 import { GestureRoot } from '@/components/notices/GestureRoot';
@@ -102,8 +102,10 @@ export function RootStack() {
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_MAP);
   // A face that cannot be loaded falls back to the system font rather than
-  // leaving the app behind its splash screen for good.
-  const fontsReady = fontsLoaded || fontError != null;
+  // leaving the app behind its splash screen for good. Browsers do not wait at all:
+  // on a slow network the faces come after the login, drawn meanwhile in the
+  // system face (they are declared to swap in when they arrive).
+  const fontsReady = fontsLoaded || fontError != null || Platform.OS === 'web';
   const [initialised, setInitialised] = useState(false);
   // Once per start, and done before anything is drawn (the session check included).
   const installationChecked = useRef<Promise<void> | null>(null);

@@ -1,16 +1,26 @@
 import { Asset } from 'expo-asset';
+import { FontDisplay, type FontResource } from 'expo-font';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are Metro assets */
 
 /**
  * What the first screen draws: the wordmark and the login form's two weights.
- * Start-up waits for these alone. WOFF2 subsets: a third of the TTF's bytes.
+ * WOFF2 subsets: a third of the TTF's bytes.
  */
-export const FIRST_SCREEN_FONTS = {
+const FIRST_SCREEN_FILES = {
   BRomny: require('../../assets/fonts/BRomny.woff2'),
   Inter_500Medium: require('../../assets/fonts/Inter_500Medium.woff2'),
   Inter_600SemiBold: require('../../assets/fonts/Inter_600SemiBold.woff2'),
 };
+
+// Nothing waits for these in the browser: the login draws at once in the system face,
+// and each face takes over when it has arrived rather than hiding the text meanwhile.
+export const FIRST_SCREEN_FONTS = Object.fromEntries(
+  Object.entries(FIRST_SCREEN_FILES).map(([family, uri]) => [
+    family,
+    { uri, display: FontDisplay.SWAP },
+  ]),
+) as Record<keyof typeof FIRST_SCREEN_FILES, FontResource>;
 
 export const LATER_FONTS = {
   Inter_700Bold: require('../../assets/fonts/Inter_700Bold.woff2'),
@@ -21,7 +31,7 @@ export const LATER_FONTS = {
 // Start fetching the first screen's faces as soon as this module runs, while the rest
 // of the app is still being evaluated, rather than when the first render asks for them.
 if (typeof document !== 'undefined') {
-  for (const source of Object.values(FIRST_SCREEN_FONTS)) {
+  for (const source of Object.values(FIRST_SCREEN_FILES)) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'font';
