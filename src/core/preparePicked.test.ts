@@ -29,7 +29,8 @@ function manipulator(picked: { width: number; height: number }) {
   };
   jest.mocked(ImageManipulator.manipulate).mockImplementation((source) => {
     let size: { width?: number; height?: number } | null = null;
-    const context = {
+    type Context = { resize: jest.Mock; renderAsync: () => Promise<Image> };
+    const context: Context = {
       resize: jest.fn((s: { width?: number; height?: number }) => {
         size = s;
         resized.push(s);
