@@ -27,10 +27,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, PAPER_GLYPH, platform);
   }
   // The library's barrel would bring every component; only the used ones come.
-  if (
-    moduleName === 'react-native-paper' &&
-    !context.originModulePath.startsWith(PAPER_PIECES)
-  ) {
+  if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
     return resolve(context, PAPER_PIECES, platform);
   }
   // The app draws its animations with React Native's own Animated. The gesture library

@@ -5,3 +5,8 @@ export declare function fittedSize(
   width: number,
   height: number,
 ): { width: number; height: number };
+/** The sizes a photo is drawn at on its way down to fittedSize, largest first; none when it fits. */
+export declare function resizeSteps(
+  width: number,
+  height: number,
+): { width: number; height: number }[];

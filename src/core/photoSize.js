@@ -15,4 +15,24 @@ function fittedSize(width, height) {
   };
 }
 
-module.exports = { PHOTO_MAX_SIDE, PHOTO_JPEG_QUALITY, fittedSize };
+/**
+ * The sizes a photo is drawn at on its way down to fittedSize: halved while a half is
+ * still no smaller, then the final size. A phone's resampler reads only the pixels next
+ * to each new one, so one 2.5× step skips most of them and the noise it catches costs
+ * the JPEG bytes; halvings average every pixel in.
+ */
+function resizeSteps(width, height) {
+  const target = fittedSize(width, height);
+  const steps = [];
+  let w = width;
+  let h = height;
+  while (Math.floor(w / 2) >= target.width && Math.floor(h / 2) >= target.height) {
+    w = Math.floor(w / 2);
+    h = Math.floor(h / 2);
+    steps.push({ width: w, height: h });
+  }
+  if (w !== target.width || h !== target.height) steps.push(target);
+  return steps;
+}
+
+module.exports = { PHOTO_MAX_SIDE, PHOTO_JPEG_QUALITY, fittedSize, resizeSteps };

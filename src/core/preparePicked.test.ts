@@ -51,18 +51,46 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('preparePickedImage on phones', () => {
   it.each([
-    ['a landscape camera photo', 4000, 3000, { width: 1600, height: 1200 }],
-    ['a portrait photo (orientation already applied)', 3000, 4000, { width: 1200, height: 1600 }],
-    ['a panorama', 8000, 2000, { width: 1600, height: 400 }],
-    ['a photo just over the limit', 1601, 1201, { width: 1600, height: 1200 }],
-  ])('%s is sent with its long side at 1600 px', async (_case, width, height, size) => {
+    // long side halved while a half still covers the sent size, then the sent size itself
+    [
+      'a landscape camera photo',
+      4000,
+      3000,
+      [
+        [2000, 1500],
+        [1600, 1200],
+      ],
+    ],
+    [
+      'a portrait photo (orientation already applied)',
+      3000,
+      4000,
+      [
+        [1500, 2000],
+        [1200, 1600],
+      ],
+    ],
+    [
+      'a panorama',
+      8000,
+      2000,
+      [
+        [4000, 1000],
+        [2000, 500],
+        [1600, 400],
+      ],
+    ],
+    ['a photo just over the limit', 1601, 1201, [[1600, 1200]]],
+    ['a photo under twice the limit', 3000, 2000, [[1600, 1067]]],
+  ])('%s is sent with its long side at 1600 px', async (_case, width, height, steps) => {
     const { resized, saves } = manipulator({ width, height });
     const uri = await preparePickedImage('file:///cache/ImagePicker/a.jpg');
-    expect(resized).toEqual([size]);
+    expect(resized.map((s) => [s.width, s.height])).toEqual(steps);
+    const [w, h] = steps[steps.length - 1];
     expect(saves).toHaveLength(1);
-    expect(saves[0].image).toMatchObject(size);
+    expect(saves[0].image).toMatchObject({ width: w, height: h });
     expect(saves[0].options).toEqual({ compress: 0.6, format: SaveFormat.JPEG });
-    expect(uri).toBe(`file:///cache/ImageManipulator/${size.width}x${size.height}.jpg`);
+    expect(uri).toBe(`file:///cache/ImageManipulator/${w}x${h}.jpg`);
   });
 
   it.each([

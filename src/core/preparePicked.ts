@@ -4,17 +4,19 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { logError } from '@/core/log';
-import { fittedSize, PHOTO_JPEG_QUALITY } from '@/core/photoSize';
+import { PHOTO_JPEG_QUALITY, resizeSteps } from '@/core/photoSize';
 
 export async function preparePickedImage(uri: string): Promise<string> {
   try {
     // Rendering applies the EXIF orientation, so width and height are as the photo is seen.
     const picked = await ImageManipulator.manipulate(uri).renderAsync();
-    const size = fittedSize(picked.width, picked.height);
-    const image =
-      size.width < picked.width
-        ? await ImageManipulator.manipulate(picked).resize(size).renderAsync()
-        : picked;
+    const steps = resizeSteps(picked.width, picked.height);
+    let image = picked;
+    if (steps.length) {
+      let context = ImageManipulator.manipulate(picked);
+      for (const size of steps) context = context.resize(size);
+      image = await context.renderAsync();
+    }
     const saved = await image.saveAsync({ compress: PHOTO_JPEG_QUALITY, format: SaveFormat.JPEG });
     return saved.uri;
   } catch (error) {
