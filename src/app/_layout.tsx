@@ -1,21 +1,19 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { paperSettings } from '@/components/icons';
 import { GestureRoot } from '@/components/notices/GestureRoot';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
-import { FIRST_SCREEN_FONTS, loadLaterFonts } from '@/core/fonts';
+import { ComponentTheme } from '@/core/componentTheme';
+import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n';
 import { logError } from '@/core/log';
-import { PaperProvider } from '@/core/paper';
 import { queryCache } from '@/core/session';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';
@@ -27,15 +25,12 @@ import { LoginProvider } from '@/services/LoginContext';
 import { PnSProvider } from '@/services/PnSContext';
 import { SettingsProvider } from '@/services/SettingsContext';
 import { StateProvider } from '@/services/StateContext';
-import { navigationTheme, paperTheme } from '@/theme';
+import { navigationTheme } from '@/theme';
 
 export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
 
 // Keep the splash up from the first moment until fonts and localisation are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// The splash waits only for the faces the first screen draws; the rest follow unwaited.
-export const FONT_MAP = FIRST_SCREEN_FONTS;
 
 /**
  * The long-lived service objects, outermost first; each may use every one
@@ -100,7 +95,8 @@ export function RootStack() {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_MAP);
+  // The splash waits only for the faces the first screen draws; the rest follow unwaited.
+  const [fontsLoaded, fontError] = useFirstScreenFonts();
   // A face that cannot be loaded falls back to the system font rather than
   // leaving the app behind its splash screen for good. Browsers do not wait at all:
   // on a slow network the faces come after the login, drawn meanwhile in the
@@ -143,14 +139,14 @@ export default function RootLayout() {
     <GestureRoot style={styles.root}>
       <ServiceProviders>
         <ThemeProvider value={navigationTheme}>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <ComponentTheme>
             <NoticeHost>
               <RootStack />
             </NoticeHost>
             <StatusBar style="dark" />
             <ToastHost />
             <AlertHost />
-          </PaperProvider>
+          </ComponentTheme>
         </ThemeProvider>
       </ServiceProviders>
     </GestureRoot>

@@ -9,6 +9,8 @@ import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 
 export { ConfirmationScreen } from '@/components/confirmation';
+// Around every signed-in screen on the web (phones have it around the whole navigation).
+export { PaperScope as Scope } from '@/core/paperScope';
 export { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 export { JobCardScreen } from '@/components/jobcard';
 export { JobsScreen } from '@/components/jobs/JobsScreen';

@@ -11,7 +11,8 @@ import { RootStack, ServiceProviders } from '@/app/_layout';
 import { RecoverableError } from '@/components/errors/RecoverableError';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { ToastHost } from '@/core/toast';
-import { navigationTheme, paperTheme } from '@/theme';
+import { paperTheme } from '@/paperTheme';
+import { navigationTheme } from '@/theme';
 
 /** One per test: no retries to wait out, and no cache timer keeping Jest alive. */
 export function createTestQueryClient(): QueryClient {
