@@ -12,7 +12,7 @@ import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider'
 import { AlertHost } from '@/core/alert';
 import { ComponentTheme } from '@/core/componentTheme';
 import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
-import { initI18n } from '@/core/i18n';
+import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
 import { queryCache } from '@/core/session';
 import { clearSessionOfEarlierInstall } from '@/core/storage';

@@ -82,7 +82,11 @@ export function downloadedScreens<S extends object>(download: () => Promise<S>) 
 const signedIn = downloadedScreens(() => {
   // The HTTP library comes down beside them, if sign-in has not fetched it already.
   prefetchApiClient();
-  return import('./signedIn');
+  // They bring the whole localisation, prepared before any of them draws.
+  return import('./signedIn').then(async (screens) => {
+    await screens.prepareLookup();
+    return screens;
+  });
 });
 export const loadSignedInScreens = signedIn.load;
 export const prefetchSignedInScreens = signedIn.prefetch;

@@ -5,6 +5,8 @@ import { CommonActions } from 'expo-router/react-navigation';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '@/components/icons';
+import * as lookup from '@/core/i18n';
+import { attachLookup } from '@/core/i18n/startup';
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 
@@ -20,6 +22,9 @@ export { PaymentScreen } from '@/components/payment';
 export { ProfileInvoicesScreen, ProfileScreen } from '@/components/profile';
 export { SignatureScreen } from '@/components/signature';
 export { SupportScreen } from '@/components/support';
+
+/** The whole localisation, which the browser's login does without. */
+export const prepareLookup = () => attachLookup(lookup);
 
 let tabResets = 0;
 

@@ -1,7 +1,3 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { useTranslation } from 'react-i18next';
-import { Text } from 'react-native';
-
 import { en } from './en';
 import { gu } from './gu';
 import type * as shared from './index';
@@ -21,67 +17,58 @@ it("the login's own table carries exactly the whole tables' rows for its texts",
   }
 });
 
-describe('in the browser', () => {
-  /** The browser's lookup, its whole tables arriving when `arrive` is called (or failing). */
-  function browserLookup(stored: string) {
-    let settle!: { arrive: () => void; fail: () => void };
-    const tables = new Promise<{ en: typeof en; gu: typeof gu }>((resolve, reject) => {
-      settle = { arrive: () => resolve({ en, gu }), fail: () => reject(new Error('offline')) };
-    });
-    const loadTables = jest.fn(() => tables);
-    let mod!: typeof shared;
-    let store!: { setItem: (k: string, v: string) => Promise<void>; clear: () => Promise<void> };
+describe("the browser's start-up lookup", () => {
+  type Startup = typeof import('./startup.web');
+
+  /** Fresh copies of the browser's start-up module and of the whole lookup, with `stored`. */
+  async function fresh(stored: string) {
+    let startup!: Startup;
+    let whole!: typeof shared;
+    let store!: {
+      setItem: (k: string, v: string) => Promise<void>;
+      getItem: (k: string) => Promise<string | null>;
+      clear: () => Promise<void>;
+    };
     jest.isolateModules(() => {
-      jest.doMock('./tables', () => ({ preloadedTables: null, loadTables }));
       const storage = require('@react-native-async-storage/async-storage');
       store = storage.default ?? storage;
-      mod = require('./index');
+      startup = jest.requireActual<Startup>('./startup.web.ts');
+      whole = require('./index');
     });
-    jest.dontMock('./tables');
-    return {
-      ...settle,
-      loadTables,
-      start: async () => {
-        await store.clear();
-        await store.setItem('language', stored);
-        return mod.initI18n();
-      },
-      mod,
-    };
+    await store.clear();
+    await store.setItem('language', stored);
+    return { startup, whole, store };
   }
 
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
+  it('draws the login in the stored language from its own table; the whole lookup answers once attached', async () => {
+    const { startup, whole, store } = await fresh('gu-IN');
+    await startup.initI18n();
+    const t = startup.useLoginText();
+    expect(['Login', 'Employee ID', 'Password', 'Enter your employee ID'].map(t)).toEqual([
+      'લોગઇન',
+      'કર્મચારી આઈડી',
+      'પાસવર્ડ',
+      'તમારો કર્મચારી આઈડી દાખલ કરો',
+    ]);
+    // Not the login's: the English key until the whole tables are here.
+    expect(startup.translate('Dashboard')).toBe('Dashboard');
 
-  it('is ready with the login in Gujarati before the whole tables come; screens then redraw', async () => {
-    const app = browserLookup('gu-IN');
-    const lookup = await app.start();
-    expect(lookup.t('Login')).toBe('લોગઇન');
-    expect(lookup.t('Dashboard')).toBe('Dashboard');
+    await startup.attachLookup(whole);
+    expect(startup.translate('Dashboard')).toBe('ડેશબોર્ડ');
+    expect(whole.i18n.language).toBe('gu-IN');
 
-    function Probe() {
-      const { t } = useTranslation(undefined, { i18n: lookup });
-      return <Text>{t('Dashboard')}</Text>;
-    }
-    render(<Probe />);
-    expect(screen.getByText('Dashboard')).toBeTruthy();
-    await act(async () => app.arrive());
-    expect(screen.getByText('ડેશબોર્ડ')).toBeTruthy();
-    expect(lookup.t('Alternate Contact')).toBe('બિજો સંપર્ક');
+    // A later start-up run reads the stored code again, for the whole lookup too.
+    await store.setItem('language', 'en-US');
+    await startup.initI18n();
+    expect(startup.translate('Login')).toBe('Login');
+    expect(whole.i18n.language).toBe('en-US');
   });
 
-  it('whole tables that cannot be fetched leave the login working and are fetched again on a switch', async () => {
-    const app = browserLookup('en-US');
-    const lookup = await app.start();
-    await act(async () => app.fail());
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringContaining('Loading the language tables failed:'),
-    );
-    expect(lookup.t('Employee ID')).toBe('Employee ID');
-
-    // Still failing: the switch goes through with the login's texts.
-    expect(await app.mod.switchLanguage('gu-IN')).toBe(true);
-    expect(lookup.t('Employee ID')).toBe('કર્મચારી આઈડી');
-    expect(app.loadTables).toHaveBeenCalledTimes(2);
+  it('stores English on a first start and shows the login in English', async () => {
+    const { startup, store } = await fresh('');
+    await store.clear();
+    await startup.initI18n();
+    expect(startup.translate('Login')).toBe('Login');
+    expect(await store.getItem('language')).toBe('en-US');
   });
 });
