@@ -16,6 +16,7 @@ const PAPER_ICON_FONTS = new Set([
 ]);
 const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
+const DATE_PIECES = path.join(__dirname, 'src', 'core', 'datePieces');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -26,9 +27,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, PAPER_GLYPH, platform);
   }
-  // The library's barrel would bring every component; only the used ones come.
+  // The libraries' barrels would bring every component; only the used ones come.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
     return resolve(context, PAPER_PIECES, platform);
+  }
+  if (
+    moduleName === 'react-native-paper-dates' &&
+    !context.originModulePath.startsWith(DATE_PIECES)
+  ) {
+    return resolve(context, DATE_PIECES, platform);
   }
   // The app draws its animations with React Native's own Animated. The gesture library
   // and others load Reanimated (and through it worklets) when it is installed, and npm
