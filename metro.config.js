@@ -37,10 +37,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, DATE_PIECES, platform);
   }
-  // The app draws its animations with React Native's own Animated. The gesture library
-  // and others load Reanimated (and through it worklets) when it is installed, and npm
-  // installs it as a peer of the router's drawer: kept out of every bundle, since loading
-  // worklets costs phones memory and the bundle a megabyte.
+  // The app draws its animations with React Native's own Animated. Libraries load
+  // Reanimated (and through it worklets) when it is installed, and npm installs it as a
+  // peer of the router's drawer: kept out of every bundle, since loading worklets costs
+  // phones memory and the bundle a megabyte.
   if (WORKLET_LIBRARIES.test(moduleName)) return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };

@@ -4,9 +4,8 @@ import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { GestureRoot } from '@/components/notices/GestureRoot';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
@@ -136,7 +135,7 @@ export default function RootLayout() {
   if (!fontsReady || !initialised) return null;
 
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <ServiceProviders>
         <ThemeProvider value={navigationTheme}>
           <ComponentTheme>
@@ -149,7 +148,7 @@ export default function RootLayout() {
           </ComponentTheme>
         </ThemeProvider>
       </ServiceProviders>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -5,13 +5,15 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { showNotification } from '@/core/notify';
 
-// The browser's host (tests otherwise resolve the phones' one, built on the gesture library).
-const { NoticeHost } =
-  jest.requireActual<typeof import('./NoticeHost.web')>('./NoticeHost.web.tsx');
+import { NoticeHost } from './NoticeHost';
+
+// In the browser: the same queue and timings, dismissed by a tap or a click only.
+beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+afterEach(() => jest.restoreAllMocks());
 
 jest.useFakeTimers();
 
@@ -132,6 +134,14 @@ describe('NoticeHost in the browser', () => {
     advance(3300);
     expect(isHiddenFromAccessibility(layer())).toBe(true);
     expect(screen.getByText('screen')).toBeVisible();
+  });
+
+  it('does not follow a drag: the banner answers no touch but the tap', () => {
+    mountHost();
+    notify('Saved');
+    const banner = screen.getByTestId('notice-drag');
+    expect(banner.props.onResponderGrant).toBeUndefined();
+    expect(banner.props.onMoveShouldSetResponderCapture).toBeUndefined();
   });
 
   it('drops a notice asked for before the host exists', () => {
