@@ -18,6 +18,7 @@ const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
 const DATE_PIECES = path.join(__dirname, 'src', 'core', 'datePieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
+const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'react-i18next' && context.originModulePath !== I18N_PIECES) {
     return resolve(context, I18N_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/react-query' && context.originModulePath !== QUERY_PIECES) {
+    return resolve(context, QUERY_PIECES, platform);
   }
   // The app draws its animations with React Native's own Animated. Libraries load
   // Reanimated (and through it worklets) when it is installed, and npm installs it as a

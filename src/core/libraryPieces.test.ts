@@ -10,14 +10,17 @@ function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) return e.name === '__tests__' ? [] : sources(p);
-    return /\.(tsx?|jsx?)$/.test(e.name) && !/\.test\./.test(e.name) ? [p] : [];
+    return /\.(tsx?|jsx?)$/.test(e.name) && !/\.test\.|\.d\.ts$/.test(e.name) ? [p] : [];
   });
 }
 
 /** Names imported as values from `library` in the given files. */
 function importedNames(files: string[], library: string): Set<string> {
   const names = new Set<string>();
-  const pattern = new RegExp(`import\\s+(type\\s+)?\\{([^}]*)\\}\\s+from\\s+'${library}'`, 'g');
+  const pattern = new RegExp(
+    `import\\s+(type\\s+)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
+    'g',
+  );
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
     for (const [, typeOnly, list] of text.matchAll(pattern)) {
@@ -44,6 +47,9 @@ function exportedNames(file: string): Set<string> {
 
 const app = sources(path.join(root, 'src'));
 const datePicker = sources(path.join(root, 'node_modules/react-native-paper-dates/src'));
+const persister = sources(
+  path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
+);
 
 describe.each([
   [
@@ -53,6 +59,7 @@ describe.each([
   ],
   ['react-native-paper-dates', app, ['src/core/datePieces.js', 'src/core/datePieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
+  ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
 ])('%s', (library, files, pieces) => {
   const used = [...importedNames(files, library)].sort();
 
