@@ -39,8 +39,6 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// Otherwise Reanimated becomes an empty object inside Expo Router's test renderer.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The query client follows the phone's connectivity; tests drive it through onlineManager.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),

@@ -14,6 +14,11 @@ const PAPER_ICON_FONTS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
+const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
+const DATE_PIECES = path.join(__dirname, 'src', 'core', 'datePieces');
+const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
+const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -24,15 +29,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, PAPER_GLYPH, platform);
   }
-  // On the web the gesture library tries to load Reanimated for worklet gestures the app
-  // does not use; left alone, that puts the animation library on the login's path.
-  if (
-    platform === 'web' &&
-    moduleName === 'react-native-reanimated' &&
-    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
+  // The libraries' barrels would bring every component; only the used ones come.
+  if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
+    return resolve(context, PAPER_PIECES, platform);
   }
+  if (
+    moduleName === 'react-native-paper-dates' &&
+    !context.originModulePath.startsWith(DATE_PIECES)
+  ) {
+    return resolve(context, DATE_PIECES, platform);
+  }
+  if (moduleName === 'react-i18next' && context.originModulePath !== I18N_PIECES) {
+    return resolve(context, I18N_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/react-query' && context.originModulePath !== QUERY_PIECES) {
+    return resolve(context, QUERY_PIECES, platform);
+  }
+  // The app draws its animations with React Native's own Animated. Libraries load
+  // Reanimated (and through it worklets) when it is installed, and npm installs it as a
+  // peer of the router's drawer: kept out of every bundle, since loading worklets costs
+  // phones memory and the bundle a megabyte.
+  if (WORKLET_LIBRARIES.test(moduleName)) return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };
 

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { freePort, startServer } from '../scripts/webstack.mjs';
 
 import { coldLoad, launch, PROFILE } from './browser.mjs';
+import { finishUploadBytes } from './photos.mjs';
 import { walkRoad } from './road.mjs';
 import { serveExport } from './serve.mjs';
 
@@ -317,6 +318,9 @@ async function main() {
     failureShot: path.join(os.tmpdir(), 'mendly-bench-road-failure.png'),
   });
 
+  say('making three camera-like photos and sizing what one finish uploads');
+  const finishUpload = await finishUploadBytes(browser);
+
   const app = {
     ...medians(runs.app),
     ...webSizes(out('app-web')),
@@ -342,6 +346,9 @@ async function main() {
       loginBytes: ratio(app.loginBytes, baseline.loginBytes),
       totalBytes: ratio(app.totalBytes, baseline.totalBytes),
     },
+    // The photo bytes of one finish as sent now: the larger of the phones' and the web's.
+    finishUploadBytes: Math.max(finishUpload.phone.after, finishUpload.web.after),
+    finishUpload,
     duplicateRequests: road.requests.filter((r) => r.duplicate).length,
     unexpectedRequests: road.requests.filter((r) => r.unexpected).length,
     meta: {
@@ -413,6 +420,14 @@ async function main() {
       budget,
     })),
   );
+  console.log(
+    `\nPhotos of one finish (${finishUpload.photos} × ${finishUpload.camera} from the camera, sent as ${finishUpload.sent}):`,
+  );
+  console.table([
+    { where: 'phones', before: kb(finishUpload.phone.before), after: kb(finishUpload.phone.after) },
+    { where: 'web', before: kb(finishUpload.web.before), after: kb(finishUpload.web.after) },
+  ]);
+  console.log(`finishUploadBytes: ${results.finishUploadBytes} (budget ≤ 700000)`);
   console.log(`\nRequests on the road (${road.steps.join(' → ')}):`);
   for (const r of road.requests) {
     const marks = [

@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { act, screen, waitFor, renderRouter } from 'expo-router/testing-library';
 
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { initI18n } from '@/core/i18n';
 
@@ -80,5 +81,20 @@ describe('start-up', () => {
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Initialization failed:'));
     expect(hide).toHaveBeenCalled();
+  });
+});
+
+describe('start-up in the browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  it('draws the login before the typefaces arrive, in the system face meanwhile', async () => {
+    // Typefaces that never arrive: a phone would keep its splash until they did.
+    useFonts.mockReturnValue([false, null]);
+    init.mockResolvedValue(undefined);
+
+    renderRouter('src/app', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.getByPlaceholderText('Enter your employee ID')).toBeTruthy();
+    expect(init).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,4 @@
 import { DefaultTheme, type Theme } from 'expo-router';
-import type { MD3Theme } from 'react-native-paper';
-
-import { MD3LightTheme } from '@/core/paper';
 
 export const BRAND_RED = '#EF233C';
 export const ACCENT_RED = '#FF4545';
@@ -16,31 +13,6 @@ export const navigationTheme: Theme = {
     text: '#2B2D42',
     border: '#E5E5E5',
     notification: BRAND_RED,
-  },
-};
-
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: BRAND_RED,
-    onPrimary: '#FFFFFF',
-    primaryContainer: BRAND_RED,
-    onPrimaryContainer: '#FFFFFF',
-    secondary: '#8D99AE',
-    onSecondary: '#FFFFFF',
-    secondaryContainer: '#2B2D42',
-    onSecondaryContainer: '#EDF2F4',
-    error: BRAND_RED,
-    onError: '#FFFFFF',
-    background: '#FFFFFF',
-    onBackground: '#2B2D42',
-    surface: '#FFFFFF',
-    onSurface: '#2B2D42',
-    surfaceVariant: '#F5F5F5',
-    onSurfaceVariant: '#2B2D42',
-    outline: '#8D99AE',
-    outlineVariant: '#E0E0E0',
   },
 };
 

@@ -1,21 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { paperSettings } from '@/components/icons';
 import { NoticeHost } from '@/components/notices/NoticeHost';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
-import { FIRST_SCREEN_FONTS, loadLaterFonts } from '@/core/fonts';
-import { initI18n } from '@/core/i18n';
+import { ComponentTheme } from '@/core/componentTheme';
+import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
+import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
-import { PaperProvider } from '@/core/paper';
 import { queryCache } from '@/core/session';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';
@@ -27,15 +24,12 @@ import { LoginProvider } from '@/services/LoginContext';
 import { PnSProvider } from '@/services/PnSContext';
 import { SettingsProvider } from '@/services/SettingsContext';
 import { StateProvider } from '@/services/StateContext';
-import { navigationTheme, paperTheme } from '@/theme';
+import { navigationTheme } from '@/theme';
 
 export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
 
 // Keep the splash up from the first moment until fonts and localisation are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// The splash waits only for the faces the first screen draws; the rest follow unwaited.
-export const FONT_MAP = FIRST_SCREEN_FONTS;
 
 /**
  * The long-lived service objects, outermost first; each may use every one
@@ -100,10 +94,13 @@ export function RootStack() {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_MAP);
+  // The splash waits only for the faces the first screen draws; the rest follow unwaited.
+  const [fontsLoaded, fontError] = useFirstScreenFonts();
   // A face that cannot be loaded falls back to the system font rather than
-  // leaving the app behind its splash screen for good.
-  const fontsReady = fontsLoaded || fontError != null;
+  // leaving the app behind its splash screen for good. Browsers do not wait at all:
+  // on a slow network the faces come after the login, drawn meanwhile in the
+  // system face (they are declared to swap in when they arrive).
+  const fontsReady = fontsLoaded || fontError != null || Platform.OS === 'web';
   const [initialised, setInitialised] = useState(false);
   // Once per start, and done before anything is drawn (the session check included).
   const installationChecked = useRef<Promise<void> | null>(null);
@@ -138,20 +135,20 @@ export default function RootLayout() {
   if (!fontsReady || !initialised) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <ServiceProviders>
         <ThemeProvider value={navigationTheme}>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <ComponentTheme>
             <NoticeHost>
               <RootStack />
             </NoticeHost>
             <StatusBar style="dark" />
             <ToastHost />
             <AlertHost />
-          </PaperProvider>
+          </ComponentTheme>
         </ThemeProvider>
       </ServiceProviders>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

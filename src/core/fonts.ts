@@ -19,6 +19,11 @@ export const LATER_FONTS = {
   Inter_900Black: require('../../assets/fonts/Inter_900Black.ttf'),
 };
 
+/** Loads the first screen's faces; gives [loaded, error] as expo-font's hook does. */
+export function useFirstScreenFonts(): [boolean, Error | null] {
+  return Font.useFonts(FIRST_SCREEN_FONTS);
+}
+
 let later: Promise<void> | null = null;
 
 /** Loads the later weights once; a face that fails falls back to the system font. */

@@ -1,10 +1,11 @@
-import { Asset } from 'expo-asset';
+// The browser declares its faces as CSS and lets it fetch them: no font-loading library on
+// the login's path, and nothing waits for them (see the root layout).
 
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are Metro assets */
 
 /**
  * What the first screen draws: the wordmark and the login form's two weights.
- * Start-up waits for these alone. WOFF2 subsets: a third of the TTF's bytes.
+ * WOFF2 subsets: a third of the TTF's bytes.
  */
 export const FIRST_SCREEN_FONTS = {
   BRomny: require('../../assets/fonts/BRomny.woff2'),
@@ -18,40 +19,53 @@ export const LATER_FONTS = {
   Inter_900Black: require('../../assets/fonts/Inter_900Black.woff2'),
 };
 
-// Start fetching the first screen's faces as soon as this module runs, while the rest
-// of the app is still being evaluated, rather than when the first render asks for them.
+/** The address of a bundled file: the export gives it as a string, the dev server by id. */
+function fileUri(source: unknown): string {
+  if (typeof source === 'string') return source;
+  const asset = require('@react-native/assets-registry/registry').getAssetByID(source);
+  return `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
+}
+
+/**
+ * Each face shows the system face until it has arrived (swap) rather than hiding the
+ * text meanwhile; the browser fetches a face the first time some text is drawn in it.
+ */
+function declare(id: string, faces: Record<string, unknown>) {
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
+  const css = Object.entries(faces)
+    .map(
+      ([family, source]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fileUri(source))}) format("woff2");font-display:swap}`,
+    )
+    .join('\n');
+  const style = document.createElement('style');
+  style.id = id;
+  style.appendChild(document.createTextNode(css));
+  document.head.appendChild(style);
+}
+
+// The first screen's faces start coming as soon as this module runs, while the rest of
+// the app is still being evaluated, rather than when the first render asks for them.
 if (typeof document !== 'undefined') {
+  declare('mendly-first-fonts', FIRST_SCREEN_FONTS);
   for (const source of Object.values(FIRST_SCREEN_FONTS)) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'font';
     link.type = 'font/woff2';
     link.crossOrigin = 'anonymous';
-    link.href = Asset.fromModule(source).uri;
+    link.href = fileUri(source);
     document.head.appendChild(link);
   }
 }
 
-const STYLE_ID = 'mendly-later-fonts';
+/** Declared above: there is nothing to wait for. */
+export function useFirstScreenFonts(): [boolean, Error | null] {
+  return [true, null];
+}
 
-/**
- * Declares the later weights without fetching them: the browser downloads a face
- * the first time some text is drawn in it (and never one that no screen draws),
- * showing the system face until it has arrived.
- */
+/** Declares the later weights without fetching them (a face no screen draws never comes). */
 export function loadLaterFonts(): Promise<void> {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) {
-    return Promise.resolve();
-  }
-  const css = Object.entries(LATER_FONTS)
-    .map(([family, source]) => {
-      const { uri } = Asset.fromModule(source);
-      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:swap}`;
-    })
-    .join('\n');
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.appendChild(document.createTextNode(css));
-  document.head.appendChild(style);
+  declare('mendly-later-fonts', LATER_FONTS);
   return Promise.resolve();
 }

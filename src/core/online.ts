@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-import { i18n } from './i18n';
+import { translate } from './i18n/startup';
 import { showNotification } from './notify';
 
 export const OFFLINE_TITLE = 'Offline';
@@ -25,6 +25,6 @@ export function useIsOnline(): boolean {
 // of being queued. Returns true (after telling the technician) when offline.
 export function refuseWhenOffline(): boolean {
   if (!isOffline()) return false;
-  showNotification(i18n.t(OFFLINE_TITLE), i18n.t(OFFLINE_NOTICE), 'error');
+  showNotification(translate(OFFLINE_TITLE), translate(OFFLINE_NOTICE), 'error');
   return true;
 }

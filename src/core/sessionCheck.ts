@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { logError } from './log';
 import { clearSessionAndRedirect, registerTenantMemoryReset } from './session';
@@ -16,9 +16,18 @@ export const SESSION_RECHECK_MS = 30_000;
  * (5xx): says nothing about the session.
  */
 export function isUnanswered(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  const status = error.response?.status;
+  // axios's own test, without loading axios on the browser's login.
+  const failure = error as { isAxiosError?: unknown; response?: { status?: number } } | null;
+  if (failure === null || typeof failure !== 'object' || failure.isAxiosError !== true) {
+    return false;
+  }
+  const status = failure.response?.status;
   return status === undefined || status >= 500;
+}
+
+/** A request failure without an answer: what the session check meets when offline. */
+export function unansweredError(message: string): Error {
+  return Object.assign(new Error(message), { isAxiosError: true, code: 'ERR_NETWORK' });
 }
 
 export type SessionCheck = 'valid' | 'refused' | 'unanswered';

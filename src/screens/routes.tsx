@@ -1,6 +1,7 @@
-import { Suspense, use, useState, type ComponentType } from 'react';
+import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { prefetchApiClient } from '@/services/ApiContext';
 import { BRAND_RED } from '@/theme';
 
 type ScreenNames<S> = { [K in keyof S]: S[K] extends ComponentType<never> ? K : never }[keyof S];
@@ -50,7 +51,15 @@ export function downloadedScreens<S extends object>(download: () => Promise<S>) 
     function Downloaded() {
       const screens = loaded ?? use(load());
       const Screen = screens[name] as ComponentType;
-      return <Screen />;
+      // A `Scope` the download brings wraps each of its screens.
+      const Scope = (screens as { Scope?: ComponentType<{ children: ReactNode }> }).Scope;
+      return Scope ? (
+        <Scope>
+          <Screen />
+        </Scope>
+      ) : (
+        <Screen />
+      );
     }
     function Route() {
       // Once per mount: the failed download kept for the boundary is let go here.
@@ -70,7 +79,15 @@ export function downloadedScreens<S extends object>(download: () => Promise<S>) 
 
 // On the web everything behind the sign-in is one chunk, off the login's path; the login
 // fetches it ahead while he types.
-const signedIn = downloadedScreens(() => import('./signedIn'));
+const signedIn = downloadedScreens(() => {
+  // The HTTP library comes down beside them, if sign-in has not fetched it already.
+  prefetchApiClient();
+  // They bring the whole localisation, prepared before any of them draws.
+  return import('./signedIn').then(async (screens) => {
+    await screens.prepareLookup();
+    return screens;
+  });
+});
 export const loadSignedInScreens = signedIn.load;
 export const prefetchSignedInScreens = signedIn.prefetch;
 export const signedInRoute = signedIn.route;

@@ -6,12 +6,16 @@ import { CommonActions } from 'expo-router/react-navigation';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '@/components/icons';
+import * as lookup from '@/core/i18n';
+import { attachLookup } from '@/core/i18n/startup';
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 import { LOGIN_ROUTE } from '@/core/session';
 import { useSignedOut } from '@/core/signedOut';
 
 export { ConfirmationScreen } from '@/components/confirmation';
+// Around every signed-in screen on the web (phones have it around the whole navigation).
+export { PaperScope as Scope } from '@/core/paperScope';
 export { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 export { JobCardScreen } from '@/components/jobcard';
 export { JobsScreen } from '@/components/jobs/JobsScreen';
@@ -21,6 +25,9 @@ export { PaymentScreen } from '@/components/payment';
 export { ProfileInvoicesScreen, ProfileScreen } from '@/components/profile';
 export { SignatureScreen } from '@/components/signature';
 export { SupportScreen } from '@/components/support';
+
+/** The whole localisation, which the browser's login does without. */
+export const prepareLookup = () => attachLookup(lookup);
 
 let tabResets = 0;
 

@@ -281,16 +281,21 @@ describe('the stored copy', () => {
     expect(result.current.payment).toMatchObject({ mode: 'cash', discount: 0, creditProvider: 4 });
   });
 
-  it('on Android a photo picked while the app was gone lands in the photo being taken', async () => {
+  it('on Android a photo picked while the app was gone lands, resized, in the photo being taken', async () => {
     await AsyncStorage.setItem(PENDING_PHOTO_KEY, 'hoursPhoto');
     const pending = jest.fn(async () => ({
       canceled: false,
       assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
     }));
     const { result } = await restart(
-      createInvoiceStore({ delayMs: 0, platform: 'android', getPendingResult: pending as never }),
+      createInvoiceStore({
+        delayMs: 0,
+        platform: 'android',
+        getPendingResult: pending as never,
+        preparePhoto: async (uri) => uri.replace('ImagePicker', 'ImageManipulator'),
+      }),
     );
-    expect(result.current.photos.hoursPhoto).toBe('file:///cache/ImagePicker/late.jpg');
+    expect(result.current.photos.hoursPhoto).toBe('file:///cache/ImageManipulator/late.jpg');
     expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
   });
 });

@@ -1,7 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { router } from 'expo-router';
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 
 import {
   readJob,
@@ -23,6 +31,7 @@ import { useCompleteOperations, type CompleteOperations } from './completeSubmis
 import { useFinishOperations, type FinishOperations } from './finishSubmission';
 import { DASHBOARD_ROUTE } from './LoginContext';
 import { useStateContext } from './StateContext';
+import { onSignedIn, takeWarm, warmRead } from './warmReads';
 
 export {
   readJob,
@@ -44,6 +53,7 @@ export const jobsQueryKey = (s: JobSelection) => ['jobs', s.period, s.status, s.
 export const jobQueryKey = (id: string) => ['job', id];
 export const JOB_COUNT_QUERY_KEY = ['jobCount'] as const;
 export const REASONS_QUERY_KEY = ['reasons'] as const;
+export const JOB_COUNT_PATH = '/jobs/get_total_jobs';
 export const CREDIT_PROVIDERS_QUERY_KEY = ['paymentCreditProviders'] as const;
 
 /** Built by substitution into the service's fixed pattern: "&&" and the raw comma included. */
@@ -61,7 +71,7 @@ async function read<T>(
   reader: (body: unknown) => T,
 ): Promise<T> {
   try {
-    const answer = await client.get(path);
+    const answer = await (takeWarm(path) ?? client.get(path));
     return reader(answer.data);
   } catch (error) {
     logError(`${label} error:`, error);
@@ -74,7 +84,7 @@ export const getJobs = (client: AxiosInstance, s: JobSelection) =>
 export const getSingleJob = (client: AxiosInstance, id: string) =>
   read(client, `/jobs/${id}`, 'getSingleJob', readJob);
 export const getJobCount = (client: AxiosInstance) =>
-  read(client, '/jobs/get_total_jobs', 'getJobCount', readJobCount);
+  read(client, JOB_COUNT_PATH, 'getJobCount', readJobCount);
 export const getPostponeReasons = (client: AxiosInstance) =>
   read(client, '/reasons', 'getPostponeReasons', readNamedList);
 export const getPaymentCreditProviders = (client: AxiosInstance) =>
@@ -145,7 +155,22 @@ const REFETCHING = { refetchOnMount: true, refetchOnWindowFocus: true } as const
 export function JobProvider({ children }: { children: ReactNode }) {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
-  const { setOverviewLoading, setJobStatusBy } = useStateContext();
+  const { setOverviewLoading, setJobStatusBy, job_filter_by, job_status_by, limit, page } =
+    useStateContext();
+  // The dashboard opens on the selection of the moment: its count and first page are
+  // asked for as soon as he is signed in.
+  const selection = useRef({ period: job_filter_by, status: job_status_by, limit, page });
+  useEffect(() => {
+    selection.current = { period: job_filter_by, status: job_status_by, limit, page };
+  }, [job_filter_by, job_status_by, limit, page]);
+  useEffect(
+    () =>
+      onSignedIn(() => {
+        warmRead(apiClient, JOB_COUNT_PATH);
+        warmRead(apiClient, jobsPath(selection.current));
+      }),
+    [apiClient],
+  );
   // Owned by their own modules; spread whole so what they add reaches the screens.
   const finishOperations = useFinishOperations();
   const completeOperations = useCompleteOperations();

@@ -74,7 +74,14 @@ describe('handleSignin', () => {
       await done;
     });
 
-    expect(paths(calls)).toEqual(['POST /auth/jwt/create/', 'POST /auth/jwt/verify/']);
+    // Then, at once, the dashboard's first reads (profile, job count, first page).
+    expect(paths(calls)).toEqual([
+      'POST /auth/jwt/create/',
+      'POST /auth/jwt/verify/',
+      'GET /auth/users/me',
+      'GET /jobs/get_total_jobs',
+      'GET /jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at',
+    ]);
     expect(calls[1].data).toEqual({ token: 'acc-1' });
     // Gone from the cache this sign-in runs with (seeded above).
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
@@ -147,6 +154,46 @@ describe('handleSignin', () => {
     expect(paths(calls)).toEqual(
       verify ? ['POST /auth/jwt/create/', 'POST /auth/jwt/verify/'] : ['POST /auth/jwt/create/'],
     );
+  });
+
+  it("the dashboard's first reads go out with the new token, and the screens' reads take their answers once", async () => {
+    const now = jest.spyOn(Date, 'now');
+    const { calls, seen } = setup((call) => {
+      if (call.url.endsWith('auth/jwt/create/'))
+        return { body: { access: 'acc-1', refresh: 'ref-1' } };
+      if (call.url.endsWith('auth/users/me')) return { body: { full_name: 'Ravi Patel' } };
+      return { body: {} };
+    });
+    now.mockReturnValue(1_000_000);
+    await act(() => seen.login!.handleSignin({ replace: jest.fn() }, form));
+    const ahead = calls.slice(2);
+    expect(ahead.map((c) => c.headers.Authorization)).toEqual([
+      'JWT acc-1',
+      'JWT acc-1',
+      'JWT acc-1',
+    ]);
+
+    // Taken by the first read of the profile: no second request.
+    now.mockReturnValue(1_000_000 + 14_000);
+    await expect(seen.login!.getProfile()).resolves.toMatchObject({ full_name: 'Ravi Patel' });
+    expect(calls).toHaveLength(5);
+    // Taken once: the next read asks the service.
+    await seen.login!.getProfile();
+    expect(paths(calls).slice(5)).toEqual(['GET /auth/users/me']);
+  });
+
+  it('an answer asked for ahead but not taken within 15 s is left alone; the read asks afresh', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const { calls, seen } = setup((call) =>
+      call.url.endsWith('auth/jwt/create/')
+        ? { body: { access: 'acc-1', refresh: 'ref-1' } }
+        : { body: { full_name: `answer ${calls.length}` } },
+    );
+    now.mockReturnValue(2_000_000);
+    await act(() => seen.login!.handleSignin({ replace: jest.fn() }, form));
+    now.mockReturnValue(2_000_000 + 15_001);
+    await seen.login!.getProfile();
+    expect(paths(calls).slice(5)).toEqual(['GET /auth/users/me']);
   });
 
   it('leaves no half-stored session behind when storing the pair fails', async () => {

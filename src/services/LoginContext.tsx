@@ -11,9 +11,11 @@ import { showLongToast } from '@/core/toast';
 
 import { useApi } from './ApiContext';
 import { useStateContext } from './StateContext';
+import { announceSignedIn, takeWarm, warmRead } from './warmReads';
 
 export const DASHBOARD_ROUTE = '/(tabs)/(dashboard)';
 export const PROFILE_QUERY_KEY = ['profile'] as const;
+export const PROFILE_PATH = 'auth/users/me';
 
 export type Profile = {
   id: number;
@@ -139,6 +141,9 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           await storage.setItem(REFRESH_TOKEN_KEY, refresh ?? '');
           allowSignedInReads();
           markSignedIn();
+          // The dashboard's first reads go out now, not once its screens are drawn.
+          warmRead(apiClient, PROFILE_PATH);
+          announceSignedIn();
           showNotification('Login successful', 'You are now logged in', 'success');
           setIsLoggingIn(false);
           navigation.replace(DASHBOARD_ROUTE);
@@ -177,7 +182,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
 
   const getProfile = useCallback(async () => {
     try {
-      const answer = await apiClient.get('auth/users/me');
+      const answer = await (takeWarm(PROFILE_PATH) ?? apiClient.get(PROFILE_PATH));
       return toProfile(answer.data);
     } catch (error) {
       logError('Profile error:', error);

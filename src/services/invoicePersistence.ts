@@ -8,6 +8,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { logError } from '@/core/log';
+import { preparePickedImage } from '@/core/preparePicked';
 
 import {
   initialInvoiceState,
@@ -163,11 +164,14 @@ export function createInvoiceStore({
   delayMs = SAVE_DELAY_MS,
   platform = Platform.OS,
   getPendingResult = ImagePicker.getPendingResultAsync,
+  preparePhoto = preparePickedImage,
 }: {
   store?: KeyValueStore;
   delayMs?: number;
   platform?: string;
   getPendingResult?: () => Promise<PendingResult>;
+  /** A collected photo is made ready to send like one picked while the app ran. */
+  preparePhoto?: (uri: string) => Promise<string>;
 } = {}): InvoiceStore & {
   markPendingPhoto: (target: PhotoTarget) => Promise<void>;
   clearPendingPhoto: () => Promise<void>;
@@ -222,7 +226,9 @@ export function createInvoiceStore({
           const target = (await store.getItem(PENDING_PHOTO_KEY)) as PhotoTarget | null;
           if (target && PHOTO_TARGETS.includes(target)) {
             const uri = pendingUri(await getPendingResult());
-            if (uri) state = withPhoto(state ?? initialInvoiceState(), target, uri);
+            if (uri) {
+              state = withPhoto(state ?? initialInvoiceState(), target, await preparePhoto(uri));
+            }
           }
         } catch (error) {
           logError('Collecting the picked photo failed:', error);

@@ -14,7 +14,8 @@ import { markSignedIn } from '@/core/signedOut';
 import { allowSignedInReads } from '@/core/session';
 import { ToastHost } from '@/core/toast';
 import type { InvoiceStore } from '@/services/InvoiceContext';
-import { navigationTheme, paperTheme } from '@/theme';
+import { paperTheme } from '@/paperTheme';
+import { navigationTheme } from '@/theme';
 
 /** One per test: no retries to wait out, and no cache timer keeping Jest alive. */
 export function createTestQueryClient(): QueryClient {

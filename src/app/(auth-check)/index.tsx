@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import {
   recheckSessionWhenOnline,
   SESSION_CHECK_PATH,
   SESSION_CHECK_TIMEOUT_MS,
+  unansweredError,
 } from '@/core/sessionCheck';
 import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
 import { useApi } from '@/services/ApiContext';
@@ -34,7 +34,7 @@ export default function AuthCheck() {
         const access = await storage.getItem(ACCESS_TOKEN_KEY);
         if (access) {
           try {
-            if (isOffline()) throw new AxiosError('Offline at start-up', AxiosError.ERR_NETWORK);
+            if (isOffline()) throw unansweredError('Offline at start-up');
             await apiClient.get(SESSION_CHECK_PATH, { timeout: SESSION_CHECK_TIMEOUT_MS });
           } catch (error) {
             // Only the service refusing the session ends it. Without an answer he

@@ -5,7 +5,7 @@ import { Path } from 'react-native-svg';
 
 import { DispatchDatePicker } from '@/components/support/DispatchDatePicker';
 import { initI18n } from '@/core/i18n';
-import { paperTheme } from '@/theme';
+import { paperTheme } from '@/paperTheme';
 
 import { GLYPHS } from './glyphs';
 import { hasGlyph, Icon, PaperIcon, type IconName } from './index';

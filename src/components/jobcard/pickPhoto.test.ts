@@ -18,6 +18,10 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/notify', () => ({ showNotification: jest.fn() }));
+// What the photo becomes before it is kept: resized and saved afresh (tested on its own).
+jest.mock('@/core/preparePicked', () => ({
+  preparePickedImage: jest.fn(async (uri: string) => `${uri}#resized`),
+}));
 
 const picker = jest.mocked(ImagePicker);
 const granted = (yes: boolean) => ({ granted: yes }) as ImagePicker.PermissionResponse;
@@ -81,7 +85,7 @@ it.each([
   ['Camera', 'launchCameraAsync'],
   ['Gallery', 'launchImageLibraryAsync'],
 ] as const)(
-  '%s opens its picker for one image at quality 0.6 and hands over the first',
+  '%s opens its picker for one image at quality 0.6 and hands over the first, resized',
   async (button, launcher) => {
     permissions(true, true);
     picker[launcher].mockResolvedValue({
@@ -96,7 +100,7 @@ it.each([
       quality: 0.6,
       allowsEditing: false,
     });
-    expect(picked).toHaveBeenCalledWith('file:///cache/ImagePicker/1.jpg');
+    expect(picked).toHaveBeenCalledWith('file:///cache/ImagePicker/1.jpg#resized');
   },
 );
 

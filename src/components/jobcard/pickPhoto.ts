@@ -8,7 +8,7 @@ import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { appInvoiceStore, type PhotoTarget } from '@/services/invoicePersistence';
 
-import { preparePickedImage } from './preparePicked';
+import { preparePickedImage } from '@/core/preparePicked';
 
 export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],

@@ -48,3 +48,26 @@ it('goes nowhere once closed before the 3 s are up', () => {
   act(() => jest.advanceTimersByTime(10_000));
   expect(mockReplace).not.toHaveBeenCalled();
 });
+
+it('the ring, then the tick, draw themselves once and then rest drawn', () => {
+  renderSuccess();
+  const offset = (id: string) =>
+    Number(screen.getByTestId(id, { includeHiddenElements: true }).props.strokeDashoffset);
+  const ringStart = offset('success-ring');
+  const tickStart = offset('success-tick');
+  expect(ringStart).toBeGreaterThan(0);
+  expect(tickStart).toBeGreaterThan(0);
+
+  act(() => jest.advanceTimersByTime(450));
+  // The ring is mostly drawn; the tick has not begun.
+  expect(offset('success-ring')).toBeLessThan(ringStart * 0.1);
+  expect(offset('success-tick')).toBe(tickStart);
+
+  act(() => jest.advanceTimersByTime(600));
+  expect(offset('success-ring')).toBe(0);
+  expect(offset('success-tick')).toBe(0);
+  // No loop: still drawn until the hand-over.
+  act(() => jest.advanceTimersByTime(1900));
+  expect(offset('success-ring')).toBe(0);
+  expect(offset('success-tick')).toBe(0);
+});

@@ -1,11 +1,5 @@
-import { useEffect } from 'react';
-import Animated, {
-  Easing,
-  useAnimatedProps,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
@@ -23,24 +17,29 @@ export const TICK_MS = 400;
 
 /** A green ring that draws itself, then a tick inside it; played once, then it rests. */
 export function SuccessAnimation({ size = 300 }: { size?: number }) {
-  const ring = useSharedValue(0);
-  const tick = useSharedValue(0);
+  const [ring] = useState(() => new Animated.Value(0));
+  const [tick] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    ring.value = withTiming(1, { duration: RING_MS, easing: Easing.out(Easing.cubic) });
-    tick.value = withDelay(
-      RING_MS - 100,
-      withTiming(1, { duration: TICK_MS, easing: Easing.out(Easing.quad) }),
-    );
+    // SVG attributes are not animated by the native driver: these run on the JS side.
+    const play = Animated.parallel([
+      Animated.timing(ring, {
+        toValue: 1,
+        duration: RING_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(tick, {
+        toValue: 1,
+        delay: RING_MS - 100,
+        duration: TICK_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: false,
+      }),
+    ]);
+    play.start();
+    return () => play.stop();
   }, [ring, tick]);
-
-  const ringProps = useAnimatedProps(() => ({
-    strokeDashoffset: RING_LENGTH * (1 - ring.value),
-    fillOpacity: 0.12 * ring.value,
-  }));
-  const tickProps = useAnimatedProps(() => ({
-    strokeDashoffset: TICK_LENGTH * (1 - tick.value),
-  }));
 
   return (
     <Svg
@@ -62,7 +61,9 @@ export function SuccessAnimation({ size = 300 }: { size?: number }) {
         strokeLinecap="round"
         // Start the ring at the top and draw it clockwise.
         transform="rotate(-90 50 50)"
-        animatedProps={ringProps}
+        strokeDashoffset={ring.interpolate({ inputRange: [0, 1], outputRange: [RING_LENGTH, 0] })}
+        fillOpacity={ring.interpolate({ inputRange: [0, 1], outputRange: [0, 0.12] })}
+        testID="success-ring"
       />
       <AnimatedPath
         d={TICK}
@@ -72,7 +73,8 @@ export function SuccessAnimation({ size = 300 }: { size?: number }) {
         strokeLinejoin="round"
         fill="none"
         strokeDasharray={`${TICK_LENGTH} ${TICK_LENGTH}`}
-        animatedProps={tickProps}
+        strokeDashoffset={tick.interpolate({ inputRange: [0, 1], outputRange: [TICK_LENGTH, 0] })}
+        testID="success-tick"
       />
     </Svg>
   );

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -16,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandWordmark } from '@/components/wordmark/BrandWordmark';
+import { useLoginText } from '@/core/i18n/startup';
 import { useLogin } from '@/services/LoginContext';
 import { BRAND_RED, fonts } from '@/theme';
 
@@ -27,7 +27,7 @@ export function isFilled(text: string): boolean {
 }
 
 export function LoginScreen() {
-  const { t } = useTranslation();
+  const t = useLoginText();
   const router = useRouter();
   const { handleSignin, isLoggingIn } = useLogin();
   const [form, setForm] = useState({ employee_id: '', password: '' });

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import {
   act,
   fireEvent,
@@ -8,7 +6,6 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { NativeModules, StyleSheet, Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showNotification } from '@/core/notify';
@@ -82,16 +79,32 @@ function watch(ms: number): string[] {
   return seen;
 }
 
-const panHandler = () =>
-  screen.UNSAFE_root.findAll((n) => n.props.handlerType === 'PanGestureHandler')[0];
-function drag(state: State, oldState: State, translationY: number) {
-  const handler = panHandler();
-  act(() =>
-    fireEvent(handler, 'onGestureHandlerStateChange', {
-      nativeEvent: { handlerTag: handler.props.handlerTag, state, oldState, translationY },
-    }),
-  );
+/** A finger on the banner: put down, moved to `dy` points from there, lifted. */
+const START_Y = 100;
+const at = (dy: number) => ({ nativeEvent: { pageY: START_Y + dy } });
+const dragTarget = () => screen.getByTestId('notice-drag');
+function drag(step: 'down' | 'move' | 'up', dy = 0) {
+  act(() => {
+    const target = dragTarget();
+    if (step === 'down') {
+      target.props.onStartShouldSetResponderCapture(at(0));
+      return;
+    }
+    if (step === 'move') {
+      // The first move past a few points takes the touch from the banner's tap.
+      if (target.props.onMoveShouldSetResponderCapture(at(dy)))
+        fireEvent(target, 'responderGrant', at(0));
+      fireEvent(target, 'responderMove', at(dy));
+      return;
+    }
+    fireEvent(target, 'responderRelease', at(dy));
+  });
 }
+
+const layerOf = () =>
+  screen.UNSAFE_root.findAll(
+    (n) => n.props.pointerEvents === 'box-none' && typeof n.type !== 'string',
+  )[0];
 
 describe('NoticeHost', () => {
   it.each([
@@ -170,12 +183,13 @@ describe('NoticeHost', () => {
     mountHost();
     notify('Job accepted');
     advance(1000);
-    drag(State.BEGAN, State.UNDETERMINED, 0);
-    drag(State.ACTIVE, State.BEGAN, -5);
+    drag('down');
+    drag('move', -5);
     // Held past the original 3000 ms: the timer is stopped while dragging.
     advance(2500);
     expect(shown()).toBe('Job accepted');
-    drag(State.END, State.ACTIVE, -15);
+    drag('move', -15);
+    drag('up', -15);
     staysFor('Job accepted', 3300);
   });
 
@@ -183,9 +197,10 @@ describe('NoticeHost', () => {
     mountHost();
     notify('First');
     advance(400);
-    drag(State.BEGAN, State.UNDETERMINED, 0);
-    drag(State.ACTIVE, State.BEGAN, -10);
-    drag(State.END, State.ACTIVE, -21);
+    drag('down');
+    drag('move', -10);
+    drag('move', -21);
+    drag('up', -21);
     staysFor('First', 200);
   });
 
@@ -198,11 +213,12 @@ describe('NoticeHost', () => {
       mountHost();
       notify('First');
       advance(400);
-      drag(State.BEGAN, State.UNDETERMINED, 0);
-      drag(State.ACTIVE, State.BEGAN, -10);
+      drag('down');
+      drag('move', -10);
       notify('Second');
       advance(100);
-      drag(State.END, State.ACTIVE, dy);
+      drag('move', dy);
+      drag('up', dy);
       // The hide that started with Second's arrival (at 400) runs its 300 ms.
       staysFor('First', 200, 'Second');
       staysFor('Second', 3300);
@@ -220,7 +236,7 @@ describe('NoticeHost', () => {
 
   it('screen readers reach the banner layer only while a notice is up, and the screen always', () => {
     mountHost();
-    const layer = () => panHandler().parent!;
+    const layer = layerOf;
     expect(isHiddenFromAccessibility(layer())).toBe(true);
     expect(screen.getByText('screen')).toBeVisible();
 

@@ -1,14 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad';
-
-jest.mock('react-native-gesture-handler', () => {
-  require('react-native-gesture-handler/jestSetup');
-  return jest.requireActual('react-native-gesture-handler');
-});
 
 // The SVG view's snapshot is taken natively; here it answers with a fixed PNG.
 jest.mock('react-native-svg/lib/commonjs/fabric/NativeSvgViewModule', () => ({
@@ -21,24 +14,41 @@ jest.mock('react-native-svg/lib/commonjs/fabric/NativeSvgViewModule', () => ({
 
 function renderPad() {
   const pad = createRef<SignaturePadHandle>();
-  render(<SignaturePad ref={pad} penColor="black" strokeWidth={4} backgroundColor="white" />);
+  render(
+    <SignaturePad
+      ref={pad}
+      penColor="black"
+      strokeWidth={4}
+      backgroundColor="white"
+      testID="pad"
+    />,
+  );
   return pad;
 }
 
+const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+
 function stroke() {
-  fireGestureHandler(getByGestureTestId('signature-pan'), [
-    { state: State.BEGAN, x: 10, y: 10 },
-    { state: State.ACTIVE, x: 20, y: 15 },
-    { state: State.ACTIVE, x: 40, y: 25 },
-    { state: State.END, x: 40, y: 25 },
-  ]);
+  const pad = screen.getByTestId('pad');
+  fireEvent(pad, 'responderGrant', touch(10, 10));
+  fireEvent(pad, 'responderMove', touch(20, 15));
+  fireEvent(pad, 'responderMove', touch(40, 25));
+  fireEvent(pad, 'responderRelease', touch(40, 25));
 }
+
+/** The strokes drawn, as the SVG paths' outlines. */
+const paths = () =>
+  screen.UNSAFE_root.findAll((n) => typeof n.props.d === 'string' && n.props.stroke === 'black');
 
 it('reads nothing until something is drawn, then a PNG data address; cleared, nothing again', async () => {
   const pad = renderPad();
   await expect(pad.current!.read()).resolves.toBeNull();
 
   act(() => stroke());
+  // One stroke following the finger, starting from where it touched.
+  expect([...new Set(paths().map((p) => p.props.d))]).toEqual([
+    'M10.0,10.0 L10.1,10.0 L20.0,15.0 L40.0,25.0',
+  ]);
   await expect(pad.current!.read()).resolves.toBe('data:image/png;base64,iVBORw0KGgo=');
 
   act(() => pad.current!.clear());

@@ -1,6 +1,5 @@
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import type { SignaturePadHandle, SignaturePadProps } from './SignaturePad.types';
@@ -10,7 +9,7 @@ export type { SignaturePadHandle } from './SignaturePad.types';
 const at = (x: number, y: number) => `${x.toFixed(1)},${y.toFixed(1)}`;
 
 /**
- * The phone's pad: strokes followed with the gesture handler and drawn as SVG
+ * The phone's pad: strokes followed through the view's touch responder and drawn as SVG
  * paths on a white ground; read as a PNG through the SVG view's own snapshot.
  * (.tsx like its web twin, so the web bundle picks SignaturePad.web.tsx.)
  */
@@ -23,29 +22,25 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   const current = useRef('');
   const [live, setLive] = useState('');
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .minDistance(0)
-        .withTestId('signature-pan')
-        .onBegin((e) => {
-          // A tap alone leaves a dot.
-          current.current = `M${at(e.x, e.y)} L${at(e.x + 0.1, e.y)}`;
-          setLive(current.current);
-        })
-        .onUpdate((e) => {
-          current.current += ` L${at(e.x, e.y)}`;
-          setLive(current.current);
-        })
-        .onFinalize(() => {
-          const done = current.current;
-          current.current = '';
-          setLive('');
-          if (done) setStrokes((s) => [...s, done]);
-        }),
-    [],
-  );
+  // The pad keeps the touch it was given: a scrolling parent may not take it over.
+  const point = (e: GestureResponderEvent) => at(e.nativeEvent.locationX, e.nativeEvent.locationY);
+  const begin = (e: GestureResponderEvent) => {
+    // A tap alone leaves a dot.
+    const { locationX: x, locationY: y } = e.nativeEvent;
+    current.current = `M${at(x, y)} L${at(x + 0.1, y)}`;
+    setLive(current.current);
+  };
+  const move = (e: GestureResponderEvent) => {
+    if (!current.current) return;
+    current.current += ` L${point(e)}`;
+    setLive(current.current);
+  };
+  const end = () => {
+    const done = current.current;
+    current.current = '';
+    setLive('');
+    if (done) setStrokes((s) => [...s, done]);
+  };
 
   const clear = useCallback(() => {
     current.current = '';
@@ -68,32 +63,37 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   );
 
   return (
-    <GestureDetector gesture={pan}>
-      <View
-        style={styles.fill}
-        collapsable={false}
-        accessible
-        accessibilityLabel={accessibilityLabel}
-        testID={testID}
-      >
-        <Svg ref={svg} width="100%" height="100%">
-          <Rect x={0} y={0} width="100%" height="100%" fill={backgroundColor} />
-          {[...strokes, live].map((d, i) =>
-            d ? (
-              <Path
-                key={i}
-                d={d}
-                stroke={penColor}
-                strokeWidth={strokeWidth}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                fill="none"
-              />
-            ) : null,
-          )}
-        </Svg>
-      </View>
-    </GestureDetector>
+    <View
+      style={styles.fill}
+      collapsable={false}
+      accessible
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={begin}
+      onResponderMove={move}
+      onResponderRelease={end}
+      onResponderTerminate={end}
+    >
+      <Svg ref={svg} width="100%" height="100%">
+        <Rect x={0} y={0} width="100%" height="100%" fill={backgroundColor} />
+        {[...strokes, live].map((d, i) =>
+          d ? (
+            <Path
+              key={i}
+              d={d}
+              stroke={penColor}
+              strokeWidth={strokeWidth}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          ) : null,
+        )}
+      </Svg>
+    </View>
   );
 });
 

@@ -1,11 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import Animated, {
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-} from 'react-native-reanimated';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { fontScaleCap } from '@/core/fontScale';
 import { fonts } from '@/theme';
@@ -13,6 +7,13 @@ import { fonts } from '@/theme';
 export const TAB_SPRING = { duration: 350 } as const;
 // A quarter of the bar's width holds "Dashboard" up to one and a half times its size.
 const LABEL_SCALE = fontScaleCap(1.5);
+
+// A critically damped spring, scaled so that it has settled (within 0.1 %) by the end of
+// its duration: it starts fast and eases in without overshoot, like a stiff spring.
+const SETTLE = 9.23;
+const SETTLED = 1 - (1 + SETTLE) * Math.exp(-SETTLE);
+export const springEasing = (t: number) =>
+  t >= 1 ? 1 : (1 - (1 + SETTLE * t) * Math.exp(-SETTLE * t)) / SETTLED;
 
 export type TabBarButtonProps = {
   isFocused: boolean;
@@ -32,20 +33,30 @@ export function TabBarButton({
   onLongPress,
 }: TabBarButtonProps) {
   // 0 = resting, 1 = focused; starts at rest so a new focused button grows into place.
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    progress.value = withSpring(isFocused ? 1 : 0, TAB_SPRING);
+    const spring = Animated.timing(progress, {
+      toValue: isFocused ? 1 : 0,
+      duration: TAB_SPRING.duration,
+      easing: springEasing,
+      // Transforms and opacity run on the phone's UI thread; the web has no native driver.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    spring.start();
+    return () => spring.stop();
   }, [isFocused, progress]);
 
-  const iconStyle = useAnimatedStyle(() => ({
+  const iconStyle = {
     // Offset before scale: a translate listed after the scale would be scaled too.
     transform: [
-      { translateY: interpolate(progress.value, [0, 1], [0, 8]) },
-      { scale: interpolate(progress.value, [0, 1], [1, 1.2]) },
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] }) },
+      { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.2] }) },
     ],
-  }));
-  const labelStyle = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
+  };
+  const labelStyle = {
+    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  };
 
   return (
     <Pressable
@@ -56,7 +67,9 @@ export function TabBarButton({
       onLongPress={onLongPress}
       style={styles.button}
     >
-      <Animated.View style={iconStyle}>{icon(color)}</Animated.View>
+      <Animated.View style={iconStyle} testID="tab-glyph">
+        {icon(color)}
+      </Animated.View>
       <Animated.Text
         style={[styles.label, { color }, labelStyle]}
         numberOfLines={1}

@@ -4,17 +4,15 @@ import { initReactI18next } from 'react-i18next';
 
 import { logError } from '@/core/log';
 
+import { FALLBACK_LANGUAGE, LANGUAGE_KEY, type LanguageCode, readStoredLanguage } from './language';
+
 import { en } from './en';
 import { gu } from './gu';
 
 /** The one lookup of the app; react-i18next's `useTranslation` reads it once initialised. */
 export const i18n: I18n = createInstance();
 
-/** Plain key-value store key; deliberately outside the session so sign-out keeps it. */
-export const LANGUAGE_KEY = 'language';
-export const LANGUAGES = ['en-US', 'gu-IN'] as const;
-export type LanguageCode = (typeof LANGUAGES)[number];
-export const FALLBACK_LANGUAGE: LanguageCode = 'en-US';
+export { FALLBACK_LANGUAGE, LANGUAGE_KEY, LANGUAGES, type LanguageCode } from './language';
 
 const NS = 'translation';
 
@@ -41,13 +39,6 @@ function prepare(lng: string): Promise<unknown> {
     i18n.addResourceBundle('gu-IN', NS, gu, false, true);
     return i18n.changeLanguage(lng);
   });
-}
-
-async function readStoredLanguage(): Promise<string> {
-  const stored = await AsyncStorage.getItem(LANGUAGE_KEY);
-  if (stored) return stored;
-  await AsyncStorage.setItem(LANGUAGE_KEY, FALLBACK_LANGUAGE);
-  return FALLBACK_LANGUAGE;
 }
 
 /**

@@ -1,9 +1,8 @@
 // Browsers hand over the file as chosen (any size, HEIC or WebP alike) behind
 // a blob: address that dies with the page. Redraw it as a JPEG at the picker's
-// quality, no longer than MAX_SIDE, and keep it as a data address: it uploads
-// as the JPEG it is declared to be and survives a reload in storage.
-export const MAX_SIDE = 1600;
-export const JPEG_QUALITY = 0.6;
+// quality, no longer than the long side allows, and keep it as a data address: it
+// uploads as the JPEG it is declared to be and survives a reload in storage.
+import { fittedSize, PHOTO_JPEG_QUALITY } from '@/core/photoSize';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -16,9 +15,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 
 export async function preparePickedImage(uri: string): Promise<string> {
   const img = await loadImage(uri);
-  const scale = Math.min(1, MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight, 1));
-  const width = Math.max(1, Math.round(img.naturalWidth * scale));
-  const height = Math.max(1, Math.round(img.naturalHeight * scale));
+  const { width, height } = fittedSize(img.naturalWidth, img.naturalHeight);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -28,7 +25,7 @@ export async function preparePickedImage(uri: string): Promise<string> {
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, width, height);
   ctx.drawImage(img, 0, 0, width, height);
-  const data = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  const data = canvas.toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   return data;
 }

@@ -1,0 +1,71 @@
+// The bundler points imports of these libraries to files carrying only the pieces in use
+// (metro.config.js). A name imported but missing there would come through as undefined on
+// phones and in the browser, where no unit test runs: this one reads the imports instead.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+
+function sources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === '__tests__' ? [] : sources(p);
+    return /\.(tsx?|jsx?)$/.test(e.name) && !/\.test\.|\.d\.ts$/.test(e.name) ? [p] : [];
+  });
+}
+
+/** Names imported as values from `library` in the given files. */
+function importedNames(files: string[], library: string): Set<string> {
+  const names = new Set<string>();
+  const pattern = new RegExp(
+    `import\\s+(type\\s+)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
+    'g',
+  );
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const [, typeOnly, list] of text.matchAll(pattern)) {
+      if (typeOnly) continue;
+      for (const item of list.split(',').map((s) => s.trim())) {
+        if (item && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]);
+      }
+    }
+  }
+  return names;
+}
+
+/** Names a pieces file exports (`export { a, default as b } from ...`). */
+function exportedNames(file: string): Set<string> {
+  const names = new Set<string>();
+  const text = fs.readFileSync(path.join(root, file), 'utf8');
+  for (const [, list] of text.matchAll(/export\s+\{([^}]*)\}/g)) {
+    for (const item of list.split(',').map((s) => s.trim())) {
+      if (item) names.add(item.split(/\s+as\s+/).pop()!);
+    }
+  }
+  return names;
+}
+
+const app = sources(path.join(root, 'src'));
+const datePicker = sources(path.join(root, 'node_modules/react-native-paper-dates/src'));
+const persister = sources(
+  path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
+);
+
+describe.each([
+  [
+    'react-native-paper',
+    [...app, ...datePicker],
+    ['src/core/paperPieces.js', 'src/core/paperPieces.web.js'],
+  ],
+  ['react-native-paper-dates', app, ['src/core/datePieces.js', 'src/core/datePieces.web.js']],
+  ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
+  ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
+])('%s', (library, files, pieces) => {
+  const used = [...importedNames(files, library)].sort();
+
+  it.each(pieces)('%s exports every name the app and its libraries import', (file) => {
+    expect(used.length).toBeGreaterThan(0);
+    const exported = exportedNames(file);
+    expect(used.filter((name) => !exported.has(name))).toEqual([]);
+  });
+});

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+
+import { paperSettings } from '@/components/icons';
+import { PaperProvider } from '@/core/paper';
+import { paperTheme } from '@/paperTheme';
+
+/** The component library's theme and its glyphs drawn as the app's own SVG. */
+export function PaperScope({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
+}
