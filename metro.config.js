@@ -20,6 +20,10 @@ const DATE_PIECES = path.join(__dirname, 'src', 'core', 'datePieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
 const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
+// The component library, its date picker and the router each carry their own copy of the
+// same small colour library (three majors, one API in what they call): one copy is enough.
+const COLOR = require.resolve('color');
+const COLOR_USERS = /[\\/]node_modules[\\/](react-native-paper|react-native-paper-dates)[\\/]/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -50,6 +54,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // peer of the router's drawer: kept out of every bundle, since loading worklets costs
   // phones memory and the bundle a megabyte.
   if (WORKLET_LIBRARIES.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color' && COLOR_USERS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: COLOR };
+  }
   return resolve(context, moduleName, platform);
 };
 
