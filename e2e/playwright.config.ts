@@ -45,6 +45,12 @@ export default defineConfig({
   },
   projects: [
     { name: 'roads', testIgnore: '**/screenshots/**' },
-    { name: 'screenshots', testMatch: '**/screenshots/*.e2e.ts', timeout: 180_000 },
+    {
+      name: 'screenshots',
+      testMatch: '**/screenshots/*.e2e.ts',
+      timeout: 180_000,
+      // The narrowest phone the app is laid out for.
+      use: { viewport: { width: 360, height: 740 } },
+    },
   ],
 });

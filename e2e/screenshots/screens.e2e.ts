@@ -49,6 +49,10 @@ for (const { code, t } of LANGUAGES) {
       await page.goto(`/jobs/${jobs.results[0].id}/overview`);
       await shot('05-job-overview');
     }
+    // A job that is not his (a stale link): the service answers 404 for it.
+    await page.goto('/jobs/999999/overview');
+    await expect(page.getByText(t('Job not found'), { exact: true })).toBeVisible();
+    await shot('05b-job-not-found');
 
     await tab(page, t('Dispatch')).click();
     await expect(page.getByText(t('Dispatch History'), { exact: true })).toBeVisible();
