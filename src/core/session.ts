@@ -2,14 +2,11 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
+import { PERSISTED_QUERY_ROOTS } from '@/services/queryKeys';
+
 import { watchConnectivity } from './connectivity';
 import { logError } from './log';
-import {
-  noteOfflineCacheWiped,
-  OFFLINE_CACHE_KEY,
-  OFFLINE_CACHE_MAX_AGE,
-  PERSISTED_QUERY_ROOTS,
-} from './offlineCache';
+import { noteOfflineCacheWiped, OFFLINE_CACHE_KEY, OFFLINE_CACHE_MAX_AGE } from './offlineCache';
 import { SESSION_KEYS, storage } from './storage';
 
 // ---------------------------------------------------------------------------

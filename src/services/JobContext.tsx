@@ -31,6 +31,7 @@ import { useCompleteOperations, type CompleteOperations } from './completeSubmis
 import { useFinishOperations, type FinishOperations } from './finishSubmission';
 import { DASHBOARD_ROUTE } from './LoginContext';
 import { useStateContext } from './StateContext';
+import { queryKeys, type JobSelection } from './queryKeys';
 import { onSignedIn, takeWarm, warmRead } from './warmReads';
 
 export {
@@ -44,17 +45,12 @@ export {
 export { DASHBOARD_ROUTE };
 export const overviewRoute = (id: string | number) => `/(tabs)/jobs/${id}/overview`;
 
-export type JobSelection = { period: string; status: string; limit: number; page: number };
+export type { JobSelection };
 
 // ---------------------------------------------------------------------------
-// Query keys and request paths
+// Request paths
 
-export const jobsQueryKey = (s: JobSelection) => ['jobs', s.period, s.status, s.limit, s.page];
-export const jobQueryKey = (id: string) => ['job', id];
-export const JOB_COUNT_QUERY_KEY = ['jobCount'] as const;
-export const REASONS_QUERY_KEY = ['reasons'] as const;
 export const JOB_COUNT_PATH = '/jobs/get_total_jobs';
-export const CREDIT_PROVIDERS_QUERY_KEY = ['paymentCreditProviders'] as const;
 
 /** Built by substitution into the service's fixed pattern: "&&" and the raw comma included. */
 export function jobsPath(s: JobSelection): string {
@@ -181,7 +177,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
         const { job_filter_by, job_status_by, limit, page } = useStateContext();
         const selection = { period: job_filter_by, status: job_status_by, limit, page };
         const query = useQuery({
-          queryKey: jobsQueryKey(selection),
+          queryKey: queryKeys.jobs(selection),
           queryFn: () => getJobs(apiClient, selection),
           ...REFETCHING,
         });
@@ -198,7 +194,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       useSingleJob: (id: string | undefined): SingleJobRead => {
         const key = id ?? '';
         const query = useQuery({
-          queryKey: jobQueryKey(key),
+          queryKey: queryKeys.job(key),
           queryFn: () => getSingleJob(apiClient, key),
           enabled: () => key !== '' && signedInReadsOn(),
           ...REFETCHING,
@@ -212,7 +208,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       },
       useJobCount: (): JobCountRead => {
         const query = useQuery({
-          queryKey: JOB_COUNT_QUERY_KEY,
+          queryKey: queryKeys.jobCount(),
           queryFn: () => getJobCount(apiClient),
           ...REFETCHING,
         });
@@ -225,7 +221,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       },
       usePostponeReasons: (): ReasonsRead => {
         const query = useQuery({
-          queryKey: REASONS_QUERY_KEY,
+          queryKey: queryKeys.reasons(),
           queryFn: () => getPostponeReasons(apiClient),
           ...REFETCHING,
         });
@@ -237,7 +233,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       },
       usePaymentCreditProviders: (): CreditProvidersRead => {
         const query = useQuery({
-          queryKey: CREDIT_PROVIDERS_QUERY_KEY,
+          queryKey: queryKeys.paymentCreditProviders(),
           queryFn: () => getPaymentCreditProviders(apiClient),
         });
         return {
@@ -270,8 +266,8 @@ export function JobProvider({ children }: { children: ReactNode }) {
       // again, so the overview shown afresh never offers the step just taken;
       // a failed refetch shows on the screen, not here.
       await Promise.all([
-        queryClient.invalidateQueries({ queryKey: ['jobs'] }),
-        queryClient.invalidateQueries({ queryKey: jobQueryKey(String(id)) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.job(String(id)) }),
       ]).catch(() => undefined);
       setJobStatusBy('all');
       setOverviewLoading(false);

@@ -3,9 +3,8 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 
 import { logError } from '@/core/log';
 import { useApi } from '@/services/ApiContext';
+import { queryKeys } from '@/services/queryKeys';
 
-export const PARTS_QUERY_KEY = ['parts'] as const;
-export const SERVICES_QUERY_KEY = ['services'] as const;
 
 export type CatalogueRead = {
   data: unknown;
@@ -57,12 +56,12 @@ export function usePnSContext(): PnSContextValue {
 /** The parts list, most used first (the raw answer; read it with the catalogue readers). */
 export function useParts(): CatalogueRead {
   const { getParts } = usePnSContext();
-  const q = useQuery({ queryKey: PARTS_QUERY_KEY, queryFn: getParts });
+  const q = useQuery({ queryKey: queryKeys.parts(), queryFn: getParts });
   return { data: q.data, loading: q.isLoading, error: q.error, refetch: q.refetch };
 }
 
 export function useServices(): CatalogueRead {
   const { getServices } = usePnSContext();
-  const q = useQuery({ queryKey: SERVICES_QUERY_KEY, queryFn: getServices });
+  const q = useQuery({ queryKey: queryKeys.services(), queryFn: getServices });
   return { data: q.data, loading: q.isLoading, error: q.error, refetch: q.refetch };
 }

@@ -13,6 +13,7 @@ import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
 import { useInvoiceContext } from './InvoiceContext';
+import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 
 export const FINISH_JOB_PATH = 'jobs/finish_job/';
@@ -80,12 +81,12 @@ export function useCompleteOperations(): CompleteOperations {
         router.replace(SUCCESS_ROUTE);
         // The job is done: its confirmation, card and payment must not offer it again
         // (the web's Back from the success screen) while its fresh record is read.
-        queryClient.setQueryData<JobRecord>(['job', id], (job) =>
+        queryClient.setQueryData<JobRecord>(queryKeys.job(id), (job) =>
           job ? { ...job, status: JOB_STATUS.COMPLETED } : job,
         );
         void Promise.all([
-          queryClient.invalidateQueries({ queryKey: ['job', id] }),
-          queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+          queryClient.invalidateQueries({ queryKey: queryKeys.job(id) }),
+          queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
         ]).catch(() => undefined);
         // The job is closed: this customer's OTP and signature must not wait for the next job.
         resetState();

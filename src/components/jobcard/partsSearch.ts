@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { logError } from '@/core/log';
 import { useIsOnline } from '@/core/online';
 import { useApi } from '@/services/ApiContext';
+import { queryKeys } from '@/services/queryKeys';
 
 import { readParts, type CataloguePart } from './catalogueFormat';
 
@@ -20,14 +21,12 @@ export function useDelayedText(text: string, delayMs = SEARCH_DELAY_MS): string 
   return delayed;
 }
 
-export const searchPartsKey = (q: string) => ['searchParts', q];
-
 /** Hits of the parts search for the delayed text; a failed search is an empty list. */
 export function usePartsSearch(delayed: string) {
   const { apiClient } = useApi();
   const enabled = delayed.length >= MIN_SEARCH_LENGTH;
   const query = useQuery({
-    queryKey: searchPartsKey(delayed),
+    queryKey: queryKeys.searchParts(delayed),
     enabled,
     queryFn: async (): Promise<CataloguePart[]> => {
       try {

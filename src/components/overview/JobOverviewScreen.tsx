@@ -14,7 +14,8 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
-import { jobQueryKey, overviewRoute, useJobContext } from '@/services/JobContext';
+import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 import { fonts } from '@/theme';
 
@@ -223,7 +224,7 @@ export function JobOverviewScreen() {
   const online = useIsOnline();
   const [postponeOpen, setPostponeOpen] = useState(false);
 
-  useFocusRefetch(refetch, { queryKey: jobQueryKey(routeId), shown: job, key: routeId });
+  useFocusRefetch(refetch, { queryKey: queryKeys.job(routeId), shown: job, key: routeId });
 
   const handlePostpone = useCallback(
     async (note: string, date: Date, reasonId: number) => {

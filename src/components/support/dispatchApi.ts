@@ -32,10 +32,6 @@ export function toTechnicianId(id: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function dispatchHistoryKey(technicianId: number | null, date: string) {
-  return ['dispatch-history', technicianId, date] as const;
-}
-
 export async function fetchDispatchHistory(
   apiClient: AxiosInstance,
   technicianId: number,
