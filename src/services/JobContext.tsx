@@ -32,6 +32,7 @@ import { useFinishOperations, type FinishOperations } from './finishSubmission';
 import { DASHBOARD_ROUTE } from './LoginContext';
 import { useStateContext } from './StateContext';
 import { queryKeys, type JobSelection } from './queryKeys';
+import { useFocusRefetch } from './useFocusRefetch';
 import { onSignedIn, takeWarm, warmRead } from './warmReads';
 
 export {
@@ -174,8 +175,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
   const reads = useMemo(
     () => ({
       useJobs: (): JobsRead => {
-        const { job_filter_by, job_status_by, limit, page } = useStateContext();
-        const selection = { period: job_filter_by, status: job_status_by, limit, page };
+        const selection = useJobSelection();
         const query = useQuery({
           queryKey: queryKeys.jobs(selection),
           queryFn: () => getJobs(apiClient, selection),
@@ -331,6 +331,39 @@ export function JobProvider({ children }: { children: ReactNode }) {
   );
 
   return <JobContext.Provider value={value}>{children}</JobContext.Provider>;
+}
+
+/** The page of the job list the screens show now. */
+export function useJobSelection(): JobSelection {
+  const { job_filter_by, job_status_by, limit, page } = useStateContext();
+  return useMemo(
+    () => ({ period: job_filter_by, status: job_status_by, limit, page }),
+    [job_filter_by, job_status_by, limit, page],
+  );
+}
+
+/** The query key of the page `useJobs` reads now. */
+export function useJobsQueryKey() {
+  return queryKeys.jobs(useJobSelection());
+}
+
+/**
+ * The job list's page fetched again on every return to the screen. `refetch`
+ * is what renews the list as shown (the page, or what stands in its place);
+ * with `shown`, also once more each time the page shown changes while in focus
+ * (see useFocusRefetch).
+ */
+export function useJobsFocusRefetch(
+  refetch: Refetch,
+  options: { shown?: JobsPage | undefined } = {},
+): void {
+  const s = useJobSelection();
+  const queryKey = queryKeys.jobs(s);
+  const key = `${s.period}|${s.status}|${s.limit}|${s.page}`;
+  useFocusRefetch(
+    refetch,
+    'shown' in options ? { queryKey, shown: options.shown, key } : { queryKey },
+  );
 }
 
 export function useJobContext(): JobContextValue {

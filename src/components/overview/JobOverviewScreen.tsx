@@ -9,7 +9,7 @@ import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/jobs/JobCard';
 import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
-import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
+import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
