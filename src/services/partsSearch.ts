@@ -3,10 +3,9 @@ import { useEffect, useState } from 'react';
 
 import { logError } from '@/core/log';
 import { useIsOnline } from '@/core/online';
-import { useApi } from '@/services/ApiContext';
-import { queryKeys } from '@/services/queryKeys';
-
+import { useApi } from './ApiContext';
 import { readParts, type CataloguePart } from './catalogueFormat';
+import { queryKeys } from './queryKeys';
 
 export const SEARCH_DELAY_MS = 300;
 /** A search asks the service only for texts longer than this. */
