@@ -56,6 +56,7 @@ export function shouldRetryRead(failureCount: number, error: unknown): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
+/** The app's one QueryClient: every keyed read is held in it. */
 export const queryCache = new QueryClient({
   defaultOptions: {
     queries: {

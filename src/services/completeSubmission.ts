@@ -12,11 +12,11 @@ import { refuseWhenOffline } from '@/core/online';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
+import { FINISH_PATH } from './finishSubmission';
 import { useInvoiceContext } from './InvoiceContext';
 import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 
-export const FINISH_JOB_PATH = 'jobs/finish_job/';
 export const SUCCESS_ROUTE = '/jobsuccess';
 export const SIGNATURE_FILE_NAME = 'signature.png';
 export const SIGNATURE_TYPE = 'image/png';
@@ -74,7 +74,7 @@ export function useCompleteOperations(): CompleteOperations {
       const form = await buildConfirmationForm(state, id);
       setConfirmationLoading(true);
       try {
-        const answer = await apiClient.post(FINISH_JOB_PATH, form, {
+        const answer = await apiClient.post(FINISH_PATH, form, {
           headers: { 'Content-Type': 'multipart/form-data' },
         });
         setConfirmationLoading(false);
