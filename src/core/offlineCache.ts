@@ -8,30 +8,14 @@ import {
 import type { Query, QueryKey } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 
+import { PERSISTED_QUERY_ROOTS } from '@/services/queryKeys';
+
 import { REFRESH_TOKEN_KEY, storage } from './storage';
 
 // The technician's last answers, kept on the device so the app opens with
 // them and keeps showing them without a network.
 
 export const OFFLINE_CACHE_KEY = 'offline_cache';
-
-/** Answers kept across restarts, by the first element of their query key. */
-export const PERSISTED_QUERY_ROOTS: readonly string[] = [
-  'jobs',
-  'job',
-  'jobCount',
-  'profile',
-  'reasons',
-  'paymentCreditProviders',
-  'parts',
-  'services',
-  'roles',
-  'departments',
-  'userStatuses',
-  'userRating',
-  'warrantyJobTypes',
-  'serviceCenters',
-];
 
 export const OFFLINE_CACHE_MAX_AGE = 24 * 60 * 60 * 1000;
 const WRITE_THROTTLE_MS = 2000;

@@ -2,14 +2,11 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 import { router } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
+import { PERSISTED_QUERY_ROOTS } from '@/services/queryKeys';
+
 import { watchConnectivity } from './connectivity';
 import { logError } from './log';
-import {
-  noteOfflineCacheWiped,
-  OFFLINE_CACHE_KEY,
-  OFFLINE_CACHE_MAX_AGE,
-  PERSISTED_QUERY_ROOTS,
-} from './offlineCache';
+import { noteOfflineCacheWiped, OFFLINE_CACHE_KEY, OFFLINE_CACHE_MAX_AGE } from './offlineCache';
 import { SESSION_KEYS, storage } from './storage';
 
 // ---------------------------------------------------------------------------
@@ -59,6 +56,7 @@ export function shouldRetryRead(failureCount: number, error: unknown): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
+/** The app's one QueryClient: every keyed read is held in it. */
 export const queryCache = new QueryClient({
   defaultOptions: {
     queries: {

@@ -31,6 +31,8 @@ import { useCompleteOperations, type CompleteOperations } from './completeSubmis
 import { useFinishOperations, type FinishOperations } from './finishSubmission';
 import { DASHBOARD_ROUTE } from './LoginContext';
 import { useStateContext } from './StateContext';
+import { queryKeys, type JobSelection } from './queryKeys';
+import { useFocusRefetch } from './useFocusRefetch';
 import { onSignedIn, takeWarm, warmRead } from './warmReads';
 
 export {
@@ -44,17 +46,12 @@ export {
 export { DASHBOARD_ROUTE };
 export const overviewRoute = (id: string | number) => `/(tabs)/jobs/${id}/overview`;
 
-export type JobSelection = { period: string; status: string; limit: number; page: number };
+export type { JobSelection };
 
 // ---------------------------------------------------------------------------
-// Query keys and request paths
+// Request paths
 
-export const jobsQueryKey = (s: JobSelection) => ['jobs', s.period, s.status, s.limit, s.page];
-export const jobQueryKey = (id: string) => ['job', id];
-export const JOB_COUNT_QUERY_KEY = ['jobCount'] as const;
-export const REASONS_QUERY_KEY = ['reasons'] as const;
 export const JOB_COUNT_PATH = '/jobs/get_total_jobs';
-export const CREDIT_PROVIDERS_QUERY_KEY = ['paymentCreditProviders'] as const;
 
 /** Built by substitution into the service's fixed pattern: "&&" and the raw comma included. */
 export function jobsPath(s: JobSelection): string {
@@ -178,10 +175,9 @@ export function JobProvider({ children }: { children: ReactNode }) {
   const reads = useMemo(
     () => ({
       useJobs: (): JobsRead => {
-        const { job_filter_by, job_status_by, limit, page } = useStateContext();
-        const selection = { period: job_filter_by, status: job_status_by, limit, page };
+        const selection = useJobSelection();
         const query = useQuery({
-          queryKey: jobsQueryKey(selection),
+          queryKey: queryKeys.jobs(selection),
           queryFn: () => getJobs(apiClient, selection),
           ...REFETCHING,
         });
@@ -198,7 +194,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       useSingleJob: (id: string | undefined): SingleJobRead => {
         const key = id ?? '';
         const query = useQuery({
-          queryKey: jobQueryKey(key),
+          queryKey: queryKeys.job(key),
           queryFn: () => getSingleJob(apiClient, key),
           enabled: () => key !== '' && signedInReadsOn(),
           ...REFETCHING,
@@ -212,7 +208,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       },
       useJobCount: (): JobCountRead => {
         const query = useQuery({
-          queryKey: JOB_COUNT_QUERY_KEY,
+          queryKey: queryKeys.jobCount(),
           queryFn: () => getJobCount(apiClient),
           ...REFETCHING,
         });
@@ -225,7 +221,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       },
       usePostponeReasons: (): ReasonsRead => {
         const query = useQuery({
-          queryKey: REASONS_QUERY_KEY,
+          queryKey: queryKeys.reasons(),
           queryFn: () => getPostponeReasons(apiClient),
           ...REFETCHING,
         });
@@ -237,7 +233,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
       },
       usePaymentCreditProviders: (): CreditProvidersRead => {
         const query = useQuery({
-          queryKey: CREDIT_PROVIDERS_QUERY_KEY,
+          queryKey: queryKeys.paymentCreditProviders(),
           queryFn: () => getPaymentCreditProviders(apiClient),
         });
         return {
@@ -270,8 +266,8 @@ export function JobProvider({ children }: { children: ReactNode }) {
       // again, so the overview shown afresh never offers the step just taken;
       // a failed refetch shows on the screen, not here.
       await Promise.all([
-        queryClient.invalidateQueries({ queryKey: ['jobs'] }),
-        queryClient.invalidateQueries({ queryKey: jobQueryKey(String(id)) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.job(String(id)) }),
       ]).catch(() => undefined);
       setJobStatusBy('all');
       setOverviewLoading(false);
@@ -335,6 +331,39 @@ export function JobProvider({ children }: { children: ReactNode }) {
   );
 
   return <JobContext.Provider value={value}>{children}</JobContext.Provider>;
+}
+
+/** The page of the job list the screens show now. */
+export function useJobSelection(): JobSelection {
+  const { job_filter_by, job_status_by, limit, page } = useStateContext();
+  return useMemo(
+    () => ({ period: job_filter_by, status: job_status_by, limit, page }),
+    [job_filter_by, job_status_by, limit, page],
+  );
+}
+
+/** The query key of the page `useJobs` reads now. */
+export function useJobsQueryKey() {
+  return queryKeys.jobs(useJobSelection());
+}
+
+/**
+ * The job list's page fetched again on every return to the screen. `refetch`
+ * is what renews the list as shown (the page, or what stands in its place);
+ * with `shown`, also once more each time the page shown changes while in focus
+ * (see useFocusRefetch).
+ */
+export function useJobsFocusRefetch(
+  refetch: Refetch,
+  options: { shown?: JobsPage | undefined } = {},
+): void {
+  const s = useJobSelection();
+  const queryKey = queryKeys.jobs(s);
+  const key = `${s.period}|${s.status}|${s.limit}|${s.page}`;
+  useFocusRefetch(
+    refetch,
+    'shown' in options ? { queryKey, shown: options.shown, key } : { queryKey },
+  );
 }
 
 export function useJobContext(): JobContextValue {

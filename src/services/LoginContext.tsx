@@ -10,11 +10,11 @@ import { ACCESS_TOKEN_KEY, DEVICE_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '
 import { showLongToast } from '@/core/toast';
 
 import { useApi } from './ApiContext';
+import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 import { announceSignedIn, takeWarm, warmRead } from './warmReads';
 
 export const DASHBOARD_ROUTE = '/(tabs)/(dashboard)';
-export const PROFILE_QUERY_KEY = ['profile'] as const;
 export const PROFILE_PATH = 'auth/users/me';
 
 export type Profile = {
@@ -192,7 +192,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
 
   const useProfile = useCallback((): ProfileState => {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook handed out through the context
-    const query = useQuery({ queryKey: PROFILE_QUERY_KEY, queryFn: getProfile });
+    const query = useQuery({ queryKey: queryKeys.profile(), queryFn: getProfile });
     return {
       profile: query.data,
       profileLoading: query.isLoading,

@@ -2,13 +2,19 @@ import { useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { logError } from '@/core/log';
-import { useApi } from '@/services/ApiContext';
 
-export const PARTS_QUERY_KEY = ['parts'] as const;
-export const SERVICES_QUERY_KEY = ['services'] as const;
+import { useApi } from './ApiContext';
+import {
+  readParts,
+  readServices,
+  type CataloguePart,
+  type CatalogueService,
+} from './catalogueFormat';
+import { queryKeys } from './queryKeys';
 
-export type CatalogueRead = {
-  data: unknown;
+export type CatalogueRead<T> = {
+  /** The answer read into drawable records; undefined until one came. */
+  data: T[] | undefined;
   loading: boolean;
   error: unknown;
   refetch: () => Promise<unknown>;
@@ -54,15 +60,22 @@ export function usePnSContext(): PnSContextValue {
   return value;
 }
 
-/** The parts list, most used first (the raw answer; read it with the catalogue readers). */
-export function useParts(): CatalogueRead {
+// The raw answer is what is cached (and kept on the device); each answer is read once.
+const readPartsList = (answer: unknown) => readParts(answer, 'results');
+
+/** The parts list, most used first. */
+export function useParts(): CatalogueRead<CataloguePart> {
   const { getParts } = usePnSContext();
-  const q = useQuery({ queryKey: PARTS_QUERY_KEY, queryFn: getParts });
+  const q = useQuery({ queryKey: queryKeys.parts(), queryFn: getParts, select: readPartsList });
   return { data: q.data, loading: q.isLoading, error: q.error, refetch: q.refetch };
 }
 
-export function useServices(): CatalogueRead {
+export function useServices(): CatalogueRead<CatalogueService> {
   const { getServices } = usePnSContext();
-  const q = useQuery({ queryKey: SERVICES_QUERY_KEY, queryFn: getServices });
+  const q = useQuery({
+    queryKey: queryKeys.services(),
+    queryFn: getServices,
+    select: readServices,
+  });
   return { data: q.data, loading: q.isLoading, error: q.error, refetch: q.refetch };
 }

@@ -12,7 +12,7 @@ import { logError } from '@/core/log';
 import { signedInReadsOn } from '@/core/session';
 
 import { useApi } from './ApiContext';
-import { PROFILE_QUERY_KEY } from './LoginContext';
+import { queryKeys } from './queryKeys';
 
 type ListFetcher = () => Promise<unknown>;
 
@@ -43,7 +43,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const userLoggedIn = useSyncExternalStore(
     (onChange) => queryClient.getQueryCache().subscribe(onChange),
-    () => queryClient.getQueryData(PROFILE_QUERY_KEY) !== undefined,
+    () => queryClient.getQueryData(queryKeys.profile()) !== undefined,
   );
 
   const fetchList = useCallback(
@@ -82,37 +82,40 @@ export function useSettings(): SettingsContextValue {
   return value;
 }
 
-function useReferenceList(key: string, pick: (s: SettingsContextValue) => ListFetcher) {
+function useReferenceList(
+  queryKey: readonly [string],
+  pick: (s: SettingsContextValue) => ListFetcher,
+) {
   const settings = useSettings();
   return useQuery({
-    queryKey: [key],
+    queryKey,
     queryFn: pick(settings),
     enabled: () => settings.userLoggedIn && signedInReadsOn(),
   });
 }
 
 export function useRoles() {
-  const q = useReferenceList('roles', (s) => s.getRoles);
+  const q = useReferenceList(queryKeys.roles(), (s) => s.getRoles);
   return { roles: q.data, rolesLoading: q.isLoading, rolesError: q.isError };
 }
 
 export function useDepartments() {
-  const q = useReferenceList('departments', (s) => s.getDepartments);
+  const q = useReferenceList(queryKeys.departments(), (s) => s.getDepartments);
   return { departments: q.data, departmentsLoading: q.isLoading, departmentsError: q.isError };
 }
 
 export function useUserStatuses() {
-  const q = useReferenceList('userStatuses', (s) => s.getUserStatuses);
+  const q = useReferenceList(queryKeys.userStatuses(), (s) => s.getUserStatuses);
   return { userStatuses: q.data, userStatusesLoading: q.isLoading, userStatusesError: q.isError };
 }
 
 export function useUserRating() {
-  const q = useReferenceList('userRating', (s) => s.getUserRating);
+  const q = useReferenceList(queryKeys.userRating(), (s) => s.getUserRating);
   return { userRating: q.data, userRatingLoading: q.isLoading, userRatingError: q.isError };
 }
 
 export function useWarrantyJobTypes() {
-  const q = useReferenceList('warrantyJobTypes', (s) => s.getWarrantyJobTypes);
+  const q = useReferenceList(queryKeys.warrantyJobTypes(), (s) => s.getWarrantyJobTypes);
   return {
     warrantyJobTypes: q.data,
     warrantyJobTypesLoading: q.isLoading,
@@ -121,7 +124,7 @@ export function useWarrantyJobTypes() {
 }
 
 export function useServiceCenters() {
-  const q = useReferenceList('serviceCenters', (s) => s.getServiceCenters);
+  const q = useReferenceList(queryKeys.serviceCenters(), (s) => s.getServiceCenters);
   return {
     serviceCenters: q.data,
     serviceCentersLoading: q.isLoading,

@@ -12,10 +12,11 @@ import { refuseWhenOffline } from '@/core/online';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
+import { FINISH_PATH } from './finishSubmission';
 import { useInvoiceContext } from './InvoiceContext';
+import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 
-export const FINISH_JOB_PATH = 'jobs/finish_job/';
 export const SUCCESS_ROUTE = '/jobsuccess';
 export const SIGNATURE_FILE_NAME = 'signature.png';
 export const SIGNATURE_TYPE = 'image/png';
@@ -73,19 +74,19 @@ export function useCompleteOperations(): CompleteOperations {
       const form = await buildConfirmationForm(state, id);
       setConfirmationLoading(true);
       try {
-        const answer = await apiClient.post(FINISH_JOB_PATH, form, {
+        const answer = await apiClient.post(FINISH_PATH, form, {
           headers: { 'Content-Type': 'multipart/form-data' },
         });
         setConfirmationLoading(false);
         router.replace(SUCCESS_ROUTE);
         // The job is done: its confirmation, card and payment must not offer it again
         // (the web's Back from the success screen) while its fresh record is read.
-        queryClient.setQueryData<JobRecord>(['job', id], (job) =>
+        queryClient.setQueryData<JobRecord>(queryKeys.job(id), (job) =>
           job ? { ...job, status: JOB_STATUS.COMPLETED } : job,
         );
         void Promise.all([
-          queryClient.invalidateQueries({ queryKey: ['job', id] }),
-          queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+          queryClient.invalidateQueries({ queryKey: queryKeys.job(id) }),
+          queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
         ]).catch(() => undefined);
         // The job is closed: this customer's OTP and signature must not wait for the next job.
         resetState();

@@ -14,6 +14,7 @@ import { isUnanswered } from '@/core/sessionCheck';
 import { appendFilePart } from '@/core/upload';
 import { useApi } from '@/services/ApiContext';
 import { useInvoiceContext, type InvoiceState, type WorkItem } from '@/services/InvoiceContext';
+import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 
 export const FINISH_PATH = 'jobs/finish_job/';
@@ -172,8 +173,8 @@ export function useFinishOperations(): FinishOperations {
       // The job's own record (now waiting for its OTP) and the lists it shows in;
       // a failed refetch must not turn the taken finish into a failure.
       await Promise.all([
-        queryClient.invalidateQueries({ queryKey: ['job', id] }),
-        queryClient.invalidateQueries({ queryKey: ['jobs'] }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.job(id) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
       ]).catch(() => undefined);
       showNotification('Job Finished', 'Job finished successfully', 'success');
       router.replace(`/(tabs)/jobs/${id}/confirmation`);

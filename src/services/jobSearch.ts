@@ -5,7 +5,8 @@ import type { JobRecord, JobsPage } from '@/core/jobRecord';
 import { PAGE_SIZES } from '@/core/jobStatus';
 import { useIsOnline } from '@/core/online';
 
-import { jobsQueryKey, useJobContext, type JobSelection } from './JobContext';
+import { useJobContext } from './JobContext';
+import { queryKeys, type JobSelection } from './queryKeys';
 import { useStateContext } from './StateContext';
 
 /** A search reads the list in its largest pages: the fewest requests for all of it. */
@@ -97,7 +98,7 @@ export function useJobSearch(active: boolean): JobSearchRead {
     count = 1;
     while (
       count < MAX_SEARCH_PAGES &&
-      queryClient.getQueryData<JobsPage>(jobsQueryKey(selection(count)))?.next
+      queryClient.getQueryData<JobsPage>(queryKeys.jobs(selection(count)))?.next
     ) {
       count += 1;
     }
@@ -106,7 +107,7 @@ export function useJobSearch(active: boolean): JobSearchRead {
   const reads = useQueries({
     queries: Array.from({ length: count }, (_, i) => {
       const s = selection(i + 1);
-      return { queryKey: jobsQueryKey(s), queryFn: () => getJobs(s) };
+      return { queryKey: queryKeys.jobs(s), queryFn: () => getJobs(s) };
     }),
   });
 
@@ -121,7 +122,7 @@ export function useJobSearch(active: boolean): JobSearchRead {
   const kept: Query[] = keptOnly
     ? queryClient
         .getQueryCache()
-        .findAll({ queryKey: ['jobs', period, status] })
+        .findAll({ queryKey: queryKeys.jobsOf(period, status) })
         .filter((q) => q.state.data !== undefined)
     : [];
   const keptSignature = kept
@@ -161,7 +162,7 @@ export function useJobSearch(active: boolean): JobSearchRead {
   const refetch = useCallback(
     () =>
       queryClient.refetchQueries(
-        { queryKey: ['jobs', period, status, SEARCH_PAGE_SIZE], type: 'active' },
+        { queryKey: queryKeys.jobsSized(period, status, SEARCH_PAGE_SIZE), type: 'active' },
         { cancelRefetch: false },
       ),
     [queryClient, period, status],

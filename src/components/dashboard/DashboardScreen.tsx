@@ -2,11 +2,11 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { usePushNotifications } from '@/core/push';
-import { JOB_COUNT_QUERY_KEY, jobsQueryKey, useJobContext } from '@/services/JobContext';
+import { useJobContext, useJobsFocusRefetch } from '@/services/JobContext';
 import { useLogin } from '@/services/LoginContext';
-import { useStateContext } from '@/services/StateContext';
+import { queryKeys } from '@/services/queryKeys';
+import { useFocusRefetch } from '@/services/useFocusRefetch';
 
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardJobCards } from './DashboardJobCards';
@@ -15,7 +15,6 @@ import { DashboardJobSection } from './DashboardJobSection';
 export function DashboardScreen() {
   const { useJobs, useJobCount } = useJobContext();
   const { createNotification } = useLogin();
-  const { job_filter_by, job_status_by, limit, page } = useStateContext();
   const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = useJobs();
   const { jobCount, jobCountLoading, refetch: refetchCount } = useJobCount();
 
@@ -25,12 +24,8 @@ export function DashboardScreen() {
     if (deviceToken) void createNotification(deviceToken);
   }, [deviceToken, createNotification]);
 
-  useFocusRefetch(refetchCount, { queryKey: JOB_COUNT_QUERY_KEY });
-  useFocusRefetch(refetch, {
-    queryKey: jobsQueryKey({ period: job_filter_by, status: job_status_by, limit, page }),
-    shown: jobs,
-    key: `${job_filter_by}|${job_status_by}|${limit}|${page}`,
-  });
+  useFocusRefetch(refetchCount, { queryKey: queryKeys.jobCount() });
+  useJobsFocusRefetch(refetch, { shown: jobs });
 
   const refreshJobs = useCallback(() => refetch(), [refetch]);
 

@@ -9,13 +9,13 @@ import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
 import { showNotification } from '@/core/notify';
 import { useIsOnline } from '@/core/online';
 import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
+import type { CataloguePart } from '@/services/catalogueFormat';
+import { matchKeptParts, usePartsSearch, useDelayedText } from '@/services/partsSearch';
 import { useParts } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
 import { SearchField } from './SearchField';
-import { readParts, type CataloguePart } from './catalogueFormat';
 import { plainNumber } from './numberText';
-import { matchKeptParts, usePartsSearch, useDelayedText } from './partsSearch';
 import { QuantityMenu } from './QuantityMenu';
 import { MAX_WORK_ITEMS, partItem } from './workItems';
 
@@ -128,6 +128,8 @@ const SelectedPartRow = memo(function SelectedPartRow({
   );
 });
 
+const NO_PARTS: CataloguePart[] = [];
+
 export function PartsTab() {
   const { t } = useTranslation();
   const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
@@ -139,7 +141,7 @@ export function PartsTab() {
   const [quantityMenu, setQuantityMenu] = useState<CatalogueId | null>(null);
 
   const online = useIsOnline();
-  const catalogue = useMemo(() => readParts(parts.data, 'results'), [parts.data]);
+  const catalogue = parts.data ?? NO_PARTS;
   const mostUsed = useMemo(() => catalogue.slice(0, 3), [catalogue]);
   // Offline with no catalogue kept: nothing to pick from or search in.
   const catalogueOffline = !online && parts.data === undefined;

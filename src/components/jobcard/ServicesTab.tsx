@@ -6,11 +6,11 @@ import { Button, TextInput } from 'react-native-paper';
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
+import type { CatalogueService } from '@/services/catalogueFormat';
 import { useServices } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
 import { SearchField } from './SearchField';
-import { readServices, type CatalogueService } from './catalogueFormat';
 import { plainNumber, readLeadingNumber } from './numberText';
 import { styles as rowStyles } from './PartsTab';
 import { MAX_WORK_ITEMS, serviceItem, visibleServices, type WarrantyType } from './workItems';
@@ -136,6 +136,8 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
   );
 });
 
+const NO_SERVICES: CatalogueService[] = [];
+
 export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
   const { t } = useTranslation();
   const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
@@ -143,7 +145,7 @@ export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
   const [search, setSearch] = useState('');
   const [editingId, setEditingId] = useState<CatalogueId | null>(null);
 
-  const all = useMemo(() => readServices(services.data), [services.data]);
+  const all = services.data ?? NO_SERVICES;
   const shown = useMemo(() => visibleServices(all, search), [all, search]);
   const selected = useMemo(
     () => workItems.filter((w): w is ServiceItem => w.type === 'service'),

@@ -1,6 +1,6 @@
 import type { PartItem, ServiceItem } from '@/services/InvoiceContext';
 
-import type { CataloguePart, CatalogueService } from './catalogueFormat';
+import type { CataloguePart, CatalogueService } from '@/services/catalogueFormat';
 
 /** The service takes at most this many work items in one submission. */
 export const MAX_WORK_ITEMS = 200;

@@ -2,20 +2,17 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { jobsQueryKey, useJobContext } from '@/services/JobContext';
+import { useJobContext, useJobsFocusRefetch } from '@/services/JobContext';
 import { useJobSearch } from '@/services/jobSearch';
-import { useStateContext } from '@/services/StateContext';
 
 import { JobList } from './JobList';
 import { normaliseSearch } from './jobSearch';
-import { useFocusRefetch } from './useFocusRefetch';
 
 export function JobsScreen() {
   const { useJobs, useJobCount } = useJobContext();
   const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = useJobs();
   // Subscribed so the dashboard's count stays current; not shown here.
   const { refetch: refetchCount } = useJobCount();
-  const { job_filter_by, job_status_by, limit, page } = useStateContext();
   // The list's own: empty again whenever the list is created anew.
   const [search, setSearch] = useState('');
   const searching = normaliseSearch(search) !== '';
@@ -34,9 +31,7 @@ export function JobsScreen() {
     [],
   );
 
-  useFocusRefetch(refetchShown, {
-    queryKey: jobsQueryKey({ period: job_filter_by, status: job_status_by, limit, page }),
-  });
+  useJobsFocusRefetch(refetchShown);
 
   // The page first, then the count once the page has answered or failed.
   const refresh = useCallback(async () => {

@@ -1,8 +1,7 @@
 import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { jobsQueryKey } from '@/services/JobContext';
-import { useStateContext } from '@/services/StateContext';
+import { useJobsQueryKey } from '@/services/JobContext';
 
 import { LastUpdated } from './LastUpdated';
 
@@ -28,8 +27,6 @@ export function useAnswerAge(queryKey: QueryKey): { updatedAt: number; failed: b
 
 /** The "last updated" line of the job page the lists show now. */
 export function JobsLastUpdated() {
-  const { job_filter_by, job_status_by, limit, page } = useStateContext();
-  const key = jobsQueryKey({ period: job_filter_by, status: job_status_by, limit, page });
-  const { updatedAt, failed } = useAnswerAge(key);
+  const { updatedAt, failed } = useAnswerAge(useJobsQueryKey());
   return <LastUpdated updatedAt={updatedAt} failed={failed} />;
 }

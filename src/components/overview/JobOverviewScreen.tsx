@@ -9,12 +9,13 @@ import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/jobs/JobCard';
 import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
-import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
+import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
-import { jobQueryKey, overviewRoute, useJobContext } from '@/services/JobContext';
+import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 import { fonts } from '@/theme';
 
@@ -223,7 +224,7 @@ export function JobOverviewScreen() {
   const online = useIsOnline();
   const [postponeOpen, setPostponeOpen] = useState(false);
 
-  useFocusRefetch(refetch, { queryKey: jobQueryKey(routeId), shown: job, key: routeId });
+  useFocusRefetch(refetch, { queryKey: queryKeys.job(routeId), shown: job, key: routeId });
 
   const handlePostpone = useCallback(
     async (note: string, date: Date, reasonId: number) => {

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -6,19 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { useIsOnline } from '@/core/online';
-import { signedInReadsOn } from '@/core/session';
-import { useApi } from '@/services/ApiContext';
+import { getErrorMessage, toTechnicianId, useDispatchHistory } from '@/services/dispatchHistory';
 import { useLogin } from '@/services/LoginContext';
 
 import { DispatchDatePicker } from './DispatchDatePicker';
 import { DispatchRecordCard } from './DispatchRecordCard';
-import {
-  dispatchHistoryKey,
-  fetchDispatchHistory,
-  getErrorMessage,
-  readDispatchRecords,
-  toTechnicianId,
-} from './dispatchApi';
 import { formatDateForApi, formatDisplayDate } from './dispatchFormat';
 
 export type DateChangeEvent = { type: 'set' | 'dismissed' };
@@ -47,7 +38,6 @@ function MessageCard({
 
 export function DispatchHistory() {
   const { t, i18n } = useTranslation();
-  const { apiClient } = useApi();
   const { useProfile } = useLogin();
   const { profile, profileLoading } = useProfile();
   const online = useIsOnline();
@@ -58,11 +48,7 @@ export function DispatchHistory() {
   const technicianId = toTechnicianId(profile?.id);
   const dateText = formatDateForApi(selectedDate);
 
-  const query = useQuery({
-    queryKey: dispatchHistoryKey(technicianId, dateText),
-    queryFn: () => fetchDispatchHistory(apiClient, technicianId as number, dateText),
-    enabled: () => technicianId != null && signedInReadsOn(),
-  });
+  const query = useDispatchHistory(technicianId, dateText);
 
   const handleDateChange = (event: DateChangeEvent, date?: Date) => {
     setPickerOpen(false);
@@ -125,7 +111,7 @@ export function DispatchHistory() {
       </MessageCard>
     );
   } else {
-    const records = readDispatchRecords(query.data);
+    const records = query.data ?? [];
     body =
       records.length === 0 ? (
         <MessageCard

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
 
-import type { DispatchedItem, DispatchRecord } from './dispatchApi';
+import type { DispatchedItem, DispatchRecord } from '@/services/dispatchHistory';
 import { formatDisplayDate, formatDisplayDateTime } from './dispatchFormat';
 
 const COLUMNS = [

@@ -1,4 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
+
+import { signedInReadsOn } from '@/core/session';
+
+import { useApi } from './ApiContext';
+import { queryKeys } from './queryKeys';
 
 export const DISPATCH_PATH = '/parts-dispatch-records/';
 export const DISPATCH_PAGE_LIMIT = 25;
@@ -32,10 +38,6 @@ export function toTechnicianId(id: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function dispatchHistoryKey(technicianId: number | null, date: string) {
-  return ['dispatch-history', technicianId, date] as const;
-}
-
 export async function fetchDispatchHistory(
   apiClient: AxiosInstance,
   technicianId: number,
@@ -51,6 +53,20 @@ export async function fetchDispatchHistory(
     },
   });
   return response.data;
+}
+
+/**
+ * One day's dispatch records of the technician, read into what the cards draw.
+ * Without a usable id nothing is asked (and a refetch must not be called).
+ */
+export function useDispatchHistory(technicianId: number | null, date: string) {
+  const { apiClient } = useApi();
+  return useQuery({
+    queryKey: queryKeys.dispatchHistory(technicianId, date),
+    queryFn: () => fetchDispatchHistory(apiClient, technicianId as number, date),
+    select: readDispatchRecords,
+    enabled: () => technicianId != null && signedInReadsOn(),
+  });
 }
 
 type Raw = Record<string, unknown>;

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 
 import { logError } from '@/core/log';
 import { useIsOnline } from '@/core/online';
-import { useApi } from '@/services/ApiContext';
-
+import { useApi } from './ApiContext';
 import { readParts, type CataloguePart } from './catalogueFormat';
+import { queryKeys } from './queryKeys';
 
 export const SEARCH_DELAY_MS = 300;
 /** A search asks the service only for texts longer than this. */
@@ -20,14 +20,12 @@ export function useDelayedText(text: string, delayMs = SEARCH_DELAY_MS): string 
   return delayed;
 }
 
-export const searchPartsKey = (q: string) => ['searchParts', q];
-
 /** Hits of the parts search for the delayed text; a failed search is an empty list. */
 export function usePartsSearch(delayed: string) {
   const { apiClient } = useApi();
   const enabled = delayed.length >= MIN_SEARCH_LENGTH;
   const query = useQuery({
-    queryKey: searchPartsKey(delayed),
+    queryKey: queryKeys.searchParts(delayed),
     enabled,
     queryFn: async (): Promise<CataloguePart[]> => {
       try {

@@ -7,7 +7,7 @@ import {
   getErrorMessage,
   readDispatchRecords,
   toTechnicianId,
-} from './dispatchApi';
+} from './dispatchHistory';
 
 describe('toTechnicianId', () => {
   it.each([
