@@ -5,13 +5,8 @@ import type { ReactNode } from 'react';
 import { showNotification } from '@/core/notify';
 import { runMemoryResets } from '@/core/session';
 
-import {
-  initialInvoiceState,
-  InvoiceProvider,
-  useInvoiceContext,
-  type InvoiceStore,
-  type WorkItem,
-} from './InvoiceContext';
+import { InvoiceProvider, useInvoiceContext, type InvoiceStore } from './InvoiceContext';
+import { initialInvoiceState, type WorkItem } from './invoiceModel';
 import { createInvoiceStore, INVOICE_STATE_KEY, PENDING_PHOTO_KEY } from './invoicePersistence';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

@@ -13,7 +13,8 @@ import { refuseWhenOffline } from '@/core/online';
 import { isUnanswered } from '@/core/sessionCheck';
 import { appendFilePart } from '@/core/upload';
 import { useApi } from '@/services/ApiContext';
-import { useInvoiceContext, type InvoiceState, type WorkItem } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import type { InvoiceState, WorkItem } from '@/services/invoiceModel';
 import { useStateContext } from '@/services/StateContext';
 
 export const FINISH_PATH = 'jobs/finish_job/';

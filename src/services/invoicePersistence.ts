@@ -10,15 +10,15 @@ import { Platform } from 'react-native';
 import { logError } from '@/core/log';
 import { preparePickedImage } from '@/core/preparePicked';
 
+import type { InvoiceStore } from './InvoiceContext';
 import {
   initialInvoiceState,
   type CatalogueId,
   type InvoiceState,
-  type InvoiceStore,
   type PaymentMode,
   type PhotoName,
   type WorkItem,
-} from './InvoiceContext';
+} from './invoiceModel';
 
 export const INVOICE_STATE_KEY = 'invoice_state';
 /** Which photo the picker was open for, so a result delivered after a restart lands there. */

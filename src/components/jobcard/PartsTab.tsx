@@ -8,7 +8,8 @@ import { CardLoader } from '@/components/jobs/CardLoader';
 import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
 import { showNotification } from '@/core/notify';
 import { useIsOnline } from '@/core/online';
-import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import type { CatalogueId, PartItem } from '@/services/invoiceModel';
 import { useParts } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 

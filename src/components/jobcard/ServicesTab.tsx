@@ -5,7 +5,8 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
-import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import type { CatalogueId, ServiceItem } from '@/services/invoiceModel';
 import { useServices } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 

@@ -1,4 +1,4 @@
-import type { PartItem, ServiceItem } from '@/services/InvoiceContext';
+import type { PartItem, ServiceItem } from '@/services/invoiceModel';
 
 import type { CataloguePart, CatalogueService } from './catalogueFormat';
 
