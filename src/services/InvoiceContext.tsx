@@ -11,13 +11,16 @@ import {
 import { useFocusEffect } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
+import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
 import { registerTenantMemoryReset } from '@/core/session';
 
 import {
+  addOutcome,
   computeTotals,
   initialInvoiceState,
   sameId,
+  type AddOutcome,
   type CatalogueId,
   type Confirmation,
   type ImageReference,
@@ -31,7 +34,8 @@ import {
 } from './invoiceModel';
 
 export type InvoiceOperations = {
-  addWorkItem: (item: WorkItem) => void;
+  /** Appends the item unless the list is full or holds it already (each shows its notice). */
+  addWorkItem: (item: WorkItem) => AddOutcome;
   updateWorkItem: (id: CatalogueId, changes: WorkItemChanges) => void;
   deleteWorkItem: (id: CatalogueId) => void;
   updateTechnicianDetails: (field: TechnicianField, text: string) => void;
@@ -150,12 +154,19 @@ export function InvoiceProvider({
   const operations = useMemo<InvoiceOperations>(
     () => ({
       addWorkItem(item) {
-        const prev = latest.current;
-        if (prev.workItems.some((w) => w.type === item.type && sameId(w.id, item.id))) {
+        const outcome = addOutcome(latest.current.workItems, item);
+        if (outcome === 'full') {
+          showNotification(
+            i18n.t('Too many items'),
+            i18n.t('A job can hold at most 200 items'),
+            'error',
+          );
+        } else if (outcome === 'duplicate') {
           showNotification('Item already added', 'Item already added', 'error');
-          return;
+        } else {
+          apply((s) => ({ ...s, workItems: [...s.workItems, item] }));
         }
-        apply((s) => ({ ...s, workItems: [...s.workItems, item] }));
+        return outcome;
       },
       updateWorkItem(id, changes) {
         apply((s) => {

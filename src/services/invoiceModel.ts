@@ -119,9 +119,54 @@ export function computeTotals(
   return { subtotal: gross - tax, tax, total: gross };
 }
 
-// ---- Items
+// ---- Items and the rules for adding them
 
 // Ids may come as 7 from one catalogue answer and "7" from another.
 export function sameId(a: CatalogueId, b: CatalogueId): boolean {
   return String(a) === String(b);
+}
+
+/** The service takes at most this many work items in one submission. */
+export const MAX_WORK_ITEMS = 200;
+
+export type WarrantyType = 'warranty' | 'non-warranty';
+
+/** A catalogue record as the tabs read it; a null price is no usable price. */
+export type CatalogueEntry = { id: CatalogueId; name: string; price: number | null };
+
+export function partItem(
+  part: CatalogueEntry & { partNumber: string },
+  quantity: number,
+): PartItem {
+  return {
+    id: part.id,
+    name: part.name,
+    price: part.price ?? 0,
+    partNumber: part.partNumber,
+    quantity,
+    type: 'part',
+  };
+}
+
+export function serviceItem(service: CatalogueEntry, warrantyType: WarrantyType): ServiceItem {
+  return {
+    id: service.id,
+    name: service.name,
+    price: warrantyType === 'warranty' ? 0 : (service.price ?? 0),
+    quantity: 1,
+    type: 'service',
+  };
+}
+
+export type AddOutcome = 'added' | 'duplicate' | 'full';
+
+/**
+ * What adding `item` to `items` comes to. A full list refuses any item, a copy
+ * included; a copy is an item of the same id and the same type (a part and a
+ * service may share an id, coming from two catalogues).
+ */
+export function addOutcome(items: readonly WorkItem[], item: WorkItem): AddOutcome {
+  if (items.length >= MAX_WORK_ITEMS) return 'full';
+  if (items.some((w) => w.type === item.type && sameId(w.id, item.id))) return 'duplicate';
+  return 'added';
 }

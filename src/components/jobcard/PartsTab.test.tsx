@@ -2,13 +2,13 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createApiClient } from '@/services/ApiContext';
+import { partItem } from '@/services/invoiceModel';
 import { recordingAdapter } from '@/test-utils/http';
 import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';
 import { renderWithProviders } from '@/test-utils/render';
 import { i18n, initI18n } from '@/core/i18n';
 
 import { PartsTab } from './PartsTab';
-import { partItem } from './workItems';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 

@@ -6,7 +6,12 @@ import { Button, TextInput } from 'react-native-paper';
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
-import type { CatalogueId, ServiceItem } from '@/services/invoiceModel';
+import {
+  serviceItem,
+  type CatalogueId,
+  type ServiceItem,
+  type WarrantyType,
+} from '@/services/invoiceModel';
 import { useServices } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 
@@ -14,9 +19,18 @@ import { SearchField } from './SearchField';
 import { readServices, type CatalogueService } from './catalogueFormat';
 import { plainNumber, readLeadingNumber } from './numberText';
 import { styles as rowStyles } from './PartsTab';
-import { MAX_WORK_ITEMS, serviceItem, visibleServices, type WarrantyType } from './workItems';
 
 const GREY = '#8D99AE';
+
+/** Services whose name holds the typed text, case aside; the first one alone without a text. */
+function visibleServices(
+  services: readonly CatalogueService[],
+  search: string,
+): CatalogueService[] {
+  const needle = search.trim().toLocaleLowerCase();
+  if (!needle) return services.slice(0, 1);
+  return services.filter((s) => s.name.toLocaleLowerCase().includes(needle));
+}
 
 export function serviceCountLabel(
   quantity: number,
@@ -139,7 +153,7 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
 
 export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
   const { t } = useTranslation();
-  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
+  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem } = useInvoiceContext();
   const services = useServices();
   const [search, setSearch] = useState('');
   const [editingId, setEditingId] = useState<CatalogueId | null>(null);
@@ -153,13 +167,9 @@ export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
 
   const handleAddService = useCallback(
     (service: CatalogueService) => {
-      if (getState().workItems.length >= MAX_WORK_ITEMS) {
-        showNotification(t('Too many items'), t('A job can hold at most 200 items'), 'error');
-        return;
-      }
       addWorkItem(serviceItem(service, warrantyType));
     },
-    [addWorkItem, getState, t, warrantyType],
+    [addWorkItem, warrantyType],
   );
 
   const handleStartEditing = useCallback((item: ServiceItem) => setEditingId(item.id), []);
