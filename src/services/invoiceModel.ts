@@ -1,6 +1,6 @@
-// The invoice model: the records the invoice state holds and the rules that
-// change them. Plain data and functions: the provider in InvoiceContext holds
-// the state and shows the notices.
+// The invoice model: the records the invoice state holds, the rules that
+// change them and the JSON parts a finish sends. Plain data and functions:
+// the provider in InvoiceContext holds the state and shows the notices.
 
 /** The local address of a picked photo, as the image picker gives it. */
 export type ImageReference = string;
@@ -169,4 +169,46 @@ export function addOutcome(items: readonly WorkItem[], item: WorkItem): AddOutco
   if (items.length >= MAX_WORK_ITEMS) return 'full';
   if (items.some((w) => w.type === item.type && sameId(w.id, item.id))) return 'duplicate';
   return 'added';
+}
+
+// ---- The wire form: the JSON parts of a finish
+
+// The JSON parts carry exactly these keys, in this order, whatever a restored
+// or hand-built state holds besides.
+export function technicianDetailsJson(details: TechnicianDetails): string {
+  return JSON.stringify({
+    hoursWorked: details.hoursWorked,
+    contactInformation: details.contactInformation,
+    notes: details.notes,
+    observations: details.observations,
+  });
+}
+
+function workItemWire(item: WorkItem) {
+  return item.type === 'part'
+    ? {
+        id: item.id,
+        name: item.name,
+        price: item.price,
+        partNumber: item.partNumber,
+        quantity: item.quantity,
+        type: item.type,
+      }
+    : { id: item.id, name: item.name, price: item.price, quantity: item.quantity, type: item.type };
+}
+
+export function workItemsJson(items: readonly WorkItem[]): string {
+  return JSON.stringify(items.map(workItemWire));
+}
+
+export function paymentJson(payment: Payment): string {
+  return JSON.stringify({
+    mode: payment.mode,
+    credit_provider: payment.creditProvider ?? null,
+    subtotal: payment.subtotal,
+    tax: payment.tax,
+    // What the customer pays.
+    total: payment.total - payment.discount,
+    discount: payment.discount,
+  });
 }
