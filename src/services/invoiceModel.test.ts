@@ -1,4 +1,11 @@
-import { addOutcome, MAX_WORK_ITEMS, partItem, serviceItem, type WorkItem } from './invoiceModel';
+import {
+  addOutcome,
+  MAX_WORK_ITEMS,
+  partItem,
+  readStoredState,
+  serviceItem,
+  type WorkItem,
+} from './invoiceModel';
 
 const part = (id: number | string) => partItem({ id, name: 'P', partNumber: 'KP', price: 10 }, 1);
 const service = (id: number | string) => serviceItem({ id, name: 'S', price: 10 }, 'non-warranty');
@@ -20,5 +27,29 @@ describe('adding a work item', () => {
     ['a copy to a full list', services(MAX_WORK_ITEMS), service(0), 'full'],
   ])('%s', (_, items, item, outcome) => {
     expect(addOutcome(items, item)).toBe(outcome);
+  });
+});
+
+describe('a stored copy read back', () => {
+  const storedPart = (quantity: unknown) => ({
+    id: 3,
+    name: 'P',
+    price: 10,
+    partNumber: 'KP',
+    quantity,
+    type: 'part',
+  });
+
+  it.each<[unknown, number]>([
+    [1, 1],
+    [100, 100],
+    [101, 1],
+    [0, 1],
+    [2.5, 1],
+    ['3', 1],
+    [undefined, 1],
+  ])('keeps a part quantity of %p as %p', (quantity, kept) => {
+    const state = readStoredState({ workItems: [storedPart(quantity)] }, false);
+    expect(state.workItems).toEqual([{ ...storedPart(kept), type: 'part' }]);
   });
 });

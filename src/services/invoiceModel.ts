@@ -1,5 +1,6 @@
 // The invoice model: the records the invoice state holds, the rules that
-// change them and the JSON parts a finish sends. Plain data and functions:
+// change them, and the two forms they take outside the app (the finish's JSON
+// parts and the copy kept in the device's storage). Plain data and functions:
 // the provider in InvoiceContext holds the state and shows the notices.
 
 /** The local address of a picked photo, as the image picker gives it. */
@@ -32,6 +33,8 @@ export type WorkItemChanges = Partial<Pick<PartItem, 'name' | 'price' | 'partNum
 export type SignatureRecord = { uri: string; type: string; name: string };
 
 export type PaymentMode = 'cash' | 'upi' | 'credit';
+
+export const PAYMENT_MODES: readonly PaymentMode[] = ['cash', 'upi', 'credit'];
 
 export type TechnicianDetails = {
   hoursWorked: string;
@@ -126,6 +129,13 @@ export function sameId(a: CatalogueId, b: CatalogueId): boolean {
   return String(a) === String(b);
 }
 
+/** A part is taken 1 to this many pieces at a time (the quantity menus offer exactly these). */
+export const MAX_QUANTITY = 100;
+
+export function isPartQuantity(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= MAX_QUANTITY;
+}
+
 /** The service takes at most this many work items in one submission. */
 export const MAX_WORK_ITEMS = 200;
 
@@ -211,4 +221,91 @@ export function paymentJson(payment: Payment): string {
     total: payment.total - payment.discount,
     discount: payment.discount,
   });
+}
+
+// ---- The stored copy, read back
+
+type Raw = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Raw {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function finite(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function id(value: unknown): CatalogueId | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
+}
+
+function keptAddress(value: unknown, web: boolean): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  if (web && value.startsWith('blob:')) return null;
+  return value;
+}
+
+function readWorkItem(raw: unknown): WorkItem | null {
+  if (!isRecord(raw)) return null;
+  const itemId = id(raw.id);
+  if (itemId === null) return null;
+  const base = { id: itemId, name: text(raw.name), price: finite(raw.price, 0) };
+  if (raw.type === 'part') {
+    return {
+      ...base,
+      partNumber: text(raw.partNumber),
+      quantity: isPartQuantity(raw.quantity) ? raw.quantity : 1,
+      type: 'part',
+    };
+  }
+  if (raw.type === 'service') return { ...base, quantity: 1, type: 'service' };
+  return null;
+}
+
+/**
+ * A stored copy read back field by field; anything odd falls back to its
+ * initial value. On the web a page's blob: address died with the page.
+ */
+export function readStoredState(raw: unknown, web: boolean): InvoiceState {
+  const initial = initialInvoiceState();
+  if (!isRecord(raw)) throw new Error('stored invoice state is not an object');
+  const details = isRecord(raw.technicianDetails) ? raw.technicianDetails : {};
+  const photos = isRecord(raw.photos) ? raw.photos : {};
+  const payment = isRecord(raw.payment) ? raw.payment : {};
+  return {
+    jobId: typeof raw.jobId === 'string' && raw.jobId !== '' ? raw.jobId : null,
+    technicianDetails: {
+      hoursWorked: text(details.hoursWorked),
+      contactInformation: text(details.contactInformation),
+      notes: text(details.notes),
+      observations: text(details.observations),
+    },
+    photos: {
+      chassisPhoto: keptAddress(photos.chassisPhoto, web),
+      hoursPhoto: keptAddress(photos.hoursPhoto, web),
+    },
+    workItems: Array.isArray(raw.workItems)
+      ? raw.workItems.map(readWorkItem).filter((w): w is WorkItem => w !== null)
+      : [],
+    payment: {
+      ...initial.payment,
+      mode: PAYMENT_MODES.includes(payment.mode as PaymentMode)
+        ? (payment.mode as PaymentMode)
+        : initial.payment.mode,
+      creditProvider: id(payment.creditProvider),
+      upiPhoto: keptAddress(payment.upiPhoto, web),
+      discount: finite(payment.discount, 0),
+      subtotal: finite(payment.subtotal, 0),
+      tax: finite(payment.tax, 0),
+      total: finite(payment.total, 0),
+    },
+    // Never read back, even from a copy an older version wrote.
+    confirmation: initial.confirmation,
+  };
 }

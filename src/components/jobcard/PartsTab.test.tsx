@@ -98,6 +98,22 @@ it('adding a part twice keeps one copy, closes the menu and clears the search', 
   expect(screen.getAllByText('Item already added')).toHaveLength(2); // title and description
 });
 
+it('both quantity menus offer exactly 1 to 100 pieces', async () => {
+  setup();
+  await screen.findByText('Oil Filter');
+  fireEvent.press(screen.getByTestId('add-part-1'));
+  const offered = () =>
+    screen.getAllByTestId(/^quantity-\d+$/).map((item) => Number(item.props.testID.slice(9)));
+  const oneTo100 = Array.from({ length: 100 }, (_, i) => i + 1);
+  expect(offered()).toEqual(oneTo100);
+  expect(screen.getByText('1 piece')).toBeTruthy();
+  expect(screen.getByText('100 pieces')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('quantity-3'));
+
+  fireEvent.press(screen.getByTestId('edit-part-1'));
+  expect(offered()).toEqual(oneTo100);
+});
+
 it.each([
   ['en-US', 'Add', '₹295 per piece'],
   ['gu-IN', 'ઉમેરો', '₹295 પ્રતિ પીસ'],
