@@ -2,16 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { initI18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
 import { runMemoryResets } from '@/core/session';
 
-import {
-  initialInvoiceState,
-  InvoiceProvider,
-  useInvoiceContext,
-  type InvoiceStore,
-  type WorkItem,
-} from './InvoiceContext';
+import { InvoiceProvider, useInvoiceContext, type InvoiceStore } from './InvoiceContext';
+import { initialInvoiceState, type WorkItem } from './invoiceModel';
 import { createInvoiceStore, INVOICE_STATE_KEY, PENDING_PHOTO_KEY } from './invoicePersistence';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
@@ -61,6 +57,27 @@ describe('work items', () => {
     expect(showNotification).toHaveBeenCalledWith(
       'Item already added',
       'Item already added',
+      'error',
+    );
+  });
+
+  it('a full list refuses any further item with its notice and says so', async () => {
+    await initI18n();
+    const { result } = mount();
+    const full = Array.from({ length: 200 }, (_, i) => service(i));
+    act(() => {
+      for (const item of full) result.current.addWorkItem(item);
+    });
+    let outcome: string | undefined;
+    act(() => {
+      outcome = result.current.addWorkItem(part(500));
+    });
+    expect(outcome).toBe('full');
+    expect(result.current.workItems).toEqual(full);
+    expect(showNotification).toHaveBeenCalledTimes(1);
+    expect(showNotification).toHaveBeenCalledWith(
+      'Too many items',
+      'A job can hold at most 200 items',
       'error',
     );
   });

@@ -11,131 +11,31 @@ import {
 import { useFocusEffect } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
+import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
 import { registerTenantMemoryReset } from '@/core/session';
 
-/** The local address of a picked photo, as the image picker gives it. */
-export type ImageReference = string;
-
-/** Catalogue ids are kept exactly as the service gives them (number or numeric text). */
-export type CatalogueId = number | string;
-
-export type PartItem = {
-  id: CatalogueId;
-  name: string;
-  price: number;
-  partNumber: string;
-  quantity: number;
-  type: 'part';
-};
-
-export type ServiceItem = {
-  id: CatalogueId;
-  name: string;
-  price: number;
-  quantity: number;
-  type: 'service';
-};
-
-export type WorkItem = PartItem | ServiceItem;
-
-export type WorkItemChanges = Partial<Pick<PartItem, 'name' | 'price' | 'partNumber' | 'quantity'>>;
-
-export type SignatureRecord = { uri: string; type: string; name: string };
-
-export type PaymentMode = 'cash' | 'upi' | 'credit';
-
-export type TechnicianDetails = {
-  hoursWorked: string;
-  contactInformation: string;
-  notes: string;
-  observations: string;
-};
-
-export type TechnicianField = keyof TechnicianDetails;
-
-export type Photos = {
-  chassisPhoto: ImageReference | null;
-  hoursPhoto: ImageReference | null;
-};
-
-export type PhotoName = keyof Photos;
-
-export type Payment = {
-  mode: PaymentMode;
-  creditProvider: CatalogueId | null;
-  upiPhoto: ImageReference | null;
-  status: string;
-  discount: number;
-  subtotal: number;
-  tax: number;
-  total: number;
-};
-
-export type Confirmation = {
-  otp: string | null;
-  /** A file record, or (as older callers hold it) the address alone. */
-  signature: SignatureRecord | string | null;
-  isVerified: boolean;
-};
-
-export type InvoiceState = {
-  /** The job these entries belong to (its id as the route carries it); null before any job is opened. */
-  jobId: string | null;
-  technicianDetails: TechnicianDetails;
-  photos: Photos;
-  workItems: WorkItem[];
-  payment: Payment;
-  confirmation: Confirmation;
-};
-
-export function initialInvoiceState(): InvoiceState {
-  return {
-    jobId: null,
-    technicianDetails: { hoursWorked: '', contactInformation: '', notes: '', observations: '' },
-    photos: { chassisPhoto: null, hoursPhoto: null },
-    workItems: [],
-    payment: {
-      mode: 'cash',
-      creditProvider: null,
-      upiPhoto: null,
-      status: 'pending',
-      discount: 0,
-      subtotal: 0,
-      tax: 0,
-      total: 0,
-    },
-    confirmation: { otp: null, signature: null, isVerified: false },
-  };
-}
-
-export const TAX_RATE = 0.18;
-
-/** A price or quantity as a number for arithmetic; numeric text counts, anything else is 0. */
-export function toAmount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Prices are tax-inclusive; the tax is taken as 18 % of the gross itself. Nothing is rounded. */
-export function computeTotals(
-  items: readonly WorkItem[],
-): Pick<Payment, 'subtotal' | 'tax' | 'total'> {
-  const gross = items.reduce(
-    (sum, item) => sum + toAmount(item.price) * toAmount(item.quantity),
-    0,
-  );
-  const tax = gross * TAX_RATE;
-  return { subtotal: gross - tax, tax, total: gross };
-}
-
-// Ids may come as 7 from one catalogue answer and "7" from another.
-export function sameId(a: CatalogueId, b: CatalogueId): boolean {
-  return String(a) === String(b);
-}
+import {
+  addOutcome,
+  computeTotals,
+  initialInvoiceState,
+  sameId,
+  type AddOutcome,
+  type CatalogueId,
+  type Confirmation,
+  type ImageReference,
+  type InvoiceState,
+  type Payment,
+  type PhotoName,
+  type SignatureRecord,
+  type TechnicianField,
+  type WorkItem,
+  type WorkItemChanges,
+} from './invoiceModel';
 
 export type InvoiceOperations = {
-  addWorkItem: (item: WorkItem) => void;
+  /** Appends the item unless the list is full or holds it already (each shows its notice). */
+  addWorkItem: (item: WorkItem) => AddOutcome;
   updateWorkItem: (id: CatalogueId, changes: WorkItemChanges) => void;
   deleteWorkItem: (id: CatalogueId) => void;
   updateTechnicianDetails: (field: TechnicianField, text: string) => void;
@@ -254,12 +154,19 @@ export function InvoiceProvider({
   const operations = useMemo<InvoiceOperations>(
     () => ({
       addWorkItem(item) {
-        const prev = latest.current;
-        if (prev.workItems.some((w) => w.type === item.type && sameId(w.id, item.id))) {
+        const outcome = addOutcome(latest.current.workItems, item);
+        if (outcome === 'full') {
+          showNotification(
+            i18n.t('Too many items'),
+            i18n.t('A job can hold at most 200 items'),
+            'error',
+          );
+        } else if (outcome === 'duplicate') {
           showNotification('Item already added', 'Item already added', 'error');
-          return;
+        } else {
+          apply((s) => ({ ...s, workItems: [...s.workItems, item] }));
         }
-        apply((s) => ({ ...s, workItems: [...s.workItems, item] }));
+        return outcome;
       },
       updateWorkItem(id, changes) {
         apply((s) => {

@@ -1,6 +1,6 @@
 // Catalogue answers read into drawable values: any field may be missing, null
 // or of another type, and a record without an id cannot become a work item.
-import type { CatalogueId } from '@/services/InvoiceContext';
+import type { CatalogueId } from '@/services/invoiceModel';
 
 export type CataloguePart = {
   id: CatalogueId;

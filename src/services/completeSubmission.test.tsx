@@ -9,12 +9,8 @@ import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
 
 import { createApiClient, ApiProvider } from './ApiContext';
 import { buildConfirmationForm, useCompleteOperations } from './completeSubmission';
-import {
-  initialInvoiceState,
-  InvoiceProvider,
-  useInvoiceContext,
-  type InvoiceState,
-} from './InvoiceContext';
+import { InvoiceProvider, useInvoiceContext } from './InvoiceContext';
+import { initialInvoiceState, type InvoiceState } from './invoiceModel';
 import { StateProvider, useStateContext } from './StateContext';
 
 const mockReplace = jest.fn();

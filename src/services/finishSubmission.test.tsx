@@ -14,13 +14,8 @@ import {
   useFinishOperations,
   useFinishProgress,
 } from './finishSubmission';
-import {
-  initialInvoiceState,
-  InvoiceProvider,
-  useInvoiceContext,
-  type InvoiceState,
-  type WorkItem,
-} from './InvoiceContext';
+import { InvoiceProvider, useInvoiceContext } from './InvoiceContext';
+import { initialInvoiceState, type InvoiceState, type WorkItem } from './invoiceModel';
 import { StateProvider, useStateContext } from './StateContext';
 
 const mockReplace = jest.fn();

@@ -13,7 +13,13 @@ import { refuseWhenOffline } from '@/core/online';
 import { isUnanswered } from '@/core/sessionCheck';
 import { appendFilePart } from '@/core/upload';
 import { useApi } from '@/services/ApiContext';
-import { useInvoiceContext, type InvoiceState, type WorkItem } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import {
+  paymentJson,
+  technicianDetailsJson,
+  workItemsJson,
+  type InvoiceState,
+} from '@/services/invoiceModel';
 import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 
@@ -23,44 +29,6 @@ export type FinishOperations = {
   finishJob: (state: InvoiceState, id: string) => Promise<unknown>;
   finishJobWithoutPayment: (state: InvoiceState, id: string) => Promise<unknown>;
 };
-
-// The JSON parts carry exactly these keys, in this order, whatever a restored
-// or hand-built state holds besides.
-function technicianDetailsJson(state: InvoiceState): string {
-  const d = state.technicianDetails;
-  return JSON.stringify({
-    hoursWorked: d.hoursWorked,
-    contactInformation: d.contactInformation,
-    notes: d.notes,
-    observations: d.observations,
-  });
-}
-
-function workItemJson(item: WorkItem) {
-  return item.type === 'part'
-    ? {
-        id: item.id,
-        name: item.name,
-        price: item.price,
-        partNumber: item.partNumber,
-        quantity: item.quantity,
-        type: item.type,
-      }
-    : { id: item.id, name: item.name, price: item.price, quantity: item.quantity, type: item.type };
-}
-
-function paymentJson(state: InvoiceState): string {
-  const p = state.payment;
-  return JSON.stringify({
-    mode: p.mode,
-    credit_provider: p.creditProvider ?? null,
-    subtotal: p.subtotal,
-    tax: p.tax,
-    // What the customer pays.
-    total: p.total - p.discount,
-    discount: p.discount,
-  });
-}
 
 async function appendPhoto(form: FormData, field: string, uri: string | null): Promise<void> {
   if (!uri) return;
@@ -75,13 +43,13 @@ export async function buildFinishForm(
 ): Promise<FormData> {
   const form = new FormData();
   form.append('job_id', id);
-  form.append('technicianDetails', technicianDetailsJson(state));
-  if (withPayment) form.append('workItems', JSON.stringify(state.workItems.map(workItemJson)));
+  form.append('technicianDetails', technicianDetailsJson(state.technicianDetails));
+  if (withPayment) form.append('workItems', workItemsJson(state.workItems));
   await appendPhoto(form, 'chassisPhoto', state.photos.chassisPhoto);
   await appendPhoto(form, 'hoursPhoto', state.photos.hoursPhoto);
   if (withPayment) {
     if (state.payment.mode === 'upi') await appendPhoto(form, 'upiPhoto', state.payment.upiPhoto);
-    form.append('payment', paymentJson(state));
+    form.append('payment', paymentJson(state.payment));
   }
   return form;
 }

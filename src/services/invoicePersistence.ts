@@ -3,6 +3,7 @@
 // Photos are kept by their address: on phones a file in the app's cache, which
 // stays valid; on the web a data address, kept only while it is small enough.
 // The copy names the job it belongs to; the customer's OTP and signature are never kept.
+// The invoice model reads a copy back (readStoredState).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
@@ -10,15 +11,13 @@ import { Platform } from 'react-native';
 import { logError } from '@/core/log';
 import { preparePickedImage } from '@/core/preparePicked';
 
+import type { InvoiceStore } from './InvoiceContext';
 import {
   initialInvoiceState,
-  type CatalogueId,
+  readStoredState,
   type InvoiceState,
-  type InvoiceStore,
-  type PaymentMode,
   type PhotoName,
-  type WorkItem,
-} from './InvoiceContext';
+} from './invoiceModel';
 
 export const INVOICE_STATE_KEY = 'invoice_state';
 /** Which photo the picker was open for, so a result delivered after a restart lands there. */
@@ -38,90 +37,6 @@ export const MAX_STORED_ADDRESS_LENGTH = 1_000_000;
 export const SAVE_DELAY_MS = 500;
 
 type KeyValueStore = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
-
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function finite(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function id(value: unknown): CatalogueId | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
-}
-
-function keptAddress(value: unknown, web: boolean): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  if (web && value.startsWith('blob:')) return null;
-  return value;
-}
-
-function readWorkItem(raw: unknown): WorkItem | null {
-  if (!isRecord(raw)) return null;
-  const itemId = id(raw.id);
-  if (itemId === null) return null;
-  const quantity = finite(raw.quantity, 1);
-  const base = { id: itemId, name: text(raw.name), price: finite(raw.price, 0) };
-  if (raw.type === 'part') {
-    return {
-      ...base,
-      partNumber: text(raw.partNumber),
-      quantity: Number.isInteger(quantity) && quantity >= 1 && quantity <= 100 ? quantity : 1,
-      type: 'part',
-    };
-  }
-  if (raw.type === 'service') return { ...base, quantity: 1, type: 'service' };
-  return null;
-}
-
-/** A stored copy read back field by field; anything odd falls back to its initial value. */
-export function readStoredState(raw: unknown, web = Platform.OS === 'web'): InvoiceState {
-  const initial = initialInvoiceState();
-  if (!isRecord(raw)) throw new Error('stored invoice state is not an object');
-  const details = isRecord(raw.technicianDetails) ? raw.technicianDetails : {};
-  const photos = isRecord(raw.photos) ? raw.photos : {};
-  const payment = isRecord(raw.payment) ? raw.payment : {};
-  const modes: PaymentMode[] = ['cash', 'upi', 'credit'];
-  return {
-    jobId: typeof raw.jobId === 'string' && raw.jobId !== '' ? raw.jobId : null,
-    technicianDetails: {
-      hoursWorked: text(details.hoursWorked),
-      contactInformation: text(details.contactInformation),
-      notes: text(details.notes),
-      observations: text(details.observations),
-    },
-    photos: {
-      chassisPhoto: keptAddress(photos.chassisPhoto, web),
-      hoursPhoto: keptAddress(photos.hoursPhoto, web),
-    },
-    workItems: Array.isArray(raw.workItems)
-      ? raw.workItems.map(readWorkItem).filter((w): w is WorkItem => w !== null)
-      : [],
-    payment: {
-      ...initial.payment,
-      mode: modes.includes(payment.mode as PaymentMode)
-        ? (payment.mode as PaymentMode)
-        : initial.payment.mode,
-      creditProvider: id(payment.creditProvider),
-      upiPhoto: keptAddress(payment.upiPhoto, web),
-      discount: finite(payment.discount, 0),
-      subtotal: finite(payment.subtotal, 0),
-      tax: finite(payment.tax, 0),
-      total: finite(payment.total, 0),
-    },
-    // Never read back, even from a copy an older version wrote.
-    confirmation: initial.confirmation,
-  };
-}
 
 function storable(address: string | null): string | null {
   if (!address) return null;

@@ -2,13 +2,13 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createApiClient } from '@/services/ApiContext';
+import { partItem } from '@/services/invoiceModel';
 import { recordingAdapter } from '@/test-utils/http';
 import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';
 import { renderWithProviders } from '@/test-utils/render';
 import { i18n, initI18n } from '@/core/i18n';
 
 import { PartsTab } from './PartsTab';
-import { partItem } from './workItems';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 
@@ -96,6 +96,22 @@ it('adding a part twice keeps one copy, closes the menu and clears the search', 
   }
   expect(screen.getAllByText('Oil Filter - 2 PCs - ₹295/PC')).toHaveLength(1);
   expect(screen.getAllByText('Item already added')).toHaveLength(2); // title and description
+});
+
+it('both quantity menus offer exactly 1 to 100 pieces', async () => {
+  setup();
+  await screen.findByText('Oil Filter');
+  fireEvent.press(screen.getByTestId('add-part-1'));
+  const offered = () =>
+    screen.getAllByTestId(/^quantity-\d+$/).map((item) => Number(item.props.testID.slice(9)));
+  const oneTo100 = Array.from({ length: 100 }, (_, i) => i + 1);
+  expect(offered()).toEqual(oneTo100);
+  expect(screen.getByText('1 piece')).toBeTruthy();
+  expect(screen.getByText('100 pieces')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('quantity-3'));
+
+  fireEvent.press(screen.getByTestId('edit-part-1'));
+  expect(offered()).toEqual(oneTo100);
 });
 
 it.each([

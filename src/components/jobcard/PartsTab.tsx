@@ -6,9 +6,9 @@ import { Button } from 'react-native-paper';
 import { Icon } from '@/components/icons';
 import { CardLoader } from '@/components/jobs/CardLoader';
 import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
-import { showNotification } from '@/core/notify';
 import { useIsOnline } from '@/core/online';
-import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import { partItem, type CatalogueId, type PartItem } from '@/services/invoiceModel';
 import type { CataloguePart } from '@/services/catalogueFormat';
 import { matchKeptParts, usePartsSearch, useDelayedText } from '@/services/partsSearch';
 import { useParts } from '@/services/PnSContext';
@@ -17,7 +17,6 @@ import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 import { SearchField } from './SearchField';
 import { plainNumber } from './numberText';
 import { QuantityMenu } from './QuantityMenu';
-import { MAX_WORK_ITEMS, partItem } from './workItems';
 
 const GREY = '#8D99AE';
 
@@ -132,7 +131,7 @@ const NO_PARTS: CataloguePart[] = [];
 
 export function PartsTab() {
   const { t } = useTranslation();
-  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
+  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem } = useInvoiceContext();
   const parts = useParts();
   const [search, setSearch] = useState('');
   const delayed = useDelayedText(search);
@@ -157,15 +156,11 @@ export function PartsTab() {
 
   const handleAddPart = useCallback(
     (part: CataloguePart, quantity: number) => {
-      if (getState().workItems.length >= MAX_WORK_ITEMS) {
-        showNotification(t('Too many items'), t('A job can hold at most 200 items'), 'error');
-      } else {
-        addWorkItem(partItem(part, quantity));
-      }
+      addWorkItem(partItem(part, quantity));
       setAddMenu(null);
       setSearch('');
     },
-    [addWorkItem, getState, t],
+    [addWorkItem],
   );
 
   const handleUpdateQuantity = useCallback(

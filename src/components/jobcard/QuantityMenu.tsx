@@ -1,15 +1,20 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { MAX_QUANTITY } from '@/services/invoiceModel';
+
 import { AnchoredMenu } from './AnchoredMenu';
 
-export const QUANTITIES = Array.from({ length: 100 }, (_, i) => i + 1);
+export const QUANTITIES = Array.from({ length: MAX_QUANTITY }, (_, i) => i + 1);
 
 export function pieceLabel(n: number, t: (key: string) => string = (key) => key): string {
   return `${n} ${t(n > 1 ? 'pieces' : 'piece')}`;
 }
 
-/** A menu beside its anchor offering 1 to 100 pieces; tapping outside closes it and picks nothing. */
+/**
+ * A menu beside its anchor offering every quantity a part may have (1 to
+ * MAX_QUANTITY); tapping outside closes it and picks nothing.
+ */
 export const QuantityMenu = memo(function QuantityMenu({
   visible,
   anchor,

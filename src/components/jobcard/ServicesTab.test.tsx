@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createApiClient } from '@/services/ApiContext';
+import type { WarrantyType } from '@/services/invoiceModel';
 import { recordingAdapter } from '@/test-utils/http';
 import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';
 import { renderWithProviders } from '@/test-utils/render';
 import { i18n, initI18n } from '@/core/i18n';
 
 import { ServicesTab } from './ServicesTab';
-import type { WarrantyType } from './workItems';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 

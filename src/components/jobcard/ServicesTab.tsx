@@ -5,7 +5,13 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
-import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import {
+  serviceItem,
+  type CatalogueId,
+  type ServiceItem,
+  type WarrantyType,
+} from '@/services/invoiceModel';
 import type { CatalogueService } from '@/services/catalogueFormat';
 import { useServices } from '@/services/PnSContext';
 import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
@@ -13,9 +19,18 @@ import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
 import { SearchField } from './SearchField';
 import { plainNumber, readLeadingNumber } from './numberText';
 import { styles as rowStyles } from './PartsTab';
-import { MAX_WORK_ITEMS, serviceItem, visibleServices, type WarrantyType } from './workItems';
 
 const GREY = '#8D99AE';
+
+/** Services whose name holds the typed text, case aside; the first one alone without a text. */
+function visibleServices(
+  services: readonly CatalogueService[],
+  search: string,
+): CatalogueService[] {
+  const needle = search.trim().toLocaleLowerCase();
+  if (!needle) return services.slice(0, 1);
+  return services.filter((s) => s.name.toLocaleLowerCase().includes(needle));
+}
 
 export function serviceCountLabel(
   quantity: number,
@@ -140,7 +155,7 @@ const NO_SERVICES: CatalogueService[] = [];
 
 export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
   const { t } = useTranslation();
-  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem, getState } = useInvoiceContext();
+  const { workItems, addWorkItem, updateWorkItem, deleteWorkItem } = useInvoiceContext();
   const services = useServices();
   const [search, setSearch] = useState('');
   const [editingId, setEditingId] = useState<CatalogueId | null>(null);
@@ -154,13 +169,9 @@ export function ServicesTab({ warrantyType }: { warrantyType: WarrantyType }) {
 
   const handleAddService = useCallback(
     (service: CatalogueService) => {
-      if (getState().workItems.length >= MAX_WORK_ITEMS) {
-        showNotification(t('Too many items'), t('A job can hold at most 200 items'), 'error');
-        return;
-      }
       addWorkItem(serviceItem(service, warrantyType));
     },
-    [addWorkItem, getState, t, warrantyType],
+    [addWorkItem, warrantyType],
   );
 
   const handleStartEditing = useCallback((item: ServiceItem) => setEditingId(item.id), []);

@@ -3,11 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import {
-  useInvoiceContext,
-  type TechnicianDetails,
-  type TechnicianField,
-} from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import type { TechnicianDetails, TechnicianField } from '@/services/invoiceModel';
 import { fieldLabel } from '@/components/fieldLabel';
 import { ACCENT_RED, LABEL_LINE_HEIGHT } from '@/theme';
 

@@ -1,4 +1,4 @@
-import { initialInvoiceState, type InvoiceState } from '@/services/InvoiceContext';
+import { initialInvoiceState, type InvoiceState } from '@/services/invoiceModel';
 
 import { firstFailedCheck } from './jobCardChecks';
 

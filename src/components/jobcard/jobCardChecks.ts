@@ -1,4 +1,4 @@
-import type { InvoiceState } from '@/services/InvoiceContext';
+import type { InvoiceState } from '@/services/invoiceModel';
 
 export type CheckFailure = { title: string; description: string };
 

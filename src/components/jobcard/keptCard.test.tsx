@@ -3,7 +3,7 @@ import { screen } from 'expo-router/testing-library';
 
 import { initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
-import { initialInvoiceState } from '@/services/InvoiceContext';
+import { initialInvoiceState } from '@/services/invoiceModel';
 import { createInvoiceStore, INVOICE_STATE_KEY } from '@/services/invoicePersistence';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';

@@ -13,12 +13,8 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
-import {
-  computeTotals,
-  useInvoiceContext,
-  useJobInvoice,
-  type PaymentMode,
-} from '@/services/InvoiceContext';
+import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { computeTotals, type PaymentMode } from '@/services/invoiceModel';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED } from '@/theme';

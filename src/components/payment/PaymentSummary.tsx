@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { formatRupees, plainNumber } from '@/components/jobcard/numberText';
-import type { WorkItem } from '@/services/InvoiceContext';
+import type { WorkItem } from '@/services/invoiceModel';
 import type { JobRecord } from '@/services/JobContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { ACCENT_RED, fonts } from '@/theme';

@@ -7,7 +7,8 @@ import { Icon } from '@/components/icons';
 import { AnchoredMenu } from '@/components/jobcard/AnchoredMenu';
 import { PhotoTile } from '@/components/jobcard/PhotoTile';
 import { handleImagePick } from '@/components/jobcard/pickPhoto';
-import { sameId, useInvoiceContext } from '@/services/InvoiceContext';
+import { useInvoiceContext } from '@/services/InvoiceContext';
+import { sameId } from '@/services/invoiceModel';
 import { useJobContext } from '@/services/JobContext';
 import { ACCENT_RED, fonts } from '@/theme';
 

@@ -1,4 +1,4 @@
-import type { WorkItem } from '@/services/InvoiceContext';
+import type { WorkItem } from '@/services/invoiceModel';
 
 import { itemAmountText, roundToPaise } from './paymentFormat';
 

@@ -1,5 +1,5 @@
 import { plainNumber } from '@/components/jobcard/numberText';
-import type { WorkItem } from '@/services/InvoiceContext';
+import type { WorkItem } from '@/services/invoiceModel';
 
 /**
  * Rounded half up to paise in decimal, not in binary: 1.005 is 1.01 and

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
-import type { SignatureRecord } from '@/services/InvoiceContext';
+import type { SignatureRecord } from '@/services/invoiceModel';
 import { ACCENT_RED, fonts } from '@/theme';
 
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad';

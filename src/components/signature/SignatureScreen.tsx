@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useInvoiceContext, useJobInvoice, type SignatureRecord } from '@/services/InvoiceContext';
+import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import type { SignatureRecord } from '@/services/invoiceModel';
 import { ACCENT_RED } from '@/theme';
 
 import { DrawSignatureScreen } from './DrawSignatureScreen';

@@ -1,6 +1,6 @@
 import { logError } from '@/core/log';
 import { ensureFileUri } from '@/core/upload';
-import type { SignatureRecord } from '@/services/InvoiceContext';
+import type { SignatureRecord } from '@/services/invoiceModel';
 import { SIGNATURE_FILE_NAME, SIGNATURE_TYPE } from '@/services/completeSubmission';
 
 /**
