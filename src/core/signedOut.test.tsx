@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { jobService } from '@/components/jobs/__fixtures__/jobService';
+import { jobService } from '@/test-utils/jobService';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';

@@ -10,7 +10,7 @@ import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/htt
 import { renderApp } from '@/test-utils/render';
 import { secureStoreModule } from '@/test-utils/secureStore';
 
-import { jobService, makeJob } from '../components/jobs/__fixtures__/jobService';
+import { jobService, makeJob } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

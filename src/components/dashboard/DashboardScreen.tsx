@@ -9,7 +9,7 @@ import { useLogin } from '@/services/LoginContext';
 import { useStateContext } from '@/services/StateContext';
 
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardJobCards } from './DashboardJobCards';
+import { DashboardJobCards } from '@/components/joblist/DashboardJobCards';
 import { DashboardJobSection } from './DashboardJobSection';
 
 export function DashboardScreen() {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
-import { CardLoader } from '@/components/jobs/CardLoader';
+import { CardLoader } from '@/components/joblist/CardLoader';
 import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
 import { showNotification } from '@/core/notify';
 import { useIsOnline } from '@/core/online';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DashboardJobCards, type SearchView } from '@/components/dashboard/DashboardJobCards';
+import { DashboardJobCards, type SearchView } from '@/components/joblist/DashboardJobCards';
 import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ListNote } from '@/components/offline/OfflineMessage';
 import type { JobsPage } from '@/core/jobRecord';

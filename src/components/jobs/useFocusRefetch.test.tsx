@@ -8,7 +8,7 @@ import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 
-import { jobService, makeJob, requestsTo } from './__fixtures__/jobService';
+import { jobService, makeJob, requestsTo } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

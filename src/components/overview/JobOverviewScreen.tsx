@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { openDialler } from '@/components/jobs/JobCard';
+import { openDialler } from '@/components/joblist/JobCard';
 import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/components/jobs/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';

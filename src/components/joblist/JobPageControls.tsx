@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingState } from '@/components/jobs/LoadingState';
+import { LoadingState } from './LoadingState';
 import type { JobsPage } from '@/core/jobRecord';
 import { PAGE_SIZES } from '@/core/jobStatus';
 import { useStateContext } from '@/services/StateContext';
