@@ -4,6 +4,7 @@ import { AppState, Platform } from 'react-native';
 
 import { watchConnectivity } from './connectivity';
 import { logError } from './log';
+import { LOGIN_ROUTE } from './routes';
 import {
   noteOfflineCacheWiped,
   OFFLINE_CACHE_KEY,
@@ -186,8 +187,6 @@ export async function clearTenantSession(): Promise<void> {
   queryCache.clear();
   runMemoryResets();
 }
-
-export const LOGIN_ROUTE = '/(auth)/login';
 
 /**
  * Wipes the session and shows the login screen. The navigation is attempted even

@@ -14,7 +14,8 @@ import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
 import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
-import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { overviewRoute, signatureRoute } from '@/core/routes';
+import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts } from '@/theme';
 
@@ -163,7 +164,7 @@ export function ConfirmationScreen() {
           </Pressable>
           <SettleCover settled={settled}>
             <Pressable
-              {...guard(() => router.push(`/jobs/${id}/signature`))}
+              {...guard(() => router.push(signatureRoute(id)))}
               accessibilityRole="button"
               accessibilityLabel={signatureLabel}
               style={styles.signature}

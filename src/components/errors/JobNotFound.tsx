@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { JOBS_LIST_ROUTE } from '@/core/routes';
 import { fonts } from '@/theme';
-
-const JOBS_LIST_ROUTE = '/(tabs)/jobs';
 
 /** The service does not know the job (another technician's, a stale link): a 404 on its record. */
 export function isJobNotFound(error: unknown): boolean {

@@ -10,6 +10,7 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
+import { paymentRoute } from '@/core/routes';
 import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
@@ -64,7 +65,7 @@ export function JobCardScreen() {
       return;
     }
     calculateTotals();
-    router.push(`/jobs/${id}/payment`);
+    router.push(paymentRoute(id));
   }, [calculateTotals, finishJobWithoutPayment, getState, id, router]);
 
   if (jobLoading || cardLoading || !ready || finished) {

@@ -13,7 +13,7 @@ import {
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
-import { overviewRoute } from '@/services/JobContext';
+import { overviewRoute } from '@/core/routes';
 import { fonts } from '@/theme';
 
 export function openDialler(phone: string): void {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { initI18n } from '@/core/i18n';
@@ -116,7 +116,7 @@ describe.each([false, true])('with a slow service: %s', (slow) => {
 
     act(() => c.leave());
     await settle();
-    act(() => (c.url.startsWith('/jobs/5') ? router.back() : router.navigate(c.url)));
+    act(() => (c.url.startsWith('/jobs/5') ? router.back() : router.navigate(c.url as Href)));
     await settle();
     expect(countsOf(calls)).toEqual(c.back);
   });

@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
+import { JOBS_LIST_ROUTE } from '@/core/routes';
 import { ACCENT_RED, fonts } from '@/theme';
-
-export const JOBS_LIST_ROUTE = '/(tabs)/jobs';
 
 export function JobOverviewHeader() {
   const { t } = useTranslation();

@@ -14,7 +14,8 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
-import { jobQueryKey, overviewRoute, useJobContext } from '@/services/JobContext';
+import { confirmationRoute, jobCardRoute, overviewRoute } from '@/core/routes';
+import { jobQueryKey, useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { fonts } from '@/theme';
 
@@ -81,7 +82,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
         <Banner
           text={t('Go to Confirmation')}
           color={GREEN}
-          press={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
+          press={guard(() => router.push(confirmationRoute(routeId)))}
         />
       </SettleCover>
     );
@@ -97,7 +98,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const handleMain = () => {
     if (code === JOB_STATUS.ACCEPT_OFFERED) void updateJobStatus(jobId, { status: 2 });
     else if (code === JOB_STATUS.START_OFFERED) void updateJobStatus(jobId, { status: 3 });
-    else if (code === JOB_STATUS.JOB_CARD_OFFERED) router.push(`/(tabs)/jobs/${routeId}/job-card`);
+    else if (code === JOB_STATUS.JOB_CARD_OFFERED) router.push(jobCardRoute(routeId));
   };
 
   return (
