@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { logError } from '@/core/log';
 import { isOffline } from '@/core/online';
 import { DASHBOARD_ROUTE, LOGIN_ROUTE } from '@/core/routes';
@@ -68,13 +68,5 @@ export default function AuthCheck() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
-    <View style={styles.screen} testID="auth-check">
-      <ActivityIndicator size="large" color={BRAND_RED} />
-    </View>
-  );
+  return <CentredSpinner color={BRAND_RED} testID="auth-check" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { CardLoader } from '@/components/joblist/CardLoader';
@@ -10,8 +9,9 @@ import { showNotification } from '@/core/notify';
 import { useIsOnline } from '@/core/online';
 import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
 import { useParts } from '@/services/PnSContext';
-import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts } from '@/theme';
 
+import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { plainNumber } from './numberText';
@@ -57,20 +57,12 @@ const CandidateRow = memo(function CandidateRow({
         onDismiss={onClose}
         onPick={(q) => onAdd(part, q)}
         anchor={
-          <Button
-            mode="contained"
-            compact
-            buttonColor={BRAND_RED}
-            textColor="#FFFFFF"
+          <AddButton
+            name={part.name}
             disabled={!priced}
             onPress={() => onOpen(part.id)}
-            style={styles.add}
-            contentStyle={styles.addContent}
-            accessibilityLabel={`${t('Add')} ${part.name}`}
             testID={`add-part-${part.id}`}
-          >
-            {t('Add')}
-          </Button>
+          />
         }
       />
     </View>
@@ -266,8 +258,6 @@ export const styles = StyleSheet.create({
   name: { fontSize: 15, fontFamily: fonts.semiBold, color: '#2B2D42' },
   detail: { fontSize: 13, fontFamily: fonts.medium, color: '#6B7280', marginTop: 2 },
   selectedText: { fontSize: 14, fontFamily: fonts.medium, color: '#2B2D42' },
-  add: { borderRadius: 8 },
-  addContent: { minHeight: 48, minWidth: 64 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 15, fontFamily: fonts.semiBold, color: '#B00020', paddingVertical: 12 },
   selected: { marginTop: 20, gap: 8 },

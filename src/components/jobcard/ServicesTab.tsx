@@ -1,14 +1,15 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
 import { useServices } from '@/services/PnSContext';
-import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts } from '@/theme';
 
+import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
 import { readServices, type CatalogueService } from './catalogueFormat';
 import { plainNumber, readLeadingNumber } from './numberText';
@@ -45,20 +46,12 @@ const ServiceRow = memo(function ServiceRow({
           {service.price !== null ? `₹${plainNumber(service.price)}` : t('Price not available')}
         </Text>
       </View>
-      <Button
-        mode="contained"
-        compact
-        buttonColor={BRAND_RED}
-        textColor="#FFFFFF"
+      <AddButton
+        name={service.name}
         disabled={!addable}
         onPress={() => onAdd(service)}
-        style={rowStyles.add}
-        contentStyle={rowStyles.addContent}
-        accessibilityLabel={`${t('Add')} ${service.name}`}
         testID={`add-service-${service.id}`}
-      >
-        {t('Add')}
-      </Button>
+      />
     </View>
   );
 });

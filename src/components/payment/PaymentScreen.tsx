@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { FinishButton } from '@/components/jobcard/FinishButton';
 import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
 import { useLeaveFinishedJob } from '@/components/jobcard/useLeaveFinishedJob';
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
@@ -100,11 +101,7 @@ export function PaymentScreen() {
   // The summary takes its discount text from the state once: wait for the kept copy
   // and for the state to be this job's.
   if (!ready || finished) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={ACCENT_RED} />
-      </View>
-    );
+    return <CentredSpinner color={ACCENT_RED} />;
   }
 
   if (!job && isJobNotFound(jobError)) {
@@ -173,7 +170,6 @@ const styles = StyleSheet.create({
   // Paper draws a segment 38 high; a taller label line makes it the 48 a thumb needs.
   segmentLabel: { lineHeight: 30 },
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   top: { paddingHorizontal: 20, paddingTop: 8 },
   container: { flex: 1 },
   body: { padding: 20, paddingTop: 8 },

@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { useInvoiceContext, useJobInvoice, type SignatureRecord } from '@/services/InvoiceContext';
 import { ACCENT_RED } from '@/theme';
 
@@ -26,11 +27,7 @@ export function SignatureScreen() {
   );
 
   if (!ready) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={ACCENT_RED} />
-      </View>
-    );
+    return <CentredSpinner color={ACCENT_RED} />;
   }
 
   return (
@@ -43,5 +40,4 @@ export function SignatureScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });
