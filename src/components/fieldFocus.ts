@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { INK } from '@/theme';
 
 /**
  * Focus of a rounded search field on the web. The browser's own outline is a
@@ -26,7 +27,7 @@ export const fieldFocus = StyleSheet.create({
     ? ({
         outlineWidth: 2,
         outlineStyle: 'solid',
-        outlineColor: '#2B2D42',
+        outlineColor: INK,
         outlineOffset: 2,
       } satisfies ViewStyle)
     : {},

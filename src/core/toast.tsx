@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
 import { createDisplayQueue } from './displayQueue';
+import { WHITE } from '@/theme';
 
 /** How long Android keeps a LONG toast up; the other platforms copy it. */
 export const LONG_TOAST_MS = 3500;
@@ -53,5 +54,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     maxWidth: 420,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: WHITE, fontSize: 14, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { useStateContext } from '@/services/StateContext';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardJobCards } from '@/components/joblist/DashboardJobCards';
 import { DashboardJobSection } from './DashboardJobSection';
+import { WHITE } from '@/theme';
 
 export function DashboardScreen() {
   const { useJobs, useJobCount } = useJobContext();
@@ -53,5 +54,5 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
 });

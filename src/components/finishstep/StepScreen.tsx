@@ -5,6 +5,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 
 import { FinishButton } from './FinishButton';
+import { WHITE } from '@/theme';
 
 type Props = {
   header: ReactNode;
@@ -42,7 +43,7 @@ export function StepScreenTop({
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
   top: { paddingHorizontal: 20, paddingTop: 8 },
   container: { flex: 1 },
   body: { padding: 20, paddingTop: 8 },

@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
+import { INK, PALE_RED } from '@/theme';
 
 type Tab<T extends string> = { value: T; label: string; testID: string };
 
@@ -11,7 +12,7 @@ type Props<T extends string> = {
 };
 
 // The chosen segment in the brand's pale red with dark text.
-const tabsTheme = { colors: { secondaryContainer: '#FFE3E3', onSecondaryContainer: '#2B2D42' } };
+const tabsTheme = { colors: { secondaryContainer: PALE_RED, onSecondaryContainer: INK } };
 
 /** The segmented tabs of the job card and the payment. */
 export function StepTabs<T extends string>({ value, onValueChange, tabs, style }: Props<T>) {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_RED } from '@/theme';
+import { BRAND_RED, WHITE } from '@/theme';
 
 type Props = {
   /** What is added, for the button's accessible name. */
@@ -20,7 +20,7 @@ export function AddButton({ name, disabled, onPress, testID }: Props) {
       mode="contained"
       compact
       buttonColor={BRAND_RED}
-      textColor="#FFFFFF"
+      textColor={WHITE}
       disabled={disabled}
       onPress={onPress}
       style={styles.add}

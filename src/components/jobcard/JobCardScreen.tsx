@@ -14,7 +14,7 @@ import { paymentRoute } from '@/core/routes';
 import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK, WHITE } from '@/theme';
 
 import { DetailsTab } from './DetailsTab';
 import { firstFailedCheck } from './jobCardChecks';
@@ -127,7 +127,7 @@ export function JobCardScreen() {
 
 const styles = StyleSheet.create({
   segments: { marginBottom: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  sending: { marginTop: 16, fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42' },
-  message: { fontSize: 16, fontFamily: fonts.medium, color: '#2B2D42' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  sending: { marginTop: 16, fontSize: 16, fontFamily: fonts.semiBold, color: INK },
+  message: { fontSize: 16, fontFamily: fonts.medium, color: INK },
 });

@@ -9,7 +9,16 @@ import { showNotification } from '@/core/notify';
 import { useIsOnline } from '@/core/online';
 import { useInvoiceContext, type CatalogueId, type PartItem } from '@/services/InvoiceContext';
 import { useParts } from '@/services/PnSContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import {
+  ACCENT_RED,
+  fonts,
+  INK,
+  MUTED_GREY,
+  PALE_GREY,
+  ROW_BORDER_GREY,
+  SLATE_GREY,
+  WHITE,
+} from '@/theme';
 
 import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
@@ -18,8 +27,6 @@ import { plainNumber } from './numberText';
 import { matchKeptParts, usePartsSearch, useDelayedText } from './partsSearch';
 import { QuantityMenu } from './QuantityMenu';
 import { MAX_WORK_ITEMS, partItem } from './workItems';
-
-const GREY = '#8D99AE';
 
 const asIs = (key: string) => key;
 
@@ -87,7 +94,7 @@ const SelectedPartRow = memo(function SelectedPartRow({
   const { t } = useTranslation();
   return (
     <View style={styles.row} testID={`selected-part-${item.id}`}>
-      <Icon name="package-variant" size={24} color={GREY} />
+      <Icon name="package-variant" size={24} color={SLATE_GREY} />
       <Text style={[styles.rowText, styles.selectedText]}>
         {`${item.name} - ${pcsLabel(item.quantity, t)} - ₹${plainNumber(item.price)}/${t('PC')}`}
       </Text>
@@ -103,7 +110,7 @@ const SelectedPartRow = memo(function SelectedPartRow({
             style={styles.iconButton}
             testID={`edit-part-${item.id}`}
           >
-            <Icon name="pencil" size={22} color={GREY} />
+            <Icon name="pencil" size={22} color={SLATE_GREY} />
           </Pressable>
         }
       />
@@ -240,7 +247,7 @@ export function PartsTab() {
 }
 
 export const styles = StyleSheet.create({
-  search: { backgroundColor: '#F5F5F5', borderRadius: 12, elevation: 0 },
+  search: { backgroundColor: PALE_GREY, borderRadius: 12, elevation: 0 },
   searchInput: { fontFamily: fonts.medium, fontSize: 15 },
   list: { marginTop: 12, gap: 8 },
   row: {
@@ -250,16 +257,16 @@ export const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderWidth: 1,
-    borderColor: '#EEF0F3',
+    borderColor: ROW_BORDER_GREY,
   },
   rowText: { flex: 1 },
-  name: { fontSize: 15, fontFamily: fonts.semiBold, color: '#2B2D42' },
-  detail: { fontSize: 13, fontFamily: fonts.medium, color: '#6B7280', marginTop: 2 },
-  selectedText: { fontSize: 14, fontFamily: fonts.medium, color: '#2B2D42' },
+  name: { fontSize: 15, fontFamily: fonts.semiBold, color: INK },
+  detail: { fontSize: 13, fontFamily: fonts.medium, color: MUTED_GREY, marginTop: 2 },
+  selectedText: { fontSize: 14, fontFamily: fonts.medium, color: INK },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 15, fontFamily: fonts.semiBold, color: '#B00020', paddingVertical: 12 },
   selected: { marginTop: 20, gap: 8 },
-  section: { fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42', marginBottom: 4 },
+  section: { fontSize: 17, fontFamily: fonts.bold, color: INK, marginBottom: 4 },
 });

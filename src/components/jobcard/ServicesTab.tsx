@@ -7,7 +7,7 @@ import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext, type CatalogueId, type ServiceItem } from '@/services/InvoiceContext';
 import { useServices } from '@/services/PnSContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, SLATE_GREY, WHITE } from '@/theme';
 
 import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
@@ -15,8 +15,6 @@ import { readServices, type CatalogueService } from './catalogueFormat';
 import { plainNumber, readLeadingNumber } from './numberText';
 import { styles as rowStyles } from './PartsTab';
 import { MAX_WORK_ITEMS, serviceItem, visibleServices, type WarrantyType } from './workItems';
-
-const GREY = '#8D99AE';
 
 export function serviceCountLabel(
   quantity: number,
@@ -88,7 +86,7 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
         accessibilityHint={t('Change price')}
         testID={`edit-service-${item.id}`}
       >
-        <Icon name="wrench" size={24} color={GREY} />
+        <Icon name="wrench" size={24} color={SLATE_GREY} />
         <View style={rowStyles.rowText}>
           <Text style={rowStyles.selectedText}>
             {title}
@@ -221,5 +219,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: ACCENT_RED,
   },
-  priceInput: { marginTop: 4, maxWidth: 160, backgroundColor: '#FFFFFF' },
+  priceInput: { marginTop: 4, maxWidth: 160, backgroundColor: WHITE },
 });

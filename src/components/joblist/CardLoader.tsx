@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SweepBand, useSweep } from './Sweep';
+import { PALE_GREY } from '@/theme';
 
-const CARD = '#F5F5F5';
 const BAR = '#E1E9EE';
 
 /** Placeholder tiles shown while the first page of jobs loads. */
@@ -31,7 +31,7 @@ export function CardLoader({ numberOfCards = 3 }: { numberOfCards?: number }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: CARD,
+    backgroundColor: PALE_GREY,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,

@@ -9,6 +9,7 @@ import { useStateContext } from '@/services/StateContext';
 import { JobList } from './JobList';
 import { normaliseSearch } from './jobSearch';
 import { useFocusRefetch } from './useFocusRefetch';
+import { WHITE } from '@/theme';
 
 export function JobsScreen() {
   const { useJobs, useJobCount } = useJobContext();
@@ -60,5 +61,5 @@ export function JobsScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
 });

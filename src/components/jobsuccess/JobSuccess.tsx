@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DASHBOARD_ROUTE } from '@/core/routes';
-import { fonts } from '@/theme';
+import { fonts, GREEN, WHITE } from '@/theme';
 
 import { SuccessAnimation } from './SuccessAnimation';
 
@@ -34,7 +34,7 @@ export function JobSuccess() {
 const styles = StyleSheet.create({
   safe: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontFamily: fonts.bold,
     fontWeight: 'bold',
-    color: '#4CAF50',
+    color: GREEN,
     textAlign: 'center',
   },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { useInvoiceContext, useJobInvoice, type SignatureRecord } from '@/services/InvoiceContext';
-import { ACCENT_RED } from '@/theme';
+import { ACCENT_RED, WHITE } from '@/theme';
 
 import { DrawSignatureScreen } from './DrawSignatureScreen';
 import { SignatureHeader } from './SignatureHeader';
@@ -39,5 +39,5 @@ export function SignatureScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 8 },
+  safe: { flex: 1, backgroundColor: WHITE, paddingTop: 8 },
 });
