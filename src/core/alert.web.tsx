@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BRAND_RED, INK, MUTED_GREY, WHITE } from '@/theme';
+
 import type { AlertButton, AlertOptions } from './alert.types';
 import { createDisplayQueue } from './displayQueue';
-import { BRAND_RED, INK, MUTED_GREY, WHITE } from '@/theme';
 
 export type { AlertButton, AlertOptions } from './alert.types';
 

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
-import { createDisplayQueue } from './displayQueue';
 import { WHITE } from '@/theme';
+
+import { createDisplayQueue } from './displayQueue';
 
 /** How long Android keeps a LONG toast up; the other platforms copy it. */
 export const LONG_TOAST_MS = 3500;

@@ -10,8 +10,8 @@ import { useStateContext } from '@/services/StateContext';
 
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardJobCards } from '@/components/joblist/DashboardJobCards';
-import { DashboardJobSection } from './DashboardJobSection';
 import { WHITE } from '@/theme';
+import { DashboardJobSection } from './DashboardJobSection';
 
 export function DashboardScreen() {
   const { useJobs, useJobCount } = useJobContext();

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { WHITE } from '@/theme';
 
 import { FinishButton } from './FinishButton';
-import { WHITE } from '@/theme';
 
 type Props = {
   header: ReactNode;

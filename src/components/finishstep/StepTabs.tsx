@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
+
 import { INK, PALE_RED } from '@/theme';
 
 type Tab<T extends string> = { value: T; label: string; testID: string };

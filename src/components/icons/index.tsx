@@ -3,9 +3,9 @@ import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-nat
 import Svg, { Path } from 'react-native-svg';
 
 import { logInfo } from '@/core/log';
+import { INK } from '@/theme';
 
 import { GLYPHS } from './glyphs';
-import { INK } from '@/theme';
 
 /**
  * A glyph by its Material Design Icons name (e.g. "phone", "calendar"). Only the

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SweepBand, useSweep } from './Sweep';
 import { PALE_GREY } from '@/theme';
+
+import { SweepBand, useSweep } from './Sweep';
 
 const BAR = '#E1E9EE';
 

@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { jobsQueryKey, useJobContext } from '@/services/JobContext';
 import { useJobSearch } from '@/services/jobSearch';
 import { useStateContext } from '@/services/StateContext';
+import { WHITE } from '@/theme';
 
 import { JobList } from './JobList';
 import { normaliseSearch } from './jobSearch';
 import { useFocusRefetch } from './useFocusRefetch';
-import { WHITE } from '@/theme';
 
 export function JobsScreen() {
   const { useJobs, useJobCount } = useJobContext();

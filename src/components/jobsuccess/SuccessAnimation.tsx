@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+
 import { GREEN } from '@/theme';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+
 import { BRAND_RED, INK, TEXT_GREY } from '@/theme';
 
 export function ProfileHeader() {

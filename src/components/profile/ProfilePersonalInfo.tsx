@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon, type IconName } from '@/components/icons';
+import { INK, SLATE_GREY, TEXT_GREY } from '@/theme';
 
 import { formatAddress, type ProfileRecord } from './profileFormat';
-import { INK, SLATE_GREY, TEXT_GREY } from '@/theme';
 
 export function ProfilePersonalInfo({ profile }: { profile?: ProfileRecord | null }) {
   const { t } = useTranslation();

@@ -3,9 +3,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { fontScaleCap } from '@/core/fontScale';
+import { BORDER_GREY, BRAND_RED, LINE_GREY, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 import type { ProfileRecord } from './profileFormat';
-import { BORDER_GREY, BRAND_RED, LINE_GREY, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 // The values are drawn large already and grow 1.3 times at most. The status is
 // a word, not a figure: its column is wider and its text smaller, so "AVAILABLE"

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { WHITE } from '@/theme';
 
 type Props = { color: string; testID?: string };

@@ -9,6 +9,7 @@ import { useIsOnline } from '@/core/online';
 import { signedInReadsOn } from '@/core/session';
 import { useApi } from '@/services/ApiContext';
 import { useLogin } from '@/services/LoginContext';
+import { ACCENT_RED, BORDER_GREY, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 import { DispatchDatePicker } from './DispatchDatePicker';
 import { DispatchRecordCard } from './DispatchRecordCard';
@@ -20,7 +21,6 @@ import {
   toTechnicianId,
 } from './dispatchApi';
 import { formatDateForApi, formatDisplayDate } from './dispatchFormat';
-import { ACCENT_RED, BORDER_GREY, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 export type DateChangeEvent = { type: 'set' | 'dismissed' };
 

@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
+import { BORDER_GREY, ERROR_BORDER, ERROR_TINT, INK, TEXT_GREY } from '@/theme';
 
 import type { DispatchedItem, DispatchRecord } from './dispatchApi';
 import { formatDisplayDate, formatDisplayDateTime } from './dispatchFormat';
-import { BORDER_GREY, ERROR_BORDER, ERROR_TINT, INK, TEXT_GREY } from '@/theme';
 
 const COLUMNS = [
   { title: 'Part', width: 190 },
