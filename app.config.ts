@@ -59,7 +59,7 @@ const config: ExpoConfig = {
       { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
     ],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     apiUrl,
     eas: { projectId: process.env.EAS_PROJECT_ID || undefined },

@@ -1,7 +1,7 @@
 import type { MD3Theme } from 'react-native-paper';
 
 import { MD3LightTheme } from '@/core/paper';
-import { BRAND_RED } from '@/theme';
+import { BRAND_RED, DIVIDER_GREY, INK, PALE_GREY, SLATE_GREY, WHITE } from '@/theme';
 
 // Apart from the other colours: the component library's theme would bring the library
 // onto the browser's login.
@@ -10,22 +10,22 @@ export const paperTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary: BRAND_RED,
-    onPrimary: '#FFFFFF',
+    onPrimary: WHITE,
     primaryContainer: BRAND_RED,
-    onPrimaryContainer: '#FFFFFF',
-    secondary: '#8D99AE',
-    onSecondary: '#FFFFFF',
-    secondaryContainer: '#2B2D42',
+    onPrimaryContainer: WHITE,
+    secondary: SLATE_GREY,
+    onSecondary: WHITE,
+    secondaryContainer: INK,
     onSecondaryContainer: '#EDF2F4',
     error: BRAND_RED,
-    onError: '#FFFFFF',
-    background: '#FFFFFF',
-    onBackground: '#2B2D42',
-    surface: '#FFFFFF',
-    onSurface: '#2B2D42',
-    surfaceVariant: '#F5F5F5',
-    onSurfaceVariant: '#2B2D42',
-    outline: '#8D99AE',
-    outlineVariant: '#E0E0E0',
+    onError: WHITE,
+    background: WHITE,
+    onBackground: INK,
+    surface: WHITE,
+    onSurface: INK,
+    surfaceVariant: PALE_GREY,
+    onSurfaceVariant: INK,
+    outline: SLATE_GREY,
+    outlineVariant: DIVIDER_GREY,
   },
 };

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { AxiosError } from 'axios';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -91,7 +91,7 @@ describe('session check at "/"', () => {
     );
     await waitFor(() => expect(calls).toHaveLength(1));
 
-    act(() => router.replace('/no/such/screen'));
+    act(() => router.replace('/no/such/screen' as Href));
     await waitFor(() => expect(screen.getByText("This screen doesn't exist.")).toBeTruthy());
     await act(async () => answer({ body: {} }));
 

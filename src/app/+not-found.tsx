@@ -1,7 +1,7 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_RED } from '@/theme';
+import { BRAND_RED, INK, WHITE } from '@/theme';
 
 export default function NotFoundScreen() {
   return (
@@ -25,9 +25,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
   },
-  heading: { fontSize: 20, fontWeight: '700', color: '#2B2D42' },
+  heading: { fontSize: 20, fontWeight: '700', color: INK },
   // A thumb-sized target; the padding keeps the drawn spacing around the text.
   link: {
     marginTop: 15,

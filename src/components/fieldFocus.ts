@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { INK } from '@/theme';
+
 /**
  * Focus of a rounded search field on the web. The browser's own outline is a
  * square drawn round the bare input inside the box, cutting its rounded edge;
@@ -26,7 +28,7 @@ export const fieldFocus = StyleSheet.create({
     ? ({
         outlineWidth: 2,
         outlineStyle: 'solid',
-        outlineColor: '#2B2D42',
+        outlineColor: INK,
         outlineOffset: 2,
       } satisfies ViewStyle)
     : {},

@@ -7,7 +7,7 @@ import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
-import { jobService, makeJob } from './jobs/__fixtures__/jobService';
+import { jobService, makeJob } from '@/test-utils/jobService';
 import { noteScreenChange, pressGuardSettings, pressSettled, resetPressGuard } from './pressGuard';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/components/icons';
+import { TEXT_GREY } from '@/theme';
 
 /**
  * Tells whether a sideways-scrolling view holds more to its right than it
@@ -31,7 +32,7 @@ export function useMoreToTheRight() {
 }
 
 /** A fading edge with an arrow over the right of a view that scrolls sideways. */
-export function ScrollCue({ color = '#4B5563' }: { color?: string }) {
+export function ScrollCue({ color = TEXT_GREY }: { color?: string }) {
   return (
     <View pointerEvents="none" accessible={false} testID="scroll-cue" style={styles.cue}>
       <Icon name="chevron-right" size={22} color={color} />

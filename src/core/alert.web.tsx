@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BRAND_RED, INK, MUTED_GREY, WHITE } from '@/theme';
+
 import type { AlertButton, AlertOptions } from './alert.types';
 import { createDisplayQueue } from './displayQueue';
 
@@ -132,14 +134,14 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 14,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8 - SLACK,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#2B2D42', marginBottom: 8 },
-  message: { fontSize: 14, color: '#2B2D42', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: '600', color: INK, marginBottom: 8 },
+  message: { fontSize: 14, color: INK, marginBottom: 8 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#2B2D42' },
-  cancelText: { fontWeight: '400', color: '#6B7280' },
-  destructiveText: { color: '#EF233C' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: INK },
+  cancelText: { fontWeight: '400', color: MUTED_GREY },
+  destructiveText: { color: BRAND_RED },
 });

@@ -6,6 +6,7 @@ import { PERSISTED_QUERY_ROOTS } from '@/services/queryKeys';
 
 import { watchConnectivity } from './connectivity';
 import { logError } from './log';
+import { LOGIN_ROUTE } from './routes';
 import { noteOfflineCacheWiped, OFFLINE_CACHE_KEY, OFFLINE_CACHE_MAX_AGE } from './offlineCache';
 import { SESSION_KEYS, storage } from './storage';
 
@@ -184,8 +185,6 @@ export async function clearTenantSession(): Promise<void> {
   queryCache.clear();
   runMemoryResets();
 }
-
-export const LOGIN_ROUTE = '/(auth)/login';
 
 /**
  * Wipes the session and shows the login screen. The navigation is attempted even

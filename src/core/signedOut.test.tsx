@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { jobService } from '@/components/jobs/__fixtures__/jobService';
+import { jobService } from '@/test-utils/jobService';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
@@ -30,7 +30,7 @@ it.each(['/profile', '/jobs', '/jobs/5/overview'])(
     await waitFor(() => expect(screen).toHavePathname('/login'));
 
     // What the web's Back does: the signed-in address comes back.
-    act(() => router.push(url));
+    act(() => router.push(url as Href));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
   },

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
+import { WHITE } from '@/theme';
+
 import { createDisplayQueue } from './displayQueue';
 
 /** How long Android keeps a LONG toast up; the other platforms copy it. */
@@ -53,5 +55,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     maxWidth: 420,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: WHITE, fontSize: 14, textAlign: 'center' },
 });

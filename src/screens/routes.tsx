@@ -1,6 +1,6 @@
 import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { prefetchApiClient } from '@/services/ApiContext';
 import { BRAND_RED } from '@/theme';
 
@@ -93,13 +93,5 @@ export const prefetchSignedInScreens = signedIn.prefetch;
 export const signedInRoute = signedIn.route;
 
 function Loading() {
-  return (
-    <View style={styles.screen} testID="screen-loading">
-      <ActivityIndicator size="large" color={BRAND_RED} />
-    </View>
-  );
+  return <CentredSpinner color={BRAND_RED} testID="screen-loading" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -10,7 +10,7 @@ import * as lookup from '@/core/i18n';
 import { attachLookup } from '@/core/i18n/startup';
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
-import { LOGIN_ROUTE } from '@/core/session';
+import { LOGIN_ROUTE } from '@/core/routes';
 import { useSignedOut } from '@/core/signedOut';
 
 export { ConfirmationScreen } from '@/components/confirmation';

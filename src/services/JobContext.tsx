@@ -24,12 +24,12 @@ import { JOB_ORDER, statusCode } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
+import { DASHBOARD_ROUTE, overviewRoute } from '@/core/routes';
 import { signedInReadsOn } from '@/core/session';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
 import { useFinishOperations, type FinishOperations } from './finishSubmission';
-import { DASHBOARD_ROUTE } from './LoginContext';
 import { useStateContext } from './StateContext';
 import { queryKeys, type JobSelection } from './queryKeys';
 import { useFocusRefetch } from './useFocusRefetch';
@@ -42,9 +42,6 @@ export {
   type JobsPage,
   type NamedRecord,
 } from '@/core/jobRecord';
-
-export { DASHBOARD_ROUTE };
-export const overviewRoute = (id: string | number) => `/(tabs)/jobs/${id}/overview`;
 
 export type { JobSelection };
 

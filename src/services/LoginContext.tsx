@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router as appRouter } from 'expo-router';
+import { router as appRouter, type Href } from 'expo-router';
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
-import { allowSignedInReads, clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import { DASHBOARD_ROUTE, LOGIN_ROUTE } from '@/core/routes';
+import { allowSignedInReads, clearTenantSession } from '@/core/session';
 import { markSignedIn } from '@/core/signedOut';
 import { ACCESS_TOKEN_KEY, DEVICE_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
 import { showLongToast } from '@/core/toast';
@@ -14,7 +15,6 @@ import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 import { announceSignedIn, takeWarm, warmRead } from './warmReads';
 
-export const DASHBOARD_ROUTE = '/(tabs)/(dashboard)';
 export const PROFILE_PATH = 'auth/users/me';
 
 export type Profile = {
@@ -40,7 +40,7 @@ export type SigninForm = {
 };
 
 /** The part of a navigator that sign-in needs. */
-export type Navigation = { replace: (href: string) => void };
+export type Navigation = { replace: (href: Href) => void };
 
 type TokenPair = { access?: string; refresh?: string };
 

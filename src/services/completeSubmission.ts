@@ -9,6 +9,7 @@ import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline } from '@/core/online';
+import { SUCCESS_ROUTE } from '@/core/routes';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
@@ -17,7 +18,6 @@ import { useInvoiceContext } from './InvoiceContext';
 import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 
-export const SUCCESS_ROUTE = '/jobsuccess';
 export const SIGNATURE_FILE_NAME = 'signature.png';
 export const SIGNATURE_TYPE = 'image/png';
 

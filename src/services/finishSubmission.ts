@@ -10,6 +10,7 @@ import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline } from '@/core/online';
+import { confirmationRoute } from '@/core/routes';
 import { isUnanswered } from '@/core/sessionCheck';
 import { appendFilePart } from '@/core/upload';
 import { useApi } from '@/services/ApiContext';
@@ -145,7 +146,7 @@ export function useFinishOperations(): FinishOperations {
         queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
       ]).catch(() => undefined);
       showNotification('Job Finished', 'Job finished successfully', 'success');
-      router.replace(`/(tabs)/jobs/${id}/confirmation`);
+      router.replace(confirmationRoute(id));
       setLoading(false);
       setProgress(null);
       resetState();

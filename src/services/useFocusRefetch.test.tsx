@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { initI18n } from '@/core/i18n';
@@ -8,7 +8,7 @@ import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 
-import { jobService, makeJob, requestsTo } from '@/components/jobs/__fixtures__/jobService';
+import { jobService, makeJob, requestsTo } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({
@@ -116,7 +116,7 @@ describe.each([false, true])('with a slow service: %s', (slow) => {
 
     act(() => c.leave());
     await settle();
-    act(() => (c.url.startsWith('/jobs/5') ? router.back() : router.navigate(c.url)));
+    act(() => (c.url.startsWith('/jobs/5') ? router.back() : router.navigate(c.url as Href)));
     await settle();
     expect(countsOf(calls)).toEqual(c.back);
   });

@@ -4,13 +4,14 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { initI18n } from '@/core/i18n';
-import { allowSignedInReads, LOGIN_ROUTE, queryCache } from '@/core/session';
+import { LOGIN_ROUTE } from '@/core/routes';
+import { allowSignedInReads, queryCache } from '@/core/session';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { secureStoreModule } from '@/test-utils/secureStore';
 
-import { jobService, makeJob } from '../components/jobs/__fixtures__/jobService';
+import { jobService, makeJob } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

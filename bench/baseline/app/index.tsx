@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export default function Login() {
       <Pressable
         accessibilityRole="button"
         style={styles.button}
-        onPress={() => router.replace('/(tabs)')}
+        onPress={() => router.replace('/(tabs)' as Href)}
       >
         <Text style={styles.buttonText}>Login</Text>
       </Pressable>

@@ -1,10 +1,11 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { logError } from '@/core/log';
 import { isOffline } from '@/core/online';
-import { clearTenantSession, LOGIN_ROUTE } from '@/core/session';
+import { DASHBOARD_ROUTE, LOGIN_ROUTE } from '@/core/routes';
+import { clearTenantSession } from '@/core/session';
 import {
   isUnanswered,
   recheckSessionWhenOnline,
@@ -14,7 +15,6 @@ import {
 } from '@/core/sessionCheck';
 import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
 import { useApi } from '@/services/ApiContext';
-import { DASHBOARD_ROUTE } from '@/services/LoginContext';
 import { BRAND_RED } from '@/theme';
 
 /** The start route: a stored token that the service still accepts opens the dashboard. */
@@ -25,7 +25,7 @@ export default function AuthCheck() {
   useEffect(() => {
     // A late answer must not move someone off a screen he reached meanwhile.
     let mounted = true;
-    const go = (href: string) => {
+    const go = (href: Href) => {
       if (mounted) router.replace(href);
     };
 
@@ -68,13 +68,5 @@ export default function AuthCheck() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
-    <View style={styles.screen} testID="auth-check">
-      <ActivityIndicator size="large" color={BRAND_RED} />
-    </View>
-  );
+  return <CentredSpinner color={BRAND_RED} testID="auth-check" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

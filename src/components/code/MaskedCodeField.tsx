@@ -6,7 +6,7 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
-import { BRAND_RED, fonts } from '@/theme';
+import { BRAND_RED, fonts, INK, LINE_GREY } from '@/theme';
 
 type Props = Pick<
   TextInputProps,
@@ -74,10 +74,10 @@ const styles = StyleSheet.create({
     lineHeight: 50,
     fontSize: 24,
     borderWidth: 1.5,
-    borderColor: '#D1D5DB',
+    borderColor: LINE_GREY,
     borderRadius: 10,
     textAlign: 'center',
-    color: '#2B2D42',
+    color: INK,
     fontFamily: fonts.semiBold,
     overflow: 'hidden',
   },

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK, TEXT_GREY } from '@/theme';
 
 export function ConfirmationHeader() {
   const { t } = useTranslation();
@@ -17,7 +17,7 @@ export function ConfirmationHeader() {
 
 const styles = StyleSheet.create({
   container: { marginBottom: 24 },
-  title: { fontSize: 30, fontFamily: fonts.bold, color: '#2B2D42' },
+  title: { fontSize: 30, fontFamily: fonts.bold, color: INK },
   accent: { color: ACCENT_RED },
-  subtitle: { marginTop: 6, fontSize: 14, fontFamily: fonts.medium, color: '#4B5563' },
+  subtitle: { marginTop: 6, fontSize: 14, fontFamily: fonts.medium, color: TEXT_GREY },
 });

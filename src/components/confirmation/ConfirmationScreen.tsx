@@ -14,9 +14,10 @@ import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
 import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
-import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { overviewRoute, signatureRoute } from '@/core/routes';
+import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, GREEN, INK, PALE_GREY, WHITE } from '@/theme';
 
 import { leaveForDashboard } from './completeLater';
 import { ConfirmationHeader } from './ConfirmationHeader';
@@ -24,7 +25,7 @@ import { OtpCodeInput } from './OtpCodeInput';
 import { useRefuseBack } from './useRefuseBack';
 import { useResendWait } from './useResendWait';
 
-export const SUCCESS_GREEN = '#4CAF50';
+export const SUCCESS_GREEN = GREEN;
 const MUTED = '#666';
 
 /** "Complete Job" needs some OTP typed and a signature; how many digits is the service's to judge. */
@@ -163,7 +164,7 @@ export function ConfirmationScreen() {
           </Pressable>
           <SettleCover settled={settled}>
             <Pressable
-              {...guard(() => router.push(`/jobs/${id}/signature`))}
+              {...guard(() => router.push(signatureRoute(id)))}
               accessibilityRole="button"
               accessibilityLabel={signatureLabel}
               style={styles.signature}
@@ -185,7 +186,7 @@ export function ConfirmationScreen() {
               disabled={!enabled}
               loading={confirmationLoading}
               buttonColor={SUCCESS_GREEN}
-              textColor="#FFFFFF"
+              textColor={WHITE}
               style={[styles.complete, !enabled && styles.completeDisabled]}
               contentStyle={styles.completeContent}
               labelStyle={styles.completeLabel}
@@ -199,7 +200,7 @@ export function ConfirmationScreen() {
               mode="text"
               {...guard(() => leaveForDashboard(navigation))}
               disabled={confirmationLoading}
-              textColor="#2B2D42"
+              textColor={INK}
               style={styles.later}
               contentStyle={styles.completeContent}
               labelStyle={styles.laterLabel}
@@ -216,11 +217,11 @@ export function ConfirmationScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   container: { flex: 1 },
   body: { padding: 20 },
-  section: { fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42', marginBottom: 12 },
+  section: { fontSize: 16, fontFamily: fonts.semiBold, color: INK, marginBottom: 12 },
   resend: {
     alignSelf: 'flex-end',
     minHeight: 48,
@@ -237,10 +238,10 @@ const styles = StyleSheet.create({
     gap: 10,
     minHeight: 56,
     borderRadius: 10,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: PALE_GREY,
     marginTop: 16,
   },
-  signatureLabel: { fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42' },
+  signatureLabel: { fontSize: 16, fontFamily: fonts.semiBold, color: INK },
   complete: { marginTop: 28, borderRadius: 10 },
   completeDisabled: { backgroundColor: '#A5D6A7' },
   completeContent: { minHeight: 52 },

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SweepBand, useSweep } from '@/components/jobs/Sweep';
+import { SweepBand, useSweep } from '@/components/joblist/Sweep';
 import { i18n, LANGUAGE_KEY, nextLanguage, switchLanguage } from '@/core/i18n';
 import { logError, logInfo } from '@/core/log';
 import { useLogin } from '@/services/LoginContext';
-import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
+import { ACCENT_RED, BRAND_RED, fonts, PALE_GREY, SURFACE_GREY } from '@/theme';
 
 /** The toggle names the language in use, not the one a press switches to. */
 export function toggleText(language: string): string {
@@ -108,12 +108,12 @@ const styles = StyleSheet.create({
     borderColor: ACCENT_RED,
     overflow: 'hidden',
   },
-  avatarLoading: { backgroundColor: '#F5F5F5', borderColor: '#F5F5F5' },
+  avatarLoading: { backgroundColor: PALE_GREY, borderColor: PALE_GREY },
   picture: { width: '100%', height: '100%' },
   pillLoading: { width: 56, height: 36, borderRadius: 18, backgroundColor: '#E1E9EE' },
   toggleTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   toggle: {
-    backgroundColor: '#F4F5F7',
+    backgroundColor: SURFACE_GREY,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 8,

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK } from '@/theme';
 
 type Props = { count: number | null | undefined; countLoading: boolean };
 
@@ -19,6 +19,6 @@ export function DashboardJobSection({ count, countLoading }: Props) {
 }
 
 const styles = StyleSheet.create({
-  headline: { fontFamily: fonts.semiBold, fontSize: 24, color: '#2B2D42', marginTop: 16 },
+  headline: { fontFamily: fonts.semiBold, fontSize: 24, color: INK, marginTop: 16 },
   count: { fontFamily: fonts.extraBold, color: ACCENT_RED },
 });

@@ -7,7 +7,7 @@ import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 
-import { jobService, makeJob, requestsTo, type PageAnswer } from '../jobs/__fixtures__/jobService';
+import { jobService, makeJob, requestsTo, type PageAnswer } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 

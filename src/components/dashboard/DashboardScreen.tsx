@@ -9,7 +9,8 @@ import { queryKeys } from '@/services/queryKeys';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardJobCards } from './DashboardJobCards';
+import { DashboardJobCards } from '@/components/joblist/DashboardJobCards';
+import { WHITE } from '@/theme';
 import { DashboardJobSection } from './DashboardJobSection';
 
 export function DashboardScreen() {
@@ -48,5 +49,5 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
 });

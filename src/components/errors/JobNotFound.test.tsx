@@ -5,7 +5,7 @@ import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
-import { jobService, makeJob } from '../jobs/__fixtures__/jobService';
+import { jobService, makeJob } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fonts } from '@/theme';
-
-const JOBS_LIST_ROUTE = '/(tabs)/jobs';
+import { JOBS_LIST_ROUTE } from '@/core/routes';
+import { fonts, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 /** The service does not know the job (another technician's, a stale link): a 404 on its record. */
 export function isJobNotFound(error: unknown): boolean {
@@ -39,13 +38,13 @@ const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: SURFACE_GREY,
     borderRadius: 12,
     padding: 20,
     marginTop: 12,
   },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: '#2B2D42' },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 17, color: INK },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
   button: { marginTop: 8, borderRadius: 12, alignSelf: 'stretch' },
   buttonContent: { minHeight: 48 },
 });

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
-import { BRAND_RED } from '@/theme';
+import { BRAND_RED, INK, SLATE_GREY, WHITE } from '@/theme';
 
 /**
  * What a screen that threw while drawing shows instead of a blank app. It may
@@ -53,12 +53,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#2B2D42', marginBottom: 8 },
-  detail: { fontSize: 14, color: '#8D99AE', marginBottom: 24, textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: INK, marginBottom: 8 },
+  detail: { fontSize: 14, color: SLATE_GREY, marginBottom: 24, textAlign: 'center' },
   button: { paddingVertical: 12, paddingHorizontal: 24, borderRadius: 10, marginTop: 8 },
   primary: { backgroundColor: BRAND_RED },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  primaryText: { color: WHITE, fontSize: 16, fontWeight: '600' },
   linkText: { color: BRAND_RED, fontSize: 15, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK, TEXT_GREY } from '@/theme';
 
 type Props = {
   /** The title's second word, drawn in red after "Job". */
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   container: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 16 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   texts: { flex: 1, paddingTop: 4 },
-  title: { fontSize: 28, fontFamily: fonts.bold, color: '#2B2D42' },
+  title: { fontSize: 28, fontFamily: fonts.bold, color: INK },
   accent: { color: ACCENT_RED },
-  subtitle: { marginTop: 4, fontSize: 14, fontFamily: fonts.medium, color: '#4B5563' },
+  subtitle: { marginTop: 4, fontSize: 14, fontFamily: fonts.medium, color: TEXT_GREY },
 });

@@ -3,6 +3,7 @@ import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-nat
 import Svg, { Path } from 'react-native-svg';
 
 import { logInfo } from '@/core/log';
+import { INK } from '@/theme';
 
 import { GLYPHS } from './glyphs';
 
@@ -30,13 +31,7 @@ const warned = new Set<string>();
  * The app's one way to draw a glyph: a small SVG drawing, so no icon font is
  * shipped or fetched. Decorative: screen readers skip it, its control names the action.
  */
-export const Icon = memo(function Icon({
-  name,
-  size = 24,
-  color = '#2B2D42',
-  style,
-  testID,
-}: IconProps) {
+export const Icon = memo(function Icon({ name, size = 24, color = INK, style, testID }: IconProps) {
   const d = hasGlyph(name) ? GLYPHS[name] : null;
   if (d == null) {
     // Names reach here unchecked from the component library; keep the layout, say so once.

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { fonts } from '@/theme';
+import { fonts, INK, WHITE } from '@/theme';
 
 export type MenuChoice = { key: string; title: string; onPress: () => void; testID?: string };
 
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: MENU_WIDTH,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     paddingVertical: 4,
     shadowColor: '#000000',
     shadowOpacity: 0.18,
@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
   },
   row: { minHeight: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: '#F3F4F6' },
-  title: { fontSize: 15, fontFamily: fonts.medium, color: '#2B2D42' },
+  title: { fontSize: 15, fontFamily: fonts.medium, color: INK },
 });

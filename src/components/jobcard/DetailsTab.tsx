@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/theme';
+import { fonts, INK } from '@/theme';
 
 import { ChasisUploadButton, HoursUploadButton } from './PhotoButtons';
 import { TechnicianInputs, type FlushRegistry } from './TechnicianInputs';
@@ -23,6 +23,6 @@ export function DetailsTab({ flushRef }: { flushRef?: FlushRegistry }) {
 }
 
 const styles = StyleSheet.create({
-  section: { fontSize: 18, fontFamily: fonts.bold, color: '#2B2D42', marginBottom: 12 },
+  section: { fontSize: 18, fontFamily: fonts.bold, color: INK, marginBottom: 12 },
   photos: { flexDirection: 'row', gap: 12 },
 });

@@ -2,21 +2,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { useSendingLabel } from '@/components/finishstep/FinishButton';
+import { StepScreen, StepScreenTop } from '@/components/finishstep/StepScreen';
+import { StepTabs } from '@/components/finishstep/StepTabs';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
+import { paymentRoute } from '@/core/routes';
 import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK, WHITE } from '@/theme';
 
 import { DetailsTab } from './DetailsTab';
-import { FinishButton, useSendingLabel } from './FinishButton';
 import { firstFailedCheck } from './jobCardChecks';
 import { JobCardHeader } from './JobCardHeader';
 import { PartsTab } from './PartsTab';
@@ -25,6 +25,8 @@ import type { FlushRegistry } from './TechnicianInputs';
 import { useLeaveFinishedJob } from './useLeaveFinishedJob';
 
 type Tab = 'details' | 'parts' | 'services';
+
+const EDGES = ['top', 'left', 'right'] as const;
 
 export function JobCardScreen() {
   const { t } = useTranslation();
@@ -64,7 +66,7 @@ export function JobCardScreen() {
       return;
     }
     calculateTotals();
-    router.push(`/jobs/${id}/payment`);
+    router.push(paymentRoute(id));
   }, [calculateTotals, finishJobWithoutPayment, getState, id, router]);
 
   if (jobLoading || cardLoading || !ready || finished) {
@@ -77,12 +79,10 @@ export function JobCardScreen() {
   }
   if (!job && isJobNotFound(jobError)) {
     return (
-      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-        <View style={styles.top}>
-          <JobCardHeader />
-          <JobNotFound />
-        </View>
-      </SafeAreaView>
+      <StepScreenTop edges={EDGES}>
+        <JobCardHeader />
+        <JobNotFound />
+      </StepScreenTop>
     );
   }
   if (jobError) {
@@ -101,62 +101,33 @@ export function JobCardScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <View style={styles.top}>
-        <JobCardHeader />
-      </View>
-      <FinishButton busy={cardLoading} onFinish={handleFinishJob} testID="finish-job" />
-      <ScreenContainer style={styles.container}>
-        <View style={styles.body}>
-          <SegmentedButtons
-            value={tab}
-            onValueChange={(v) => setTab(v as Tab)}
-            buttons={[
-              {
-                value: 'details',
-                label: t('Details'),
-                accessibilityLabel: t('Details'),
-                testID: 'tab-details',
-                labelStyle: styles.segmentLabel,
-              },
-              {
-                value: 'parts',
-                label: t('Parts'),
-                accessibilityLabel: t('Parts'),
-                testID: 'tab-parts',
-                labelStyle: styles.segmentLabel,
-              },
-              {
-                value: 'services',
-                label: t('Services'),
-                accessibilityLabel: t('Services'),
-                testID: 'tab-services',
-                labelStyle: styles.segmentLabel,
-              },
-            ]}
-            style={styles.segments}
-            theme={{ colors: { secondaryContainer: '#FFE3E3', onSecondaryContainer: '#2B2D42' } }}
-          />
-          {tab === 'details' ? <DetailsTab flushRef={flushRef} /> : null}
-          {tab === 'parts' ? <PartsTab /> : null}
-          {tab === 'services' ? (
-            <ServicesTab warrantyType={job?.tractor_in_warranty ? 'warranty' : 'non-warranty'} />
-          ) : null}
-        </View>
-      </ScreenContainer>
-    </SafeAreaView>
+    <StepScreen
+      header={<JobCardHeader />}
+      edges={EDGES}
+      finish={{ busy: cardLoading, onFinish: handleFinishJob, testID: 'finish-job' }}
+    >
+      <StepTabs
+        value={tab}
+        onValueChange={setTab}
+        tabs={[
+          { value: 'details', label: t('Details'), testID: 'tab-details' },
+          { value: 'parts', label: t('Parts'), testID: 'tab-parts' },
+          { value: 'services', label: t('Services'), testID: 'tab-services' },
+        ]}
+        style={styles.segments}
+      />
+      {tab === 'details' ? <DetailsTab flushRef={flushRef} /> : null}
+      {tab === 'parts' ? <PartsTab /> : null}
+      {tab === 'services' ? (
+        <ServicesTab warrantyType={job?.tractor_in_warranty ? 'warranty' : 'non-warranty'} />
+      ) : null}
+    </StepScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  // Paper draws a segment 38 high; a taller label line makes it the 48 a thumb needs.
-  segmentLabel: { lineHeight: 30 },
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
-  top: { paddingHorizontal: 20, paddingTop: 8 },
-  container: { flex: 1 },
-  body: { padding: 20, paddingTop: 8 },
   segments: { marginBottom: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  sending: { marginTop: 16, fontSize: 16, fontFamily: fonts.semiBold, color: '#2B2D42' },
-  message: { fontSize: 16, fontFamily: fonts.medium, color: '#2B2D42' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  sending: { marginTop: 16, fontSize: 16, fontFamily: fonts.semiBold, color: INK },
+  message: { fontSize: 16, fontFamily: fonts.medium, color: INK },
 });

@@ -1,10 +1,9 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
-import { CardLoader } from '@/components/jobs/CardLoader';
+import { CardLoader } from '@/components/joblist/CardLoader';
 import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
 import { useIsOnline } from '@/core/online';
 import { useInvoiceContext } from '@/services/InvoiceContext';
@@ -12,13 +11,21 @@ import { partItem, type CatalogueId, type PartItem } from '@/services/invoiceMod
 import type { CataloguePart } from '@/services/catalogueFormat';
 import { matchKeptParts, usePartsSearch, useDelayedText } from '@/services/partsSearch';
 import { useParts } from '@/services/PnSContext';
-import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
+import {
+  ACCENT_RED,
+  fonts,
+  INK,
+  MUTED_GREY,
+  PALE_GREY,
+  ROW_BORDER_GREY,
+  SLATE_GREY,
+  WHITE,
+} from '@/theme';
 
+import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
 import { plainNumber } from './numberText';
 import { QuantityMenu } from './QuantityMenu';
-
-const GREY = '#8D99AE';
 
 const asIs = (key: string) => key;
 
@@ -56,20 +63,12 @@ const CandidateRow = memo(function CandidateRow({
         onDismiss={onClose}
         onPick={(q) => onAdd(part, q)}
         anchor={
-          <Button
-            mode="contained"
-            compact
-            buttonColor={BRAND_RED}
-            textColor="#FFFFFF"
+          <AddButton
+            name={part.name}
             disabled={!priced}
             onPress={() => onOpen(part.id)}
-            style={styles.add}
-            contentStyle={styles.addContent}
-            accessibilityLabel={`${t('Add')} ${part.name}`}
             testID={`add-part-${part.id}`}
-          >
-            {t('Add')}
-          </Button>
+          />
         }
       />
     </View>
@@ -94,7 +93,7 @@ const SelectedPartRow = memo(function SelectedPartRow({
   const { t } = useTranslation();
   return (
     <View style={styles.row} testID={`selected-part-${item.id}`}>
-      <Icon name="package-variant" size={24} color={GREY} />
+      <Icon name="package-variant" size={24} color={SLATE_GREY} />
       <Text style={[styles.rowText, styles.selectedText]}>
         {`${item.name} - ${pcsLabel(item.quantity, t)} - ₹${plainNumber(item.price)}/${t('PC')}`}
       </Text>
@@ -110,7 +109,7 @@ const SelectedPartRow = memo(function SelectedPartRow({
             style={styles.iconButton}
             testID={`edit-part-${item.id}`}
           >
-            <Icon name="pencil" size={22} color={GREY} />
+            <Icon name="pencil" size={22} color={SLATE_GREY} />
           </Pressable>
         }
       />
@@ -245,7 +244,7 @@ export function PartsTab() {
 }
 
 export const styles = StyleSheet.create({
-  search: { backgroundColor: '#F5F5F5', borderRadius: 12, elevation: 0 },
+  search: { backgroundColor: PALE_GREY, borderRadius: 12, elevation: 0 },
   searchInput: { fontFamily: fonts.medium, fontSize: 15 },
   list: { marginTop: 12, gap: 8 },
   row: {
@@ -255,18 +254,16 @@ export const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderWidth: 1,
-    borderColor: '#EEF0F3',
+    borderColor: ROW_BORDER_GREY,
   },
   rowText: { flex: 1 },
-  name: { fontSize: 15, fontFamily: fonts.semiBold, color: '#2B2D42' },
-  detail: { fontSize: 13, fontFamily: fonts.medium, color: '#6B7280', marginTop: 2 },
-  selectedText: { fontSize: 14, fontFamily: fonts.medium, color: '#2B2D42' },
-  add: { borderRadius: 8 },
-  addContent: { minHeight: 48, minWidth: 64 },
+  name: { fontSize: 15, fontFamily: fonts.semiBold, color: INK },
+  detail: { fontSize: 13, fontFamily: fonts.medium, color: MUTED_GREY, marginTop: 2 },
+  selectedText: { fontSize: 14, fontFamily: fonts.medium, color: INK },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 15, fontFamily: fonts.semiBold, color: '#B00020', paddingVertical: 12 },
   selected: { marginTop: 20, gap: 8 },
-  section: { fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42', marginBottom: 4 },
+  section: { fontSize: 17, fontFamily: fonts.bold, color: INK, marginBottom: 4 },
 });

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import { fonts } from '@/theme';
+import { fonts, INK, MUTED_GREY, SLATE_GREY } from '@/theme';
 
 export type PhotoTileProps = {
   title: string;
@@ -43,7 +43,7 @@ export const PhotoTile = memo(function PhotoTile({
         />
       ) : (
         <View style={styles.empty}>
-          <Icon name="camera-plus-outline" size={28} color="#8D99AE" />
+          <Icon name="camera-plus-outline" size={28} color={SLATE_GREY} />
           {/* One text, so the spoken name and the visible words match word for word. */}
           <Text style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, gap: 6 },
   texts: { textAlign: 'center', lineHeight: 20 },
-  title: { fontSize: 14, fontFamily: fonts.semiBold, color: '#2B2D42', textAlign: 'center' },
-  help: { fontSize: 12, fontFamily: fonts.medium, color: '#6B7280', textAlign: 'center' },
+  title: { fontSize: 14, fontFamily: fonts.semiBold, color: INK, textAlign: 'center' },
+  help: { fontSize: 12, fontFamily: fonts.medium, color: MUTED_GREY, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldFocus, useFieldFocus } from '@/components/fieldFocus';
 import { Icon } from '@/components/icons';
-import { fonts } from '@/theme';
+import { fonts, INK, MUTED_GREY, PALE_GREY, TEXT_GREY } from '@/theme';
 
 /** A one-line search input with a magnifier, as the catalogue tabs use it. */
 export const SearchField = memo(function SearchField({
@@ -23,10 +23,10 @@ export const SearchField = memo(function SearchField({
       testID={testID ? `${testID}-box` : undefined}
       style={[styles.box, focused && fieldFocus.ring]}
     >
-      <Icon name="magnify" size={22} color="#6B7280" />
+      <Icon name="magnify" size={22} color={MUTED_GREY} />
       <TextInput
         placeholder={placeholder}
-        placeholderTextColor="#4B5563"
+        placeholderTextColor={TEXT_GREY}
         value={value}
         onChangeText={onChangeText}
         onFocus={onFocus}
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 14,
     borderRadius: 12,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: PALE_GREY,
   },
   // minWidth 0: a browser input is as wide as its text size asks, and would
   // push past the screen at a large text setting.
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontSize: 15,
     fontFamily: fonts.medium,
-    color: '#2B2D42',
+    color: INK,
   },
 });

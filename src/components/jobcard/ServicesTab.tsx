@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Icon } from '@/components/icons';
 import { showNotification } from '@/core/notify';
@@ -14,13 +14,12 @@ import {
 } from '@/services/invoiceModel';
 import type { CatalogueService } from '@/services/catalogueFormat';
 import { useServices } from '@/services/PnSContext';
-import { ACCENT_RED, BRAND_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, SLATE_GREY, WHITE } from '@/theme';
 
+import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
 import { plainNumber, readLeadingNumber } from './numberText';
 import { styles as rowStyles } from './PartsTab';
-
-const GREY = '#8D99AE';
 
 /** Services whose name holds the typed text, case aside; the first one alone without a text. */
 function visibleServices(
@@ -60,20 +59,12 @@ const ServiceRow = memo(function ServiceRow({
           {service.price !== null ? `₹${plainNumber(service.price)}` : t('Price not available')}
         </Text>
       </View>
-      <Button
-        mode="contained"
-        compact
-        buttonColor={BRAND_RED}
-        textColor="#FFFFFF"
+      <AddButton
+        name={service.name}
         disabled={!addable}
         onPress={() => onAdd(service)}
-        style={rowStyles.add}
-        contentStyle={rowStyles.addContent}
-        accessibilityLabel={`${t('Add')} ${service.name}`}
         testID={`add-service-${service.id}`}
-      >
-        {t('Add')}
-      </Button>
+      />
     </View>
   );
 });
@@ -110,7 +101,7 @@ const SelectedServiceRow = memo(function SelectedServiceRow({
         accessibilityHint={t('Change price')}
         testID={`edit-service-${item.id}`}
       >
-        <Icon name="wrench" size={24} color={GREY} />
+        <Icon name="wrench" size={24} color={SLATE_GREY} />
         <View style={rowStyles.rowText}>
           <Text style={rowStyles.selectedText}>
             {title}
@@ -241,5 +232,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: ACCENT_RED,
   },
-  priceInput: { marginTop: 4, maxWidth: 160, backgroundColor: '#FFFFFF' },
+  priceInput: { marginTop: 4, maxWidth: 160, backgroundColor: WHITE },
 });

@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import type { TechnicianDetails, TechnicianField } from '@/services/invoiceModel';
 import { fieldLabel } from '@/components/fieldLabel';
-import { ACCENT_RED, LABEL_LINE_HEIGHT } from '@/theme';
+import { ACCENT_RED, LABEL_LINE_HEIGHT, LINE_GREY, WHITE } from '@/theme';
 
 export const WRITE_BACK_MS = 100;
 
@@ -106,7 +106,7 @@ const BufferedInput = memo(function BufferedInput({
       multiline={multiline}
       numberOfLines={multiline ? 4 : 1}
       style={multiline ? styles.multiline : styles.input}
-      outlineColor="#D1D5DB"
+      outlineColor={LINE_GREY}
       activeOutlineColor={ACCENT_RED}
       accessibilityLabel={label}
       testID={`input-${field}`}
@@ -154,6 +154,6 @@ export function TechnicianInputs({ flushRef }: { flushRef?: FlushRegistry }) {
 const styles = StyleSheet.create({
   list: { gap: 12, marginTop: 16 },
   // The floating label takes its line height from the field's.
-  input: { backgroundColor: '#FFFFFF', lineHeight: LABEL_LINE_HEIGHT },
-  multiline: { backgroundColor: '#FFFFFF', minHeight: 110, lineHeight: LABEL_LINE_HEIGHT },
+  input: { backgroundColor: WHITE, lineHeight: LABEL_LINE_HEIGHT },
+  multiline: { backgroundColor: WHITE, minHeight: 110, lineHeight: LABEL_LINE_HEIGHT },
 });

@@ -6,7 +6,7 @@ import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 
-import { jobService, makeJob } from '../jobs/__fixtures__/jobService';
+import { jobService, makeJob } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import type { JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
-import { overviewRoute } from '@/services/JobContext';
+import { confirmationRoute, overviewRoute } from '@/core/routes';
 
 /**
  * A job whose finish the service already took waits for the customer's OTP: its
@@ -27,7 +27,7 @@ export function useLeaveFinishedJob(
   useFocusEffect(
     useCallback(() => {
       if (!leave) return;
-      router.replace(completed ? overviewRoute(id) : `/(tabs)/jobs/${id}/confirmation`);
+      router.replace(completed ? overviewRoute(id) : confirmationRoute(id));
     }, [leave, completed, id]),
   );
   return finished;

@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DashboardJobCards, type SearchView } from '@/components/dashboard/DashboardJobCards';
+import { DashboardJobCards, type SearchView } from '@/components/joblist/DashboardJobCards';
 import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ListNote } from '@/components/offline/OfflineMessage';
 import type { JobsPage } from '@/core/jobRecord';
 import type { JobSearchRead } from '@/services/jobSearch';
-import { BRAND_RED, fonts } from '@/theme';
+import { BRAND_RED, fonts, TEXT_GREY } from '@/theme';
 
 import { filterJobs } from './jobSearch';
 import { JobSearch } from './JobSearch';
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 48,
   },
-  readingText: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563' },
+  readingText: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldFocus, useFieldFocus } from '@/components/fieldFocus';
 import { Icon } from '@/components/icons';
-import { fonts } from '@/theme';
+import { DIVIDER_GREY, fonts, INK, MUTED_GREY, SLATE_GREY } from '@/theme';
 
 type Props = { value: string; onChangeText: (text: string) => void };
 
@@ -12,7 +12,7 @@ export function JobSearch({ value, onChangeText }: Props) {
   const { focused, onFocus, onBlur } = useFieldFocus();
   return (
     <View testID="job-search-box" style={[styles.field, focused && fieldFocus.ring]}>
-      <Icon name="magnify" size={22} color="#8D99AE" />
+      <Icon name="magnify" size={22} color={SLATE_GREY} />
       <TextInput
         testID="job-search"
         value={value}
@@ -20,7 +20,7 @@ export function JobSearch({ value, onChangeText }: Props) {
         onFocus={onFocus}
         onBlur={onBlur}
         placeholder={t('Search Jobs')}
-        placeholderTextColor="#6B7280"
+        placeholderTextColor={MUTED_GREY}
         accessibilityLabel={t('Search Jobs')}
         autoCorrect={false}
         autoCapitalize="none"
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: DIVIDER_GREY,
     backgroundColor: '#F9FAFB',
     paddingHorizontal: 16,
     minHeight: 48,
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontFamily: fonts.medium,
     fontSize: 15,
-    color: '#2B2D42',
+    color: INK,
   },
 });

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK, MUTED_GREY } from '@/theme';
 
 export function JobsHeader() {
   const { t } = useTranslation();
@@ -19,7 +19,7 @@ export function JobsHeader() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fonts.bold, fontSize: 28, color: '#2B2D42' },
+  title: { fontFamily: fonts.bold, fontSize: 28, color: INK },
   accent: { color: ACCENT_RED },
-  subtitle: { fontFamily: fonts.medium, fontSize: 14, color: '#6B7280', marginTop: 4 },
+  subtitle: { fontFamily: fonts.medium, fontSize: 14, color: MUTED_GREY, marginTop: 4 },
 });

@@ -10,7 +10,7 @@ import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/htt
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
-import { jobService, makeJob, pagesOf, queryOf, requestsTo } from './__fixtures__/jobService';
+import { jobService, makeJob, pagesOf, queryOf, requestsTo } from '@/test-utils/jobService';
 import { filterJobs } from './jobSearch';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

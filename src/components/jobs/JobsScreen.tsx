@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useJobContext, useJobsFocusRefetch } from '@/services/JobContext';
 import { useJobSearch } from '@/services/jobSearch';
+import { WHITE } from '@/theme';
 
 import { JobList } from './JobList';
 import { normaliseSearch } from './jobSearch';
@@ -55,5 +56,5 @@ export function JobsScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
 });

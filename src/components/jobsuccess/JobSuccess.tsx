@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fonts } from '@/theme';
+import { DASHBOARD_ROUTE } from '@/core/routes';
+import { fonts, GREEN, WHITE } from '@/theme';
 
 import { SuccessAnimation } from './SuccessAnimation';
 
 export const HAND_OVER_MS = 3000;
-export const DASHBOARD = '/(tabs)/(dashboard)';
 
 /** Closes the road of a job and hands over to the dashboard by itself. */
 export function JobSuccess() {
@@ -17,7 +17,7 @@ export function JobSuccess() {
   const router = useRouter();
 
   useEffect(() => {
-    const timer = setTimeout(() => router.replace(DASHBOARD), HAND_OVER_MS);
+    const timer = setTimeout(() => router.replace(DASHBOARD_ROUTE), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, [router]);
 
@@ -34,7 +34,7 @@ export function JobSuccess() {
 const styles = StyleSheet.create({
   safe: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontFamily: fonts.bold,
     fontWeight: 'bold',
-    color: '#4CAF50',
+    color: GREEN,
     textAlign: 'center',
   },
 });

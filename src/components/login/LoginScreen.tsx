@@ -17,7 +17,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandWordmark } from '@/components/wordmark/BrandWordmark';
 import { useLoginText } from '@/core/i18n/startup';
 import { useLogin } from '@/services/LoginContext';
-import { BRAND_RED, fonts } from '@/theme';
+import {
+  BORDER_GREY,
+  BRAND_RED,
+  FAINT_GREY,
+  fonts,
+  INK,
+  LINE_GREY,
+  SLATE_GREY,
+  WHITE,
+} from '@/theme';
 
 import { PasswordCodeInput } from './PasswordCodeInput';
 
@@ -65,7 +74,7 @@ export function LoginScreen() {
                 value={form.employee_id}
                 onChangeText={(employee_id) => setForm((f) => ({ ...f, employee_id }))}
                 placeholder={t('Enter your employee ID')}
-                placeholderTextColor="#8D99AE"
+                placeholderTextColor={SLATE_GREY}
                 autoCapitalize="none"
                 autoCorrect={false}
                 accessibilityLabel={t('Employee ID')}
@@ -84,7 +93,7 @@ export function LoginScreen() {
                 onPress={handleLogin}
                 style={[styles.button, filled ? styles.buttonFilled : styles.buttonEmpty]}
               >
-                <Text style={[styles.buttonText, { color: filled ? '#FFFFFF' : '#9CA3AF' }]}>
+                <Text style={[styles.buttonText, { color: filled ? WHITE : FAINT_GREY }]}>
                   {t('Login')}
                 </Text>
               </Pressable>
@@ -97,21 +106,21 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   wordmark: { fontSize: 44, textAlign: 'center', color: '#111111', marginBottom: 40 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  label: { fontFamily: fonts.semiBold, fontSize: 14, color: '#2B2D42', marginBottom: 8 },
+  label: { fontFamily: fonts.semiBold, fontSize: 14, color: INK, marginBottom: 8 },
   input: {
     borderWidth: 1.5,
-    borderColor: '#D1D5DB',
+    borderColor: LINE_GREY,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 16,
     fontFamily: fonts.medium,
-    color: '#2B2D42',
+    color: INK,
     marginBottom: 20,
     minHeight: 48,
   },
@@ -122,6 +131,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonFilled: { backgroundColor: BRAND_RED },
-  buttonEmpty: { backgroundColor: '#E5E7EB' },
+  buttonEmpty: { backgroundColor: BORDER_GREY },
   buttonText: { fontFamily: fonts.semiBold, fontSize: 16 },
 });

@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { WHITE } from '@/theme';
+
 export const SUCCESS_COLOR = '#008000';
 export const ERROR_COLOR = '#FF0000';
 
@@ -43,6 +45,6 @@ export function ErrorComponent(props: BannerProps) {
 
 const styles = StyleSheet.create({
   area: { width: '100%', paddingHorizontal: 20, paddingBottom: 10 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
-  description: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  title: { color: WHITE, fontWeight: 'bold', fontSize: 15 },
+  description: { color: WHITE, fontSize: 14, marginTop: 2 },
 });

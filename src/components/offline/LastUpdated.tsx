@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { dateLocale } from '@/core/dateLocale';
 import { APP_STARTED_AT } from '@/core/offlineCache';
 import { useIsOnline } from '@/core/online';
+import { MUTED_GREY } from '@/theme';
 
 /**
  * "10:42 am" for today, "22 Dec, 6:05 pm" for an earlier day, as "en-IN"
@@ -57,5 +58,5 @@ export function LastUpdated({
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 12, color: '#6B7280', marginBottom: 8 },
+  line: { fontSize: 12, color: MUTED_GREY, marginBottom: 8 },
 });

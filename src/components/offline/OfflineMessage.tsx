@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/theme';
+import { fonts, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 /**
  * In place of a list that has nothing kept on the phone while offline: the
@@ -32,17 +32,17 @@ const styles = StyleSheet.create({
   card: {
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: SURFACE_GREY,
     borderRadius: 12,
     padding: 20,
     marginVertical: 12,
   },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: '#2B2D42' },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 17, color: INK },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
   note: {
     fontFamily: fonts.medium,
     fontSize: 13,
-    color: '#4B5563',
+    color: TEXT_GREY,
     textAlign: 'center',
     marginVertical: 8,
   },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/icons';
-import { fonts } from '@/theme';
+import { fonts, INK, MUTED_GREY, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 type Props = {
   icon: IconName;
@@ -17,7 +17,7 @@ export function InfoRow({ icon, label, value, onPress, accessibilityLabel, testI
   const body = (
     <>
       <View style={styles.icon}>
-        <Icon name={icon} size={22} color="#4B5563" />
+        <Icon name={icon} size={22} color={TEXT_GREY} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
@@ -51,11 +51,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: SURFACE_GREY,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  label: { fontFamily: fonts.medium, fontSize: 13, color: '#6B7280' },
-  value: { fontFamily: fonts.semiBold, fontSize: 15, color: '#2B2D42' },
+  label: { fontFamily: fonts.medium, fontSize: 13, color: MUTED_GREY },
+  value: { fontFamily: fonts.semiBold, fontSize: 15, color: INK },
 });

@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import { ACCENT_RED, fonts } from '@/theme';
-
-export const JOBS_LIST_ROUTE = '/(tabs)/jobs';
+import { JOBS_LIST_ROUTE } from '@/core/routes';
+import { ACCENT_RED, fonts, INK, MUTED_GREY } from '@/theme';
 
 export function JobOverviewHeader() {
   const { t } = useTranslation();
@@ -23,7 +22,7 @@ export function JobOverviewHeader() {
         onPress={goBack}
         style={styles.back}
       >
-        <Icon name="arrow-left" size={26} color="#2B2D42" />
+        <Icon name="arrow-left" size={26} color={INK} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title} role="heading">
@@ -40,7 +39,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
   titles: { flex: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 26, color: '#2B2D42' },
+  title: { fontFamily: fonts.bold, fontSize: 26, color: INK },
   accent: { color: ACCENT_RED },
-  subtitle: { fontFamily: fonts.medium, fontSize: 14, color: '#6B7280' },
+  subtitle: { fontFamily: fonts.medium, fontSize: 14, color: MUTED_GREY },
 });

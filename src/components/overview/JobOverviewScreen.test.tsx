@@ -9,7 +9,7 @@ import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/htt
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
-import { jobService, makeJob, requestsTo, type RawJob } from '../jobs/__fixtures__/jobService';
+import { jobService, makeJob, requestsTo, type RawJob } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

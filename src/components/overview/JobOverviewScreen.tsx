@@ -7,24 +7,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { openDialler } from '@/components/jobs/JobCard';
+import { openDialler } from '@/components/joblist/JobCard';
 import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
-import { overviewRoute, useJobContext } from '@/services/JobContext';
+import { confirmationRoute, jobCardRoute, overviewRoute } from '@/core/routes';
+import { useJobContext } from '@/services/JobContext';
 import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
-import { fonts } from '@/theme';
+import { fonts, GREEN, INK, SLATE_GREY, SURFACE_GREY, TEAL_GREEN, TEXT_GREY, WHITE } from '@/theme';
 
 import { InfoRow } from './InfoRow';
 import { JobOverviewHeader } from './JobOverviewHeader';
 import { PostponeModal } from './PostponeModal';
 import { postponementBody } from './postpone';
 
-const GREEN = '#4BC0A0';
 const RED = '#FF8989';
 
 /**
@@ -74,15 +74,15 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { settled, guard } = usePressGuard();
   const code = job?.status ?? null;
 
-  if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={GREEN} />;
+  if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={TEAL_GREEN} />;
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
       <SettleCover settled={settled}>
         <Banner
           text={t('Go to Confirmation')}
-          color={GREEN}
-          press={guard(() => router.push(`/(tabs)/jobs/${routeId}/confirmation`))}
+          color={TEAL_GREEN}
+          press={guard(() => router.push(confirmationRoute(routeId)))}
         />
       </SettleCover>
     );
@@ -98,7 +98,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const handleMain = () => {
     if (code === JOB_STATUS.ACCEPT_OFFERED) void updateJobStatus(jobId, { status: 2 });
     else if (code === JOB_STATUS.START_OFFERED) void updateJobStatus(jobId, { status: 3 });
-    else if (code === JOB_STATUS.JOB_CARD_OFFERED) router.push(`/(tabs)/jobs/${routeId}/job-card`);
+    else if (code === JOB_STATUS.JOB_CARD_OFFERED) router.push(jobCardRoute(routeId));
   };
 
   return (
@@ -168,16 +168,16 @@ function Details({ job }: { job: JobRecord | undefined }) {
       <View style={styles.tiles}>
         <View
           testID="overview-warranty"
-          style={[styles.tile, { backgroundColor: covered ? GREEN : RED }]}
+          style={[styles.tile, { backgroundColor: covered ? TEAL_GREEN : RED }]}
         >
-          <Icon name="shield-check" size={24} color="#FFFFFF" />
+          <Icon name="shield-check" size={24} color={WHITE} />
           <Text style={[styles.tileLabel, styles.white]}>{t('Warranty Status')}</Text>
           <Text style={[styles.tileValue, styles.white]}>
             {tractor?.in_warranty ? t('In Warranty') : t('Expired')}
           </Text>
         </View>
         <View testID="overview-hours" style={[styles.tile, styles.hoursTile]}>
-          <Icon name="clock" size={24} color="#4CAF50" />
+          <Icon name="clock" size={24} color={GREEN} />
           <Text style={styles.tileLabel}>{t('Number of Hours')}</Text>
           <Text style={styles.tileValue}>{t(hoursReadingText(tractor?.hours_reading ?? ''))}</Text>
         </View>
@@ -245,7 +245,7 @@ export function JobOverviewScreen() {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator testID="overview-loading" size="large" color={GREEN} />
+          <ActivityIndicator testID="overview-loading" size="large" color={TEAL_GREEN} />
         </View>
       ) : !job && isJobNotFound(jobError) ? (
         <View style={styles.top}>
@@ -278,8 +278,8 @@ export function JobOverviewScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
   top: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
   banner: {
     borderRadius: 12,
@@ -289,31 +289,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 8,
   },
-  bannerText: { fontFamily: fonts.bold, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  bannerText: { fontFamily: fonts.bold, fontSize: 16, color: WHITE, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, marginBottom: 8 },
   action: { flex: 1, borderRadius: 12 },
   actionContent: { minHeight: 48 },
   details: { gap: 8, paddingTop: 8, paddingHorizontal: 20 },
-  notes: { backgroundColor: '#F4F5F7', borderRadius: 12, padding: 14, gap: 4 },
-  notesHeading: { fontFamily: fonts.bold, fontSize: 15, color: '#2B2D42' },
-  notesText: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563' },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: '#2B2D42', marginTop: 8 },
-  customer: { fontFamily: fonts.medium, fontSize: 15, color: '#8D99AE' },
-  section: { fontFamily: fonts.bold, fontSize: 18, color: '#2B2D42', marginTop: 12 },
+  notes: { backgroundColor: SURFACE_GREY, borderRadius: 12, padding: 14, gap: 4 },
+  notesHeading: { fontFamily: fonts.bold, fontSize: 15, color: INK },
+  notesText: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: INK, marginTop: 8 },
+  customer: { fontFamily: fonts.medium, fontSize: 15, color: SLATE_GREY },
+  section: { fontFamily: fonts.bold, fontSize: 18, color: INK, marginTop: 12 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, borderRadius: 12, padding: 14, gap: 6 },
   hoursTile: { backgroundColor: '#E4F1AC' },
-  tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: '#2B2D42' },
-  tileValue: { fontFamily: fonts.bold, fontSize: 16, color: '#2B2D42' },
-  white: { color: '#FFFFFF' },
+  tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: INK },
+  tileValue: { fontFamily: fonts.bold, fontSize: 16, color: INK },
+  white: { color: WHITE },
   offline: {
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: SURFACE_GREY,
     borderRadius: 12,
     padding: 20,
     marginTop: 12,
   },
-  offlineTitle: { fontFamily: fonts.bold, fontSize: 17, color: '#2B2D42' },
-  offlineText: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  offlineTitle: { fontFamily: fonts.bold, fontSize: 17, color: INK },
+  offlineText: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
 });

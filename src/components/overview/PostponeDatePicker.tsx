@@ -1,8 +1,4 @@
-import { useTranslation } from 'react-i18next';
-import { DatePickerModal } from 'react-native-paper-dates';
-
-// Registers the picker's Gujarati texts, shared with the dispatch history's picker.
-import '@/components/support/DispatchDatePicker';
+import { DayPicker } from '@/components/datepicker/DayPicker';
 
 type Props = {
   visible: boolean;
@@ -13,17 +9,6 @@ type Props = {
   onDismiss: () => void;
 };
 
-export function PostponeDatePicker({ visible, date, earliest, onConfirm, onDismiss }: Props) {
-  const { i18n } = useTranslation();
-  return (
-    <DatePickerModal
-      locale={i18n.language === 'gu-IN' ? 'gu' : 'en'}
-      mode="single"
-      visible={visible}
-      date={date}
-      validRange={{ startDate: earliest }}
-      onDismiss={onDismiss}
-      onConfirm={({ date: picked }) => onConfirm(picked)}
-    />
-  );
+export function PostponeDatePicker(props: Props) {
+  return <DayPicker {...props} />;
 }

@@ -6,7 +6,15 @@ import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 import { fieldLabel } from '@/components/fieldLabel';
 import { Icon } from '@/components/icons';
 import { useJobContext } from '@/services/JobContext';
-import { LABEL_LINE_HEIGHT, fonts } from '@/theme';
+import {
+  DIVIDER_GREY,
+  fonts,
+  INK,
+  LABEL_LINE_HEIGHT,
+  LINE_GREY,
+  SURFACE_GREY,
+  WHITE,
+} from '@/theme';
 
 import { PostponeDatePicker } from './PostponeDatePicker';
 import { withDay } from './postpone';
@@ -157,19 +165,19 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     lineHeight: LABEL_LINE_HEIGHT,
   },
-  control: { borderRadius: 10, borderColor: '#D1D5DB' },
+  control: { borderRadius: 10, borderColor: LINE_GREY },
   controlContent: { minHeight: 48, justifyContent: 'flex-start' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 4 },
   actionContent: { minHeight: 48, paddingHorizontal: 8 },
   menu: {
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: DIVIDER_GREY,
+    backgroundColor: WHITE,
     paddingVertical: 4,
     marginTop: -4,
   },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuItemPressed: { backgroundColor: '#F4F5F7' },
-  menuText: { fontFamily: fonts.medium, fontSize: 15, color: '#2B2D42' },
+  menuItemPressed: { backgroundColor: SURFACE_GREY },
+  menuText: { fontFamily: fonts.medium, fontSize: 15, color: INK },
 });

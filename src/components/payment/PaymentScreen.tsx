@@ -1,15 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FinishButton } from '@/components/jobcard/FinishButton';
 import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
 import { useLeaveFinishedJob } from '@/components/jobcard/useLeaveFinishedJob';
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { StepScreen, StepScreenTop } from '@/components/finishstep/StepScreen';
+import { StepTabs } from '@/components/finishstep/StepTabs';
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
@@ -23,6 +21,8 @@ import { PaymentHeader } from './PaymentHeader';
 import { PaymentSummary } from './PaymentSummary';
 import { CashTab, CreditTab, UPITab, UpiUploadButton } from './PaymentTabs';
 import { discountAllowed } from './paymentFormat';
+
+const EDGES = ['top', 'left', 'right', 'bottom'] as const;
 
 function refuseDiscount() {
   showNotification(
@@ -96,81 +96,42 @@ export function PaymentScreen() {
   // The summary takes its discount text from the state once: wait for the kept copy
   // and for the state to be this job's.
   if (!ready || finished) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={ACCENT_RED} />
-      </View>
-    );
+    return <CentredSpinner color={ACCENT_RED} />;
   }
 
   if (!job && isJobNotFound(jobError)) {
     return (
-      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-        <View style={styles.top}>
-          <PaymentHeader />
-          <JobNotFound />
-        </View>
-      </SafeAreaView>
+      <StepScreenTop edges={EDGES}>
+        <PaymentHeader />
+        <JobNotFound />
+      </StepScreenTop>
     );
   }
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-      <View style={styles.top}>
-        <PaymentHeader />
-      </View>
-      <FinishButton busy={paymentLoading} onFinish={handleFinishJob} testID="finish-payment" />
-      <ScreenContainer style={styles.container}>
-        <View style={styles.body}>
-          <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />
-          <SegmentedButtons
-            value={mode}
-            onValueChange={handlePaymentTypeChange}
-            buttons={[
-              {
-                value: 'cash',
-                label: t('Cash'),
-                accessibilityLabel: t('Cash'),
-                testID: 'mode-cash',
-                labelStyle: styles.segmentLabel,
-              },
-              {
-                value: 'upi',
-                label: t('UPI'),
-                accessibilityLabel: t('UPI'),
-                testID: 'mode-upi',
-                labelStyle: styles.segmentLabel,
-              },
-              {
-                value: 'credit',
-                label: t('Credit'),
-                accessibilityLabel: t('Credit'),
-                testID: 'mode-credit',
-                labelStyle: styles.segmentLabel,
-              },
-            ]}
-            theme={{ colors: { secondaryContainer: '#FFE3E3', onSecondaryContainer: '#2B2D42' } }}
-          />
-          {mode === 'credit' ? <CreditTab /> : null}
-          {mode === 'upi' ? (
-            <>
-              <UPITab />
-              <UpiUploadButton />
-            </>
-          ) : null}
-          {mode !== 'credit' && mode !== 'upi' ? <CashTab /> : null}
-        </View>
-      </ScreenContainer>
-    </SafeAreaView>
+    <StepScreen
+      header={<PaymentHeader />}
+      edges={EDGES}
+      finish={{ busy: paymentLoading, onFinish: handleFinishJob, testID: 'finish-payment' }}
+    >
+      <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />
+      <StepTabs
+        value={mode}
+        onValueChange={handlePaymentTypeChange}
+        tabs={[
+          { value: 'cash', label: t('Cash'), testID: 'mode-cash' },
+          { value: 'upi', label: t('UPI'), testID: 'mode-upi' },
+          { value: 'credit', label: t('Credit'), testID: 'mode-credit' },
+        ]}
+      />
+      {mode === 'credit' ? <CreditTab /> : null}
+      {mode === 'upi' ? (
+        <>
+          <UPITab />
+          <UpiUploadButton />
+        </>
+      ) : null}
+      {mode !== 'credit' && mode !== 'upi' ? <CashTab /> : null}
+    </StepScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  // Paper draws a segment 38 high; a taller label line makes it the 48 a thumb needs.
-  segmentLabel: { lineHeight: 30 },
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  top: { paddingHorizontal: 20, paddingTop: 8 },
-  container: { flex: 1 },
-  body: { padding: 20, paddingTop: 8 },
-});

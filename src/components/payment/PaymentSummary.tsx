@@ -8,7 +8,7 @@ import { formatRupees, plainNumber } from '@/components/jobcard/numberText';
 import type { WorkItem } from '@/services/invoiceModel';
 import type { JobRecord } from '@/services/JobContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, INK, MUTED_GREY, ROW_BORDER_GREY, WHITE } from '@/theme';
 
 import { itemAmountText, itemTitle } from './paymentFormat';
 
@@ -18,7 +18,7 @@ const ItemRow = memo(function ItemRow({ item }: { item: WorkItem }) {
       <Icon
         name={item.type === 'service' ? 'wrench' : 'package-variant'}
         size={20}
-        color="#6B7280"
+        color={MUTED_GREY}
       />
       <Text style={styles.itemName}>{itemTitle(item)}</Text>
       <Text style={styles.itemAmount}>{itemAmountText(item)}</Text>
@@ -56,7 +56,7 @@ export function PaymentSummary({
   return (
     <View style={styles.card}>
       <View style={styles.heading}>
-        <Icon name="credit-card-outline" size={22} color="#2B2D42" />
+        <Icon name="credit-card-outline" size={22} color={INK} />
         <Text style={styles.headingText} role="heading">
           {t('Payment Details for')}{' '}
           <Text style={styles.accent}>{job?.job_type_name ? t(job.job_type_name) : ''}</Text>
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#EEF0F3',
-    backgroundColor: '#FFFFFF',
+    borderColor: ROW_BORDER_GREY,
+    backgroundColor: WHITE,
     padding: 16,
     marginBottom: 16,
   },
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     fontSize: 19,
     fontFamily: fonts.bold,
     fontWeight: '700',
-    color: '#2B2D42',
+    color: INK,
   },
   accent: { color: ACCENT_RED },
   row: {
@@ -145,20 +145,20 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 6,
   },
-  label: { flexShrink: 1, fontSize: 14, fontFamily: fonts.medium, color: '#6B7280' },
+  label: { flexShrink: 1, fontSize: 14, fontFamily: fonts.medium, color: MUTED_GREY },
   value: {
     flexShrink: 1,
     textAlign: 'right',
     fontSize: 14,
     fontFamily: fonts.semiBold,
-    color: '#2B2D42',
+    color: INK,
   },
-  items: { marginTop: 12, marginBottom: 6, fontSize: 16, fontFamily: fonts.bold, color: '#2B2D42' },
+  items: { marginTop: 12, marginBottom: 6, fontSize: 16, fontFamily: fonts.bold, color: INK },
   item: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  itemName: { flex: 1, fontSize: 14, fontFamily: fonts.medium, color: '#2B2D42' },
-  itemAmount: { fontSize: 14, fontFamily: fonts.semiBold, color: '#2B2D42' },
-  totals: { marginTop: 12, borderTopWidth: 1, borderTopColor: '#EEF0F3', paddingTop: 8 },
+  itemName: { flex: 1, fontSize: 14, fontFamily: fonts.medium, color: INK },
+  itemAmount: { fontSize: 14, fontFamily: fonts.semiBold, color: INK },
+  totals: { marginTop: 12, borderTopWidth: 1, borderTopColor: ROW_BORDER_GREY, paddingTop: 8 },
   discountRow: { minHeight: 48 },
-  discountInput: { width: 140, backgroundColor: '#FFFFFF' },
-  bold: { fontFamily: fonts.bold, color: '#2B2D42', fontSize: 16 },
+  discountInput: { width: 140, backgroundColor: WHITE },
+  bold: { fontFamily: fonts.bold, color: INK, fontSize: 16 },
 });

@@ -10,9 +10,7 @@ import { handleImagePick } from '@/components/jobcard/pickPhoto';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { sameId } from '@/services/invoiceModel';
 import { useJobContext } from '@/services/JobContext';
-import { ACCENT_RED, fonts } from '@/theme';
-
-const CASH_GREEN = '#4CAF50';
+import { ACCENT_RED, fonts, GREEN, INK, TEXT_GREY } from '@/theme';
 
 export const UPI_TEXT =
   'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.';
@@ -21,7 +19,7 @@ export function CashTab() {
   const { t } = useTranslation();
   return (
     <View style={styles.panel}>
-      <Icon name="cash" size={40} color={CASH_GREEN} />
+      <Icon name="cash" size={40} color={GREEN} />
       <Text style={styles.panelText}>{t('Please collect cash payment from the customer')}</Text>
     </View>
   );
@@ -91,7 +89,7 @@ export function CreditTab() {
             onPress={() => setOpen(true)}
             // A held provider is named once the list is here.
             loading={chosen === null && held != null && paymentCreditProvidersLoading}
-            textColor="#2B2D42"
+            textColor={INK}
             style={styles.creditButton}
             contentStyle={styles.creditContent}
             accessibilityLabel={chosen ?? t('Select Credit Provider')}
@@ -107,10 +105,10 @@ export function CreditTab() {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', gap: 10, paddingVertical: 24 },
-  panelText: { fontSize: 15, fontFamily: fonts.medium, color: '#2B2D42', textAlign: 'center' },
+  panelText: { fontSize: 15, fontFamily: fonts.medium, color: INK, textAlign: 'center' },
   upi: { paddingVertical: 12, gap: 8 },
-  upiTitle: { fontSize: 17, fontFamily: fonts.bold, color: '#2B2D42' },
-  upiText: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#4B5563' },
+  upiTitle: { fontSize: 17, fontFamily: fonts.bold, color: INK },
+  upiText: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: TEXT_GREY },
   upiTile: { flexDirection: 'row', marginTop: 8 },
   credit: { alignItems: 'center', paddingVertical: 24 },
   creditButton: { borderRadius: 10, borderColor: ACCENT_RED },

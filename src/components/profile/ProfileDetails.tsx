@@ -4,6 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '@/components/icons';
 
 import { getInitials, roleLabel, type ProfileRecord } from './profileFormat';
+import {
+  BORDER_GREY,
+  BRAND_RED,
+  ERROR_BORDER,
+  ERROR_TINT,
+  INK,
+  SURFACE_GREY,
+  TEXT_GREY,
+} from '@/theme';
 
 type Props = {
   profile?: ProfileRecord | null;
@@ -42,7 +51,7 @@ export function ProfileDetails({ profile, onLogout }: Props) {
         style={styles.quickTarget}
       >
         <View style={styles.quickLogout}>
-          <Icon name="logout" size={20} color="#EF233C" />
+          <Icon name="logout" size={20} color={BRAND_RED} />
         </View>
       </Pressable>
     </View>
@@ -52,17 +61,17 @@ export function ProfileDetails({ profile, onLogout }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, borderWidth: 2 },
-  picture: { borderColor: '#EF233C' },
+  picture: { borderColor: BRAND_RED },
   textAvatar: {
-    backgroundColor: '#F4F5F7',
-    borderColor: '#E5E7EB',
+    backgroundColor: SURFACE_GREY,
+    borderColor: BORDER_GREY,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: '#2B2D42', fontWeight: 'bold', fontSize: 20 },
+  initials: { color: INK, fontWeight: 'bold', fontSize: 20 },
   names: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#2B2D42' },
-  role: { marginTop: 2, fontSize: 14, color: '#4B5563' },
+  name: { fontSize: 18, fontWeight: 'bold', color: INK },
+  role: { marginTop: 2, fontSize: 14, color: TEXT_GREY },
   // The drawn circle is 42; the press area around it is 48 on every platform
   // (the web ignores hit slop).
   quickTarget: { padding: 3, margin: -3 },
@@ -70,9 +79,9 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: ERROR_TINT,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: ERROR_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '@/components/icons';
 import { showAlert } from '@/core/alert';
 import { fontScaleCap } from '@/core/fontScale';
+import { BRAND_RED, ERROR_BORDER, ERROR_TINT, FAINT_GREY, SLATE_GREY } from '@/theme';
 
 // A logotype keeps its drawn size: larger, the word would run off the screen.
 const LOGO_SCALE = fontScaleCap(1);
@@ -30,7 +31,7 @@ export function ProfileFooter({ onLogout }: Props) {
         onPress={onLogoutPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Icon name="logout" size={18} color="#EF233C" />
+        <Icon name="logout" size={18} color={BRAND_RED} />
         <Text style={styles.buttonLabel}>{t('Log Out')}</Text>
       </Pressable>
       <View style={styles.branding}>
@@ -51,17 +52,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingVertical: 14,
-    backgroundColor: '#FEE2E2',
-    borderColor: '#FECACA',
+    backgroundColor: ERROR_TINT,
+    borderColor: ERROR_BORDER,
     borderWidth: 1,
     borderRadius: 14,
   },
   pressed: { opacity: 0.7 },
-  buttonLabel: { color: '#EF233C', fontSize: 16, fontWeight: '600' },
+  buttonLabel: { color: BRAND_RED, fontSize: 16, fontWeight: '600' },
   branding: { alignItems: 'center', marginTop: 44 },
   wordmark: { fontFamily: 'BRomny', fontSize: 48, letterSpacing: -2, color: '#E2E8F0' },
   // Nested text ignores opacity on phones, so the 85% goes into the colour.
   dot: { color: 'rgba(239, 35, 60, 0.85)' },
-  tagline: { marginTop: 4, color: '#8D99AE', fontSize: 13 },
-  version: { marginTop: 6, color: '#9CA3AF', fontSize: 11 },
+  tagline: { marginTop: 4, color: SLATE_GREY, fontSize: 13 },
+  version: { marginTop: 6, color: FAINT_GREY, fontSize: 11 },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { BRAND_RED, INK, TEXT_GREY } from '@/theme';
+
 export function ProfileHeader() {
   const { t } = useTranslation();
   return (
@@ -17,7 +19,7 @@ export function ProfileHeader() {
 
 const styles = StyleSheet.create({
   container: { marginBottom: 20 },
-  title: { fontSize: 30, fontWeight: '800', color: '#2B2D42' },
-  accent: { color: '#EF233C' },
-  subtitle: { marginTop: 6, fontSize: 14, color: '#4B5563', lineHeight: 20 },
+  title: { fontSize: 30, fontWeight: '800', color: INK },
+  accent: { color: BRAND_RED },
+  subtitle: { marginTop: 6, fontSize: 14, color: TEXT_GREY, lineHeight: 20 },
 });

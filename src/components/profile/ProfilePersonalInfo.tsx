@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon, type IconName } from '@/components/icons';
+import { INK, SLATE_GREY, TEXT_GREY } from '@/theme';
 
 import { formatAddress, type ProfileRecord } from './profileFormat';
 
@@ -32,7 +33,7 @@ export function ProfilePersonalInfo({ profile }: { profile?: ProfileRecord | nul
       <Text style={styles.heading}>{t('Personal Information')}</Text>
       {rows.map((row) => (
         <View key={row.testID} style={styles.row}>
-          <Icon name={row.glyph} size={22} color="#8D99AE" style={styles.glyph} />
+          <Icon name={row.glyph} size={22} color={SLATE_GREY} style={styles.glyph} />
           <View style={styles.texts}>
             <Text style={styles.title}>{row.title}</Text>
             <Text testID={row.testID} style={styles.description}>
@@ -47,10 +48,10 @@ export function ProfilePersonalInfo({ profile }: { profile?: ProfileRecord | nul
 
 const styles = StyleSheet.create({
   section: { marginBottom: 28 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: '#2B2D42', marginBottom: 12 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: INK, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
   glyph: { marginTop: 2, marginRight: 14 },
   texts: { flex: 1 },
-  title: { fontSize: 14, fontWeight: '600', color: '#2B2D42' },
-  description: { marginTop: 2, fontSize: 14, color: '#4B5563' },
+  title: { fontSize: 14, fontWeight: '600', color: INK },
+  description: { marginTop: 2, fontSize: 14, color: TEXT_GREY },
 });

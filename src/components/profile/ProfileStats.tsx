@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { fontScaleCap } from '@/core/fontScale';
+import { BORDER_GREY, BRAND_RED, LINE_GREY, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 import type { ProfileRecord } from './profileFormat';
 
@@ -51,17 +52,17 @@ export function ProfileStats({ profile }: { profile?: ProfileRecord | null }) {
 const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
-    backgroundColor: '#F4F5F7',
-    borderColor: '#E5E7EB',
+    backgroundColor: SURFACE_GREY,
+    borderColor: BORDER_GREY,
     borderWidth: 1,
     borderRadius: 20,
     paddingVertical: 16,
     marginBottom: 24,
   },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#D1D5DB', marginVertical: 4 },
-  label: { color: '#4B5563', fontSize: 12, textAlign: 'center' },
-  value: { marginTop: 6, color: '#EF233C', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: LINE_GREY, marginVertical: 4 },
+  label: { color: TEXT_GREY, fontSize: 12, textAlign: 'center' },
+  value: { marginTop: 6, color: BRAND_RED, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   wideColumn: { flex: 1.5 },
   statusValue: { fontSize: 15 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
 import type { SignatureRecord } from '@/services/invoiceModel';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, DIVIDER_GREY, fonts, WHITE } from '@/theme';
 
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad';
 import { handleSignature } from './signatureFile';
@@ -72,8 +72,6 @@ export function DrawSignatureScreen({ onSave }: Props) {
   );
 }
 
-const FRAME = '#E0E0E0';
-
 const styles = StyleSheet.create({
   container: { flex: 1 },
   buttons: {
@@ -81,12 +79,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 16,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: FRAME,
+    borderColor: DIVIDER_GREY,
     borderRadius: 8,
     overflow: 'hidden',
   },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  rule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: FRAME },
+  rule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: DIVIDER_GREY },
   label: { fontSize: 16, fontFamily: fonts.semiBold },
   clear: { color: '#666' },
   sign: { color: ACCENT_RED },
@@ -94,8 +92,8 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 10,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: FRAME,
-    backgroundColor: '#FFFFFF',
+    borderColor: DIVIDER_GREY,
+    backgroundColor: WHITE,
     overflow: 'hidden',
   },
 });

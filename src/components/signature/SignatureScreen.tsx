@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
 import type { SignatureRecord } from '@/services/invoiceModel';
-import { ACCENT_RED } from '@/theme';
+import { ACCENT_RED, WHITE } from '@/theme';
 
 import { DrawSignatureScreen } from './DrawSignatureScreen';
 import { SignatureHeader } from './SignatureHeader';
@@ -27,11 +28,7 @@ export function SignatureScreen() {
   );
 
   if (!ready) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={ACCENT_RED} />
-      </View>
-    );
+    return <CentredSpinner color={ACCENT_RED} />;
   }
 
   return (
@@ -43,6 +40,5 @@ export function SignatureScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: WHITE, paddingTop: 8 },
 });

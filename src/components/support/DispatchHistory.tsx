@@ -7,6 +7,7 @@ import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { useIsOnline } from '@/core/online';
 import { getErrorMessage, toTechnicianId, useDispatchHistory } from '@/services/dispatchHistory';
 import { useLogin } from '@/services/LoginContext';
+import { ACCENT_RED, BORDER_GREY, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 import { DispatchDatePicker } from './DispatchDatePicker';
 import { DispatchRecordCard } from './DispatchRecordCard';
@@ -84,7 +85,7 @@ export function DispatchHistory() {
       <ActivityIndicator
         testID="dispatch-loading"
         size="large"
-        color="#FF4545"
+        color={ACCENT_RED}
         style={styles.spinner}
       />
     );
@@ -165,47 +166,47 @@ export function DispatchHistory() {
 
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 20, paddingTop: 16 },
-  heading: { fontSize: 28, fontWeight: '800', color: '#2B2D42' },
-  subheading: { marginTop: 4, fontSize: 14, color: '#4B5563' },
+  heading: { fontSize: 28, fontWeight: '800', color: INK },
+  subheading: { marginTop: 4, fontSize: 14, color: TEXT_GREY },
   filterCard: {
     marginTop: 18,
     marginBottom: 18,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#F4F5F7',
+    backgroundColor: SURFACE_GREY,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: BORDER_GREY,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  filterLabel: { fontSize: 15, fontWeight: '600', color: '#2B2D42' },
+  filterLabel: { fontSize: 15, fontWeight: '600', color: INK },
   dateButton: {
     backgroundColor: 'white',
     borderWidth: 1,
-    borderColor: '#FF4545',
+    borderColor: ACCENT_RED,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 8,
     minHeight: 48,
     justifyContent: 'center',
   },
-  dateText: { fontSize: 14, color: '#2B2D42', fontWeight: '600' },
+  dateText: { fontSize: 14, color: INK, fontWeight: '600' },
   spinner: { marginTop: 40 },
   messageCard: {
     padding: 18,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: BORDER_GREY,
     backgroundColor: 'white',
     alignItems: 'center',
   },
-  messageTitle: { fontSize: 17, fontWeight: 'bold', color: '#2B2D42', textAlign: 'center' },
+  messageTitle: { fontSize: 17, fontWeight: 'bold', color: INK, textAlign: 'center' },
   errorTitle: { color: '#D9363E' },
-  messageText: { marginTop: 6, fontSize: 14, color: '#4B5563', textAlign: 'center' },
+  messageText: { marginTop: 6, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
   retry: {
     marginTop: 14,
-    backgroundColor: '#FF4545',
+    backgroundColor: ACCENT_RED,
     borderRadius: 10,
     paddingHorizontal: 22,
     paddingVertical: 10,

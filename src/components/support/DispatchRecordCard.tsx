@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
+import { BORDER_GREY, ERROR_BORDER, ERROR_TINT, INK, TEXT_GREY } from '@/theme';
 
 import type { DispatchedItem, DispatchRecord } from '@/services/dispatchHistory';
 import { formatDisplayDate, formatDisplayDateTime } from './dispatchFormat';
@@ -93,27 +94,27 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: BORDER_GREY,
     padding: 14,
     marginBottom: 14,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
   meta: { flex: 1, marginRight: 8 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#2B2D42', marginBottom: 4 },
-  line: { fontSize: 13, color: '#4B5563', marginTop: 2 },
+  title: { fontSize: 18, fontWeight: 'bold', color: INK, marginBottom: 4 },
+  line: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
   pill: {
-    backgroundColor: '#FEE2E2',
-    borderColor: '#FECACA',
+    backgroundColor: ERROR_TINT,
+    borderColor: ERROR_BORDER,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   pillText: { color: '#D9363E', fontSize: 12, fontWeight: '600' },
-  table: { borderWidth: 1, borderColor: '#E5E7EB', borderRadius: 10 },
+  table: { borderWidth: 1, borderColor: BORDER_GREY, borderRadius: 10 },
   row: { flexDirection: 'row' },
   headerRow: { backgroundColor: '#F9FAFB' },
-  itemRow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E7EB' },
-  cell: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 13, color: '#2B2D42' },
-  headerCell: { fontWeight: '600', color: '#4B5563' },
+  itemRow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER_GREY },
+  cell: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 13, color: INK },
+  headerCell: { fontWeight: '600', color: TEXT_GREY },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { fontScaleCap } from '@/core/fontScale';
-import { BRAND_RED, fonts } from '@/theme';
+import { BRAND_RED, fonts, WHITE } from '@/theme';
 
 // A logotype keeps its drawn size: larger, the word would break in two.
 const LOGO_SCALE = fontScaleCap(1);
@@ -18,7 +18,7 @@ export function BrandWordmark({ style, light = false }: BrandWordmarkProps) {
       accessibilityRole="header"
       accessibilityLabel="mendly."
       {...LOGO_SCALE}
-      style={[styles.word, { color: light ? '#FFFFFF' : '#111111' }, style]}
+      style={[styles.word, { color: light ? WHITE : '#111111' }, style]}
     >
       mendly
       <Text style={styles.dot}>.</Text>

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, WHITE } from '@/theme';
 
 export default function ProfileInvoicesLayout() {
   return (
@@ -13,8 +13,8 @@ export default function ProfileInvoicesLayout() {
           headerShown: true,
           title: 'All Invoices',
           headerStyle: { backgroundColor: ACCENT_RED },
-          headerTintColor: '#FFFFFF',
-          headerTitleStyle: { fontFamily: fonts.bold, fontSize: 24, color: '#FFFFFF' },
+          headerTintColor: WHITE,
+          headerTitleStyle: { fontFamily: fonts.bold, fontSize: 24, color: WHITE },
           headerShadowVisible: false,
           statusBarStyle: 'light',
         }}

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { PALE_GREY } from '@/theme';
+
 import { SweepBand, useSweep } from './Sweep';
 
-const CARD = '#F5F5F5';
 const BAR = '#E1E9EE';
 
 /** Placeholder tiles shown while the first page of jobs loads. */
@@ -31,7 +32,7 @@ export function CardLoader({ numberOfCards = 3 }: { numberOfCards?: number }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: CARD,
+    backgroundColor: PALE_GREY,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { SettleCover, usePressGuard } from '@/components/pressGuard';
 import { useFinishProgress } from '@/services/finishSubmission';
-import { ACCENT_RED, fonts } from '@/theme';
+import { ACCENT_RED, fonts, WHITE } from '@/theme';
 
 /** How far the upload has got, for a busy finish ("Sending 42%"). */
 export function useSendingLabel(): string | null {
@@ -36,7 +36,7 @@ export function FinishButton({
         loading={busy}
         disabled={busy}
         buttonColor={ACCENT_RED}
-        textColor="#FFFFFF"
+        textColor={WHITE}
         style={[styles.button, busy && styles.busy]}
         contentStyle={styles.content}
         labelStyle={styles.label}
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     lineHeight: 28,
     fontFamily: fonts.bold,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: WHITE,
   },
 });

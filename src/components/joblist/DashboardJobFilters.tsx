@@ -6,7 +6,7 @@ import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
 import { JOB_STATUS_FILTERS, statusFilterLabel } from '@/core/jobStatus';
 import { logInfo } from '@/core/log';
 import { useStateContext } from '@/services/StateContext';
-import { BRAND_RED, fonts } from '@/theme';
+import { BRAND_RED, fonts, LINE_GREY, SURFACE_GREY, TEXT_GREY, WHITE } from '@/theme';
 
 function Filters() {
   const { t } = useTranslation();
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
   target: { minHeight: 48, justifyContent: 'center' },
   chip: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1 },
   chipOn: { backgroundColor: BRAND_RED, borderColor: BRAND_RED },
-  chipOff: { backgroundColor: '#F4F5F7', borderColor: '#D1D5DB' },
+  chipOff: { backgroundColor: SURFACE_GREY, borderColor: LINE_GREY },
   text: { fontFamily: fonts.medium, fontSize: 14 },
-  textOn: { color: '#FFFFFF' },
-  textOff: { color: '#4B5563' },
+  textOn: { color: WHITE },
+  textOff: { color: TEXT_GREY },
 });

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingState } from '@/components/jobs/LoadingState';
+import { LoadingState } from './LoadingState';
 import type { JobsPage } from '@/core/jobRecord';
 import { PAGE_SIZES } from '@/core/jobStatus';
 import { useStateContext } from '@/services/StateContext';
-import { BRAND_RED, fonts } from '@/theme';
+import { BRAND_RED, fonts, INK, LINE_GREY, SLATE_GREY, WHITE } from '@/theme';
 
 import { paging } from './paging';
 
@@ -109,7 +109,7 @@ export function EmptyJobs() {
 
 const styles = StyleSheet.create({
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
-  sizeLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: '#2B2D42', marginRight: 4 },
+  sizeLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: INK, marginRight: 4 },
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   size: {
     minWidth: 44,
@@ -120,10 +120,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   sizeOn: { backgroundColor: BRAND_RED, borderColor: BRAND_RED },
-  sizeOff: { backgroundColor: '#FFFFFF', borderColor: '#D1D5DB' },
+  sizeOff: { backgroundColor: WHITE, borderColor: LINE_GREY },
   sizeText: { fontFamily: fonts.semiBold, fontSize: 14 },
-  onText: { color: '#FFFFFF' },
-  offText: { color: '#2B2D42' },
+  onText: { color: WHITE },
+  offText: { color: INK },
   pagingRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,10 +139,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pageButtonText: { fontFamily: fonts.semiBold, fontSize: 14, color: '#FFFFFF' },
+  pageButtonText: { fontFamily: fonts.semiBold, fontSize: 14, color: WHITE },
   pageInfo: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  pageInfoText: { fontFamily: fonts.medium, fontSize: 14, color: '#2B2D42' },
+  pageInfoText: { fontFamily: fonts.medium, fontSize: 14, color: INK },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptyImage: { width: 220, height: 220, opacity: 0.35 },
-  emptyText: { fontFamily: fonts.semiBold, fontSize: 16, color: '#8D99AE', marginTop: 8 },
+  emptyText: { fontFamily: fonts.semiBold, fontSize: 16, color: SLATE_GREY, marginTop: 8 },
 });

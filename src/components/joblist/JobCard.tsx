@@ -13,8 +13,8 @@ import {
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
-import { overviewRoute } from '@/services/JobContext';
-import { fonts } from '@/theme';
+import { overviewRoute } from '@/core/routes';
+import { DIVIDER_GREY, fonts, INK, TEXT_GREY } from '@/theme';
 
 export function openDialler(phone: string): void {
   if (!phone.trim()) return;
@@ -118,16 +118,16 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: DIVIDER_GREY,
     padding: 16,
     marginBottom: 12,
     gap: 12,
   },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   lines: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: '#2B2D42' },
-  line: { fontFamily: fonts.medium, fontSize: 14, color: '#4B5563' },
-  bold: { fontFamily: fonts.bold, fontSize: 14, color: '#2B2D42' },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: INK },
+  line: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY },
+  bold: { fontFamily: fonts.bold, fontSize: 14, color: INK },
   dot: { width: 14, height: 14, borderRadius: 7, marginTop: 6 },
   bottomRow: {
     flexDirection: 'row',
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  tractor: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: '#2B2D42' },
-  status: { fontFamily: fonts.semiBold, fontSize: 14, color: '#2B2D42' },
+  tractor: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: INK },
+  status: { fontFamily: fonts.semiBold, fontSize: 14, color: INK },
 });

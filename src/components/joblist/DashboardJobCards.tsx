@@ -2,8 +2,8 @@ import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { CardLoader } from '@/components/jobs/CardLoader';
-import { JobCard } from '@/components/jobs/JobCard';
+import { CardLoader } from './CardLoader';
+import { JobCard } from './JobCard';
 import { useHeldRefresh } from '@/components/tabbar/useHeldRefresh';
 import { JobsLastUpdated } from '@/components/offline/JobsLastUpdated';
 import { OfflineMessage } from '@/components/offline/OfflineMessage';
