@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { i18n, initI18n } from '@/core/i18n';
 import { stopSessionRecheck } from '@/core/sessionCheck';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
@@ -38,9 +39,14 @@ async function seedSession() {
   await AsyncStorage.setItem('language', 'gu-IN');
 }
 
+// The route tree under test skips start-up, which prepares the lookup.
+beforeAll(() => initI18n());
+
 beforeEach(async () => {
   secureStoreModule.store.clear();
   await AsyncStorage.clear();
+  // A seeded session's Gujarati stays in the lookup after its test.
+  await i18n.changeLanguage('en-US');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
