@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, beforeEach, afterEach */
 // The app runs as a development build, never in Expo Go (whose Android build has
 // no remote push and makes expo-notifications throw): no ExpoGo module here either.
 jest.mock('expo/src/environment/ExpoGo', () => ({
@@ -46,3 +46,41 @@ jest.mock('@react-native-community/netinfo', () =>
 // The road's buttons ignore presses in a screen's first moments; component tests press at
 // once. The press guard's own tests put the settle time back.
 require('./src/components/pressGuardSettings').pressGuardSettings.settleMs = 0;
+
+// A quiet run, so a real failure stands out: any console output during a test fails
+// that test (it still prints, with its stack). A test that expects a line spies on
+// the console method and asserts on it; the spy keeps the line from the guard.
+// Third-party lines that no test can avoid, by their exact text:
+const KNOWN_LINES = [
+  // expo-notifications prints this on every channel call outside Android; the app sets
+  // its channel on all platforms since the call is a no-op elsewhere.
+  'Notification channels feature is only supported on Android.',
+];
+let unexpected = [];
+// Hooked where Jest's console writes, below its public methods, so that the printed
+// code frame still points at the caller and not at this file.
+const writers = ['_log', '_logError'].filter((name) => typeof console[name] === 'function');
+if (writers.length === 0) throw new Error("The console guard found no writer on Jest's console");
+for (const name of writers) {
+  const write = console[name].bind(console);
+  console[name] = (type, message) => {
+    if (KNOWN_LINES.includes(message)) return;
+    unexpected.push(`console.${type}: ${String(message).split('\n')[0]}`);
+    write(type, message);
+  };
+}
+// A line between tests (a late update after the last assertion) still prints, but fails
+// no neighbour.
+beforeEach(() => {
+  unexpected = [];
+});
+afterEach(() => {
+  const lines = unexpected;
+  unexpected = [];
+  if (lines.length === 0) return;
+  const error = new Error(
+    `Unexpected console output; a test that expects it spies on the console and asserts it:\n${lines.join('\n')}`,
+  );
+  error.stack = error.message;
+  throw error;
+});

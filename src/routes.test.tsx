@@ -5,8 +5,10 @@ import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { i18n, initI18n } from '@/core/i18n';
 import { stopSessionRecheck } from '@/core/sessionCheck';
 import { createApiClient } from '@/services/ApiContext';
+import { takeErrorReports } from '@/test-utils/consoleErrors';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { secureStoreModule } from '@/test-utils/secureStore';
@@ -38,9 +40,14 @@ async function seedSession() {
   await AsyncStorage.setItem('language', 'gu-IN');
 }
 
+// The route tree under test skips start-up, which prepares the lookup.
+beforeAll(() => initI18n());
+
 beforeEach(async () => {
   secureStoreModule.store.clear();
   await AsyncStorage.clear();
+  // A seeded session's Gujarati stays in the lookup after its test.
+  await i18n.changeLanguage('en-US');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -280,12 +287,13 @@ describe('render errors', () => {
       if (broken) throw new Error('boom');
       return <Text>Dispatch screen</Text>;
     }
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reports = takeErrorReports('boom');
     start('/support', undefined, { '(tabs)/support/index': Flaky });
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     broken = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Dispatch screen')).toBeTruthy();
+    expect(reports).toHaveBeenCalled();
   });
 });

@@ -31,6 +31,9 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+// The app's lookup, as a finished start-up leaves it; the mock above only decides when
+// start-up counts as done.
+beforeAll(() => jest.requireActual<typeof import('@/core/i18n')>('@/core/i18n').initI18n());
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,6 +2,8 @@ import { act, fireEvent, render, renderAsync, screen } from '@testing-library/re
 import { Component, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { takeErrorReports } from '@/test-utils/consoleErrors';
+
 // The browser's loader (tests otherwise resolve the phones' eager one).
 const { downloadedScreens } = jest.requireActual<typeof import('./routes')>('./routes.tsx');
 
@@ -34,7 +36,7 @@ function deferred<T>() {
 }
 
 it('a failed download reaches the error boundary and is tried afresh by its retry', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const reports = takeErrorReports('Loading chunk failed');
   const attempts: ReturnType<typeof deferred<typeof fakeScreens>>[] = [];
   const download = jest.fn(() => {
     attempts.push(deferred<typeof fakeScreens>());
@@ -55,6 +57,7 @@ it('a failed download reaches the error boundary and is tried afresh by its retr
   await act(async () => attempts[1].resolve(fakeScreens));
   expect(screen.getByText('Dashboard drawn')).toBeTruthy();
   expect(download).toHaveBeenCalledTimes(2);
+  expect(reports).toHaveBeenCalled();
 });
 
 it('fetching ahead waits for an idle moment, and what it fetched draws without a spinner', async () => {

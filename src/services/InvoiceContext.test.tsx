@@ -177,9 +177,8 @@ describe('reset', () => {
   });
 
   it('used outside its provider it names the service', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // Thrown to the caller; nothing is logged.
     expect(() => renderHook(() => useInvoiceContext())).toThrow(/InvoiceProvider/);
-    jest.restoreAllMocks();
   });
 });
 

@@ -61,7 +61,10 @@ describe('handleSignin', () => {
       await held;
       return { body: { access: 'acc-1', refresh: 'ref-1' } };
     });
-    queryClient.setQueryData(['profile'], { full_name: 'Somebody Else' });
+    // A held profile marks someone signed in, which the providers draw.
+    act(() => {
+      queryClient.setQueryData(['profile'], { full_name: 'Somebody Else' });
+    });
     const navigation = { replace: jest.fn() };
 
     let done!: Promise<void>;

@@ -60,7 +60,8 @@ afterEach(() => {
 async function pressHardwareBack() {
   // A person's press comes well after the screen has settled (the router's timers are fake).
   await act(async () => jest.advanceTimersByTime(10));
-  act(() => {
+  // Async: the screen a Back leads to starts its own work as it mounts.
+  await act(async () => {
     [...backListeners].reverse().some((listener) => listener());
   });
 }

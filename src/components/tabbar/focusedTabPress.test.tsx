@@ -1,11 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+
+// The route tree under test skips start-up, which prepares the lookup.
+beforeAll(() => initI18n());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
