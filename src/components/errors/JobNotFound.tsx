@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { JOBS_LIST_ROUTE } from '@/core/routes';
-import { fonts, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
+import { messageCard } from '@/components/shared/messageCard';
 
 /** The service does not know the job (another technician's, a stale link): a 404 on its record. */
 export function isJobNotFound(error: unknown): boolean {
@@ -35,16 +35,9 @@ export function JobNotFound() {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: SURFACE_GREY,
-    borderRadius: 12,
-    padding: 20,
-    marginTop: 12,
-  },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: INK },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
+  box: { ...messageCard.card, marginTop: 12 },
+  title: messageCard.title,
+  text: messageCard.text,
   button: { marginTop: 8, borderRadius: 12, alignSelf: 'stretch' },
   buttonContent: { minHeight: 48 },
 });

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, INK, SURFACE_GREY, TEXT_GREY } from '@/theme';
+import { fonts, TEXT_GREY } from '@/theme';
+import { messageCard } from '@/components/shared/messageCard';
 
 /**
  * In place of a list that has nothing kept on the phone while offline: the
@@ -29,16 +30,9 @@ export function ListNote({ text, testID }: { text: string; testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: SURFACE_GREY,
-    borderRadius: 12,
-    padding: 20,
-    marginVertical: 12,
-  },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: INK },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
+  card: { ...messageCard.card, marginVertical: 12 },
+  title: messageCard.title,
+  text: messageCard.text,
   note: {
     fontFamily: fonts.medium,
     fontSize: 13,

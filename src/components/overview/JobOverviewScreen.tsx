@@ -19,6 +19,7 @@ import { useJobContext } from '@/services/JobContext';
 import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 import { fonts, GREEN, INK, SLATE_GREY, SURFACE_GREY, TEAL_GREEN, TEXT_GREY, WHITE } from '@/theme';
+import { messageCard } from '@/components/shared/messageCard';
 
 import { InfoRow } from './InfoRow';
 import { JobOverviewHeader } from './JobOverviewHeader';
@@ -306,14 +307,7 @@ const styles = StyleSheet.create({
   tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: INK },
   tileValue: { fontFamily: fonts.bold, fontSize: 16, color: INK },
   white: { color: WHITE },
-  offline: {
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: SURFACE_GREY,
-    borderRadius: 12,
-    padding: 20,
-    marginTop: 12,
-  },
-  offlineTitle: { fontFamily: fonts.bold, fontSize: 17, color: INK },
-  offlineText: { fontFamily: fonts.medium, fontSize: 14, color: TEXT_GREY, textAlign: 'center' },
+  offline: { ...messageCard.card, marginTop: 12 },
+  offlineTitle: messageCard.title,
+  offlineText: messageCard.text,
 });
