@@ -11,7 +11,7 @@ import {
 import { useFocusEffect } from 'expo-router';
 import { AppState, Platform } from 'react-native';
 
-import { i18n } from '@/core/i18n';
+import { translate } from '@/core/i18n/startup';
 import { showNotification } from '@/core/notify';
 import { registerTenantMemoryReset } from '@/core/session';
 
@@ -157,8 +157,8 @@ export function InvoiceProvider({
         const outcome = addOutcome(latest.current.workItems, item);
         if (outcome === 'full') {
           showNotification(
-            i18n.t('Too many items'),
-            i18n.t('A job can hold at most 200 items'),
+            translate('Too many items'),
+            translate('A job can hold at most 200 items'),
             'error',
           );
         } else if (outcome === 'duplicate') {
