@@ -10,7 +10,7 @@ const shared = {
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       'standard-navigation',
-      'standard-navigation|react-native-paper|react-native-paper-dates|react-native-notifier|react-native-confirmation-code-field|color|color-convert|color-string|color-name',
+      'standard-navigation|react-native-paper|react-native-paper-dates|react-native-confirmation-code-field|color|color-convert|color-string|color-name',
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],

@@ -24,9 +24,9 @@ function importedPaths(file: string): string[] {
   const specifiers = [...text.matchAll(/(?:from|import|require\()\s*['"]([^'"]+)['"]/g)].map(
     (m) => m[1],
   );
-  return specifiers.flatMap((spec) => {
-    if (spec.startsWith('@/')) return [path.join(srcRoot, spec.slice(2))];
-    if (spec.startsWith('.')) return [path.resolve(path.dirname(file), spec)];
+  return specifiers.flatMap((address) => {
+    if (address.startsWith('@/')) return [path.join(srcRoot, address.slice(2))];
+    if (address.startsWith('.')) return [path.resolve(path.dirname(file), address)];
     return [];
   });
 }
