@@ -5,10 +5,11 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { NativeModules, StyleSheet, Text } from 'react-native';
+import { NativeModules, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showNotification } from '@/core/notify';
+import { advance, mountHost, notify, shown, staysFor, watch } from '@/test-utils/noticeProbe';
 
 import { NoticeHost } from './NoticeHost';
 
@@ -40,44 +41,6 @@ beforeEach(() => {
     anim.done?.({ finished: false });
   });
 });
-
-function mountHost() {
-  render(
-    <NoticeHost>
-      <Text>screen</Text>
-    </NoticeHost>,
-  );
-}
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const notify = (title: string, kind = 'success') =>
-  act(() => showNotification(title, `${title} details`, kind));
-
-/** Title of the banner a user can perceive; a gone banner is hidden from them. */
-function shown(): string | null {
-  const banner = screen.queryByTestId('notice-banner');
-  if (!banner) return null;
-  return (banner.findAllByType(Text)[0].props.children as string) ?? null;
-}
-
-/** `title` stays on screen `ms` more milliseconds; one millisecond later `next` shows. */
-function staysFor(title: string, ms: number, next: string | null = null) {
-  advance(ms - 1);
-  expect(shown()).toBe(title);
-  advance(1);
-  expect(shown()).toBe(next);
-}
-
-/** What is on screen every 50 ms for `ms` milliseconds, collapsed into runs. */
-function watch(ms: number): string[] {
-  const seen: string[] = [];
-  for (let t = 0; t < ms; t += 50) {
-    advance(50);
-    const now = shown() ?? '-';
-    if (seen[seen.length - 1] !== now) seen.push(now);
-  }
-  return seen;
-}
 
 /** A finger on the banner: put down, moved to `dy` points from there, lifted. */
 const START_Y = 100;

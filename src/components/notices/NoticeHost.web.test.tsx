@@ -1,57 +1,13 @@
-import {
-  act,
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-} from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
-import { showNotification } from '@/core/notify';
-
-import { NoticeHost } from './NoticeHost';
+import { advance, mountHost, notify, shown, staysFor, watch } from '@/test-utils/noticeProbe';
 
 // In the browser: the same queue and timings, dismissed by a tap or a click only.
 beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 afterEach(() => jest.restoreAllMocks());
 
 jest.useFakeTimers();
-
-function mountHost() {
-  render(
-    <NoticeHost>
-      <Text>screen</Text>
-    </NoticeHost>,
-  );
-}
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const notify = (title: string, kind = 'success') =>
-  act(() => showNotification(title, `${title} details`, kind));
-
-/** Title of the banner a user can perceive; a gone banner is hidden from them. */
-function shown(): string | null {
-  const banner = screen.queryByTestId('notice-banner');
-  if (!banner) return null;
-  return (banner.findAllByType(Text)[0].props.children as string) ?? null;
-}
-
-function staysFor(title: string, ms: number, next: string | null = null) {
-  advance(ms - 1);
-  expect(shown()).toBe(title);
-  advance(1);
-  expect(shown()).toBe(next);
-}
-
-function watch(ms: number): string[] {
-  const seen: string[] = [];
-  for (let t = 0; t < ms; t += 50) {
-    advance(50);
-    const now = shown() ?? '-';
-    if (seen[seen.length - 1] !== now) seen.push(now);
-  }
-  return seen;
-}
 
 describe('NoticeHost in the browser', () => {
   it('keeps a notice 3000 ms from the start of its slide in, then slides it out in 300 ms', () => {
