@@ -6,7 +6,7 @@ import { PAGE_SIZES } from '@/core/jobStatus';
 import { useIsOnline } from '@/core/online';
 
 import { useJobContext } from './JobContext';
-import { queryKeys, type JobSelection } from './queryKeys';
+import { jobsPageOf, queryKeys, type JobSelection } from './queryKeys';
 import { useStateContext } from './StateContext';
 
 /** A search reads the list in its largest pages: the fewest requests for all of it. */
@@ -49,8 +49,7 @@ function identity(job: JobRecord, fallback: string): string {
 export function keptJobs(pages: { key: readonly unknown[]; data: JobsPage; updatedAt: number }[]) {
   const all: Kept[] = [];
   for (const { key, data, updatedAt } of pages) {
-    const limit = Number(key[3]);
-    const page = Number(key[4]);
+    const { limit, page } = jobsPageOf(key);
     const start = Number.isFinite(limit) && Number.isFinite(page) ? (page - 1) * limit : 0;
     data.results.forEach((job, i) => all.push({ job, position: start + i, updatedAt }));
   }

@@ -31,6 +31,11 @@ export const queryKeys = {
     ['dispatch-history', technicianId, date] as const,
 };
 
+/** The page size and number a job-list key was built with (NaN where it holds none). */
+export function jobsPageOf(key: readonly unknown[]): { limit: number; page: number } {
+  return { limit: Number(key[3]), page: Number(key[4]) };
+}
+
 /**
  * Answers kept on the device across restarts, by the root of their key. Parts
  * searches and dispatch history are read afresh each time.
