@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addOperatorColumns } from './operatorSchema';
+import { migrate } from './migrations';
 
 export type DB = Database.Database;
 
@@ -192,6 +192,9 @@ CREATE INDEX IF NOT EXISTS signin_address_failures_at ON signin_address_failures
 `;
 
 export const DATA_TABLES = [
+  'job_events',
+  'manager_sessions',
+  'managers',
   'dev_otps',
   'otp_wrong',
   'otp_issued',
@@ -266,7 +269,7 @@ export function openDatabase(dataDir: string): DB {
   const columns = db.prepare('PRAGMA table_info(job_submissions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'digest'))
     db.exec('ALTER TABLE job_submissions ADD COLUMN digest TEXT');
-  addOperatorColumns(db);
+  migrate(db);
   return db;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from './context';
 import { newOtp, otpDigest, otpMatches } from './crypto';
 import { ApiError } from './errors';
+import { recordEvent } from './events';
 import { SMS_LANGUAGES, type SmsLanguage } from './sms';
 
 /**
@@ -97,7 +98,25 @@ export function deliverOtp(
   const language = SMS_LANGUAGES.includes(row.language as SmsLanguage)
     ? (row.language as SmsLanguage)
     : ctx.settings.sms.defaultLanguage;
-  ctx.otpDelivery.send({ jobId, jobRef: row.ref, phone: row.phone, language, otp }, request.log);
+  ctx.otpDelivery.send(
+    { jobId, jobRef: row.ref, phone: row.phone, language, otp },
+    request.log,
+    (outcome) => {
+      // Learnt after the request's own transaction: the history gets it as a change of its own.
+      try {
+        recordEvent(
+          ctx.sql,
+          jobId,
+          'sms',
+          {},
+          outcome.sent ? { sent: true, via: outcome.via } : { sent: false, reason: outcome.reason },
+          ctx.now(),
+        );
+      } catch (e) {
+        request.log.warn({ err: e, job: jobId }, 'the SMS outcome could not be recorded');
+      }
+    },
+  );
 }
 
 /** Six digits, as the customer reads them out; anything else is no guess and is not counted. */

@@ -3,8 +3,11 @@ import type { FastifyBaseLogger } from 'fastify';
 /** How the customer's OTP reaches him: the service log (development) or an SMS gateway. */
 export interface OtpDelivery {
   readonly kind: 'log' | 'gateway';
-  /** Starts the delivery; never throws, failures are logged (without the OTP). */
-  send(message: OtpMessage, log: FastifyBaseLogger): void;
+  /**
+   * Starts the delivery; never throws, failures are logged (without the OTP). `done` hears
+   * how it ended, once.
+   */
+  send(message: OtpMessage, log: FastifyBaseLogger, done?: (outcome: SmsOutcome) => void): void;
   /** Resolves once every delivery started so far has ended (sent or given up). */
   idle(): Promise<void>;
   /** Stops retrying; deliveries still pending are logged as not sent. */
@@ -21,6 +24,9 @@ export interface OtpMessage {
 }
 
 export type SmsLanguage = 'en' | 'gu';
+
+/** How one delivery ended: sent to the gateway, written to the log, or given up. */
+export type SmsOutcome = { sent: true; via: 'gateway' | 'log' } | { sent: false; reason: string };
 export const SMS_LANGUAGES: readonly SmsLanguage[] = ['en', 'gu'];
 
 export interface SmsSettings {
@@ -107,11 +113,12 @@ export function internationalNumber(phone: string): string {
 export function logDelivery(): OtpDelivery {
   return {
     kind: 'log',
-    send(message, log) {
+    send(message, log, done) {
       log.info(
         { job: message.jobId, job_ref: message.jobRef },
         `OTP for job ${message.jobId}: ${message.otp}`,
       );
+      done?.({ sent: true, via: 'log' });
     },
     idle: async () => {},
     close: async () => {},
@@ -173,13 +180,13 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
       );
     });
 
-  async function deliver(message: OtpMessage, log: FastifyBaseLogger): Promise<void> {
+  async function deliver(message: OtpMessage, log: FastifyBaseLogger): Promise<SmsOutcome> {
     const about = { job: message.jobId, job_ref: message.jobRef };
     for (let n = 1; n <= settings.attempts; n++) {
       const outcome = await attempt(message);
       if (outcome.ok) {
         log.info({ ...about, attempt: n }, `OTP SMS sent for job ${message.jobId}`);
-        return;
+        return { sent: true, via: 'gateway' };
       }
       const last = n === settings.attempts || !outcome.retry || closing.signal.aborted;
       if (last) {
@@ -187,7 +194,7 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
           { ...about, attempts: n, reason: outcome.reason },
           `OTP SMS for job ${message.jobId} not sent (${outcome.reason}); the technician can send a new OTP`,
         );
-        return;
+        return { sent: false, reason: outcome.reason };
       }
       const delay = settings.retryDelayMs * 2 ** (n - 1);
       log.warn(
@@ -196,12 +203,15 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
       );
       await wait(delay);
     }
+    return { sent: false, reason: 'no attempt made' };
   }
 
   return {
     kind: 'gateway',
-    send(message, log) {
-      const run = deliver(message, log).finally(() => pending.delete(run));
+    send(message, log, done) {
+      const run = deliver(message, log)
+        .then((outcome) => done?.(outcome))
+        .finally(() => pending.delete(run));
       pending.add(run);
     },
     async idle() {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { DB } from '../db';
+import { recordEvent } from '../events';
 import { STATUS, STATUS_DISPLAY } from '../jobRecord';
 import { SMS_LANGUAGES } from '../sms';
 import { isCalendarDate } from '../time';
@@ -310,7 +311,15 @@ export function importJobs(
           created_at: stamp,
           updated_at: stamp,
         };
-        db.prepare(insertSql('jobs', job)).run(...Object.values(job));
+        const added = db.prepare(insertSql('jobs', job)).run(...Object.values(job));
+        recordEvent(
+          (q) => db.prepare(q),
+          Number(added.lastInsertRowid),
+          'assigned',
+          { technicianId: p.technicianId },
+          { via: 'import' },
+          now,
+        );
         report.added.push({ row: p.row, key: p.jobNumber });
         continue;
       }
@@ -340,8 +349,17 @@ export function importJobs(
         report.unchanged += 1;
         continue;
       }
-      if (p.technicianId !== stored.technician_id && status === STATUS.PENDING)
-        job.status = STATUS.ASSIGNED;
+      if (p.technicianId !== stored.technician_id) {
+        if (status === STATUS.PENDING) job.status = STATUS.ASSIGNED;
+        recordEvent(
+          (q) => db.prepare(q),
+          Number(stored.id),
+          'assigned',
+          { technicianId: p.technicianId },
+          { via: 'import', from: stored.technician },
+          now,
+        );
+      }
       db.prepare(updateSql('jobs', { ...job, updated_at: stamp })).run(
         ...Object.values(job),
         stamp,
@@ -389,6 +407,14 @@ export function assignJob(db: DB, jobNumber: string, employeeId: string, now = n
         status,
         now.toISOString(),
         job.id,
+      );
+      recordEvent(
+        (q) => db.prepare(q),
+        job.id,
+        'assigned',
+        { technicianId: to.id },
+        { via: 'command line', from: job.technician },
+        now,
       );
       return { job, from: job.technician, to, changed: true };
     })

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
-import { isCurrentOtp, otpAttemptRefusal, retireOtp } from '../otp';
+import { recordEvent, type EventActor } from '../events';
+import { isCurrentOtp, otpAttemptRefusal, retireOtp, wellFormedOtp } from '../otp';
 import { placeUploads, unplace, type Placed, type TempFile } from '../uploads';
 import { asObject, checkPhoto, parseJson } from './checks';
 import type { Submission } from './submission';
@@ -25,10 +26,12 @@ function checkConfirmation(sub: Submission): { otp: unknown; signature: TempFile
 /**
  * Checks the OTP, counts a wrong one and completes the job in one transaction: parallel
  * guesses are counted one by one. A refusal is answered once the count is committed.
+ * A technician confirms only his own jobs; a manager (who types the OTP the customer reads
+ * out) any job, his guesses counted against the same OTP.
  */
-function recordConfirmation(
+export function recordConfirmation(
   ctx: Ctx,
-  technicianId: number,
+  actor: EventActor,
   jobId: number,
   otp: unknown,
   signature: TempFile | undefined,
@@ -37,9 +40,11 @@ function recordConfirmation(
   try {
     const outcome = ctx.db.transaction((): 'done' | 'again' | string => {
       const job = ctx
-        .sql('SELECT status, otp_digest FROM jobs WHERE id = ? AND technician_id = ?')
-        .get(jobId, technicianId) as { status: number; otp_digest: string | null } | undefined;
-      if (!job) throw notFound();
+        .sql('SELECT status, otp_digest, technician_id FROM jobs WHERE id = ?')
+        .get(jobId) as
+        { status: number; otp_digest: string | null; technician_id: number } | undefined;
+      if (!job || (actor.technicianId != null && job.technician_id !== actor.technicianId))
+        throw notFound();
       const matches = isCurrentOtp(ctx, jobId, otp, job.otp_digest);
       if (job.status === STATUS.COMPLETED) {
         // The app repeats a confirmation whose answer was lost: the same OTP gets
@@ -48,7 +53,11 @@ function recordConfirmation(
       }
       if (job.status !== STATUS.AWAITING_CONFIRMATION) return NOT_WAITING;
       const refusal = otpAttemptRefusal(ctx, jobId, otp, matches);
-      if (refusal) return refusal;
+      if (refusal) {
+        if (wellFormedOtp(otp))
+          recordEvent(ctx.sql, jobId, 'wrong_otp', actor, { answer: refusal }, ctx.now());
+        return refusal;
+      }
       const now = new Date(ctx.now()).toISOString();
       ctx
         .sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?')
@@ -63,6 +72,7 @@ function recordConfirmation(
         placed,
       );
       retireOtp(ctx, jobId);
+      recordEvent(ctx.sql, jobId, 'completed', actor, { signature: !!signature }, ctx.now());
       return 'done';
     })();
     if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
@@ -75,7 +85,7 @@ function recordConfirmation(
 /** A finished job is confirmed with the OTP its customer got: it is completed. */
 export function confirmJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
   const { otp, signature } = checkConfirmation(sub);
-  recordConfirmation(ctx, request.technicianId, sub.jobId, otp, signature);
+  recordConfirmation(ctx, { technicianId: request.technicianId }, sub.jobId, otp, signature);
   return {
     detail: 'Job completed.',
     job: jobRecord(findOwnJob(ctx.sql, request.technicianId, sub.jobId)!),

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
+import { recordEvent } from '../events';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { placeUploads, removeQuietly, unplace, type Placed, type TempFile } from '../uploads';
 import {
@@ -121,7 +122,8 @@ function recordFinish(
         ctx.sql('DELETE FROM job_uploads WHERE submission_id = ?').run(e.id);
         ctx.sql('DELETE FROM job_submissions WHERE id = ?').run(e.id);
       }
-      const now = new Date(ctx.now()).toISOString();
+      const at = ctx.now();
+      const now = new Date(at).toISOString();
       ctx
         .sql('UPDATE jobs SET status = ?, updated_at = ? WHERE id = ?')
         .run(STATUS.AWAITING_CONFIRMATION, now, jobId);
@@ -147,6 +149,9 @@ function recordFinish(
       // Times used counts jobs, not submissions: each part once per finished job.
       for (const id of partIds(workItems)) used.run(1, id);
       placeUploads(ctx, Number(row.lastInsertRowid), photos, placed);
+      const by = { technicianId };
+      recordEvent(ctx.sql, jobId, 'finished', by, { variant, again: earlier.length > 0 }, at);
+      recordEvent(ctx.sql, jobId, 'otp_issued', by, { why: 'finish' }, at);
       otp = storeOtp(ctx, jobId);
     })();
   } catch (e) {

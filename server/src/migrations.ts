@@ -1,0 +1,74 @@
+import type { DB } from './db';
+import { addOperatorColumns } from './operatorSchema';
+
+/**
+ * Numbered changes to the schema, applied in order at every start, each in its own
+ * transaction together with the version it brings the database to (`PRAGMA user_version`).
+ * A database from before versions were kept is at 0. Never change a migration once
+ * released: add the next one.
+ */
+export const MIGRATIONS: readonly ((db: DB) => void)[] = [
+  // 1: the columns the operator's command line relies on (retired entries, session cut-off,
+  // the customer's SMS language); databases made before it was numbered may have them already.
+  addOperatorColumns,
+  // 2: the job history, manager accounts and their sessions, the technicians' last sign-in.
+  (db) => {
+    db.exec(`
+CREATE TABLE IF NOT EXISTS managers (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  full_name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  last_signin_at TEXT
+);
+-- What happened to a job, by whom: written in the transaction of each change.
+CREATE TABLE IF NOT EXISTS job_events (
+  id INTEGER PRIMARY KEY,
+  job_id INTEGER NOT NULL REFERENCES jobs(id),
+  at TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  technician_id INTEGER REFERENCES technicians(id),
+  manager_id INTEGER REFERENCES managers(id),
+  detail TEXT
+);
+CREATE INDEX IF NOT EXISTS job_events_job ON job_events(job_id, id);
+CREATE INDEX IF NOT EXISTS job_events_kind ON job_events(kind, job_id);
+-- Signed-in managers; the id is kept only as a digest, like a password.
+CREATE TABLE IF NOT EXISTS manager_sessions (
+  id TEXT PRIMARY KEY,
+  data TEXT NOT NULL,
+  manager_id INTEGER REFERENCES managers(id),
+  seen_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS manager_sessions_manager ON manager_sessions(manager_id);
+CREATE INDEX IF NOT EXISTS jobs_completed ON jobs(completed_at) WHERE completed_at IS NOT NULL;
+`);
+    const columns = db.prepare('PRAGMA table_info(technicians)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_signin_at'))
+      db.exec('ALTER TABLE technicians ADD COLUMN last_signin_at TEXT');
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function schemaVersion(db: DB): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Brings the database to the current version; a database from newer code is refused. */
+export function migrate(db: DB): void {
+  const found = schemaVersion(db);
+  if (found > SCHEMA_VERSION)
+    throw new Error(
+      `the database is at schema version ${found}, newer than this code knows (${SCHEMA_VERSION}): ` +
+        'run the newer code, or restore a backup made for this version',
+    );
+  for (let v = found; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      MIGRATIONS[v](db);
+      db.pragma(`user_version = ${v + 1}`);
+    }).immediate();
+  }
+}
