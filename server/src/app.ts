@@ -12,6 +12,7 @@ import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
 import { BUSY_TIMEOUT_MS, faultAnswer, isBusy, whenNotBusy } from './faults';
 import { lockDataDir } from './lock';
+import { managePages } from './manage/plugin';
 import { sweepUploads } from './uploads';
 import { cspReportRoute } from './routes/csp';
 import { loadWebApp } from './web';
@@ -340,6 +341,8 @@ async function build(
     },
     { prefix: '/api' },
   );
+
+  await app.register(managePages, { prefix: '/manage', ctx });
 
   const web = settings.webDir ? await loadWebApp(settings.webDir, app.log) : undefined;
 

@@ -49,6 +49,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(401, { detail: 'No active account found with the given credentials' });
     }
     attempt.succeeded();
+    ctx
+      .sql('UPDATE technicians SET last_signin_at = ? WHERE id = ?')
+      .run(new Date(ctx.now()).toISOString(), row.id);
     return {
       access: signToken(secret, 'access', row.id, settings.accessTokenTtl),
       refresh: signToken(secret, 'refresh', row.id, settings.refreshTokenTtl),

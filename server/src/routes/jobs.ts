@@ -237,7 +237,13 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const otp = ctx.db.transaction(() => {
       checkOtpIssue(ctx, id, true);
-      recordEvent(ctx.sql, id, 'otp_issued', { technicianId: request.technicianId }, { why: 'resend' });
+      recordEvent(
+        ctx.sql,
+        id,
+        'otp_issued',
+        { technicianId: request.technicianId },
+        { why: 'resend' },
+      );
       return storeOtp(ctx, id);
     })();
     deliverOtp(ctx, request, id, otp);
