@@ -129,13 +129,11 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
     });
   });
   app.setNotFoundHandler(async (request, reply) =>
-    reply
-      .code(404)
-      .view('error', {
-        title: 'Not found',
-        message: 'There is no such page.',
-        manager: request.manager,
-      }),
+    reply.code(404).view('error', {
+      title: 'Not found',
+      message: 'There is no such page.',
+      manager: request.manager,
+    }),
   );
 
   app.get('/static/manage.css', async (_request, reply) =>
