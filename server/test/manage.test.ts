@@ -7,8 +7,12 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db';
 import { csvCell, csvDocument } from '../src/manage/csv';
 import { dayStart } from '../src/manage/format';
+import { addManager, setManagerActive, setManagerPassword } from '../src/managers';
 import { SCHEMA_VERSION, schemaVersion } from '../src/migrations';
+import { run } from '../src/admin/main';
 import { DEMO_MANAGER } from '../src/seed';
+import { loadSmsSettings } from '../src/sms';
+import { gatewayStandIn } from './gateway';
 import { DEMO, jpeg, manualClock, startService, TINY_PNG, type Service } from './helpers';
 
 /** A browser of the manager pages: keeps the session cookie, reads each page's CSRF token. */
@@ -48,7 +52,8 @@ function managerBrowser(svc: Service) {
         const pair = sc.split(';')[0];
         cookie = /=;|Expires=Thu, 01 Jan 1970/.test(sc) ? '' : pair;
       }
-      const text = await res.text();
+      // As bytes: a decoder would drop a byte-order mark.
+      const text = Buffer.from(await res.arrayBuffer()).toString('utf8');
       return {
         status: res.status,
         text,
@@ -332,7 +337,7 @@ describe('manager pages', () => {
       { technician: to },
       { technician: to, _csrf: 'made-up' },
       { technician: to, _csrf: foreign },
-    ]) {
+    ] as Record<string, string>[]) {
       const r = await b.fetch(`/manage/jobs/${id}/reassign`, { form });
       assert.equal(r.status, 403, JSON.stringify(form));
       assert.match(r.text, /This form has expired/);
@@ -370,7 +375,7 @@ describe('manager pages', () => {
     );
     assert.equal((await b.fetch(`/manage/uploads/${uploadId}`)).status, 404, 'no job id');
     const stranger = managerBrowser(svc);
-    for (const headers of [{}, { authorization: `JWT ${first}` }]) {
+    for (const headers of [{}, { authorization: `JWT ${first}` }] as Record<string, string>[]) {
       assert.equal((await stranger.fetch(links[0], { headers })).status, 303);
       assert.equal((await stranger.fetch('/manage/', { headers })).status, 303);
       assert.equal((await stranger.fetch(`/manage/jobs/${id}`, { headers })).status, 303);
@@ -389,5 +394,280 @@ describe('manager pages', () => {
       'OTP written to the service log (no SMS gateway set)',
       'Completed by Rakesh Patel (T1001) with the customer’s OTP, signed',
     ]);
+  });
+
+  it('ends a session idle for 12 hours, and every session of a manager deactivated', async () => {
+    const b = managerBrowser(svc);
+    await b.signIn();
+    clock.advance(11 * 3600);
+    assert.equal((await b.fetch('/manage/')).status, 200, 'each page view keeps it alive');
+    clock.advance(12 * 3600 + 1);
+    assert.equal((await b.fetch('/manage/')).status, 303);
+
+    await b.signIn();
+    setManagerActive(db(), DEMO_MANAGER.username, false);
+    assert.equal((await b.fetch('/manage/')).status, 303);
+    assert.equal((await b.signIn()).status, 401, 'a deactivated manager cannot sign in');
+    setManagerActive(db(), DEMO_MANAGER.username, true);
+    assert.equal((await b.signIn()).status, 303);
+  });
+
+  it('counts wrong passwords as the technicians’ sign-in does, apart from their IDs', async () => {
+    await addManager(db(), 'T1001', 'Same As A Technician');
+    await setManagerPassword(db(), 'T1001', 'long enough secret');
+    const b = managerBrowser(svc);
+    const wrong = await b.signIn('T1001', 'not the password');
+    assert.equal(wrong.status, 401);
+    assert.match(wrong.text, /The username or password is wrong/);
+    assert.match(
+      (await b.signIn('nobody', 'not the password')).text,
+      /The username or password is wrong/,
+    );
+    for (let i = 0; i < 4; i++) await b.signIn('T1001', 'not the password');
+    const locked = await b.signIn('T1001', 'long enough secret');
+    assert.equal(locked.status, 429);
+    assert.match(locked.text, /Too many attempts. Try again in 1 minute/);
+    assert.ok(Number(locked.headers.get('retry-after')) > 0);
+    // The technician with the same ID is not held up by the manager's failures.
+    assert.ok((await svc.signIn()).access);
+    clock.advance(31);
+    assert.equal((await b.signIn('T1001', 'long enough secret')).status, 303);
+  });
+
+  it('reopens a postponed job, which the technician chosen then accepts and starts', async () => {
+    const [id] = jobsOf('T1001', 4);
+    const [notPostponed] = jobsOf('T1001', 1);
+    const b = managerBrowser(svc);
+    await b.signIn();
+    const today = svc.app.ctx.today();
+    const t2 = String(technicianId('T1002'));
+    const refused = [
+      [notPostponed, { date: today, technician: t2 }, /is not postponed/],
+      [id, { date: '2020-01-01', technician: t2 }, /cannot be in the past/],
+      [id, { date: 'tomorrow', technician: t2 }, /YYYY-MM-DD/],
+    ] as const;
+    for (const [job, form, message] of refused) {
+      const r = await b.post(`/manage/jobs/${job}/reopen`, form);
+      assert.equal(r.status, 409, JSON.stringify(form));
+      assert.match(r.text, message);
+    }
+    const done = await b.post(`/manage/jobs/${id}/reopen`, { date: today, technician: t2 });
+    assert.equal(done.status, 303);
+    assert.equal(done.location, `/manage/jobs/${id}?ok=reopened`);
+    assert.equal(
+      (await svc.call(`/jobs/${id}`, { token: first })).status,
+      404,
+      'gone from the first',
+    );
+    const mine = await svc.call(`/jobs?filter_by=today&status_by=assigned&limit=100`, {
+      token: second,
+    });
+    assert.ok(mine.body.results.some((j: { id: number }) => j.id === id));
+    for (const status of [2, 3])
+      assert.equal(
+        (await svc.call(`/jobs/${id}/`, { method: 'PATCH', token: second, json: { status } }))
+          .status,
+        200,
+      );
+    const page = await b.fetch(`/manage/jobs/${id}`);
+    assert.match(
+      page.text,
+      /Reopened by Hetal Shah \(manager\) for [^,]+, assigned to T1002 \(was T1001\)/,
+    );
+    assert.match(page.text, /Accepted by Jignesh Desai \(T1002\)[\s\S]*Started by Jignesh Desai/);
+  });
+
+  it('reassigns an open job; one waiting for its OTP is completed by the new technician', async () => {
+    const [id] = jobsOf('T1001', 7);
+    const b = managerBrowser(svc);
+    await b.signIn();
+    const r = await b.post(`/manage/jobs/${id}/reassign`, {
+      technician: String(technicianId('T1002')),
+    });
+    assert.equal(r.status, 303);
+    assert.equal(statusOf(id), 7, 'it goes on where it stands');
+    assert.equal((await svc.call(`/jobs/${id}`, { token: first })).status, 404);
+    const done = await svc.call('/jobs/finish_job/', {
+      token: second,
+      form: confirmForm(id, await otpOf(svc, id)),
+    });
+    assert.equal(done.status, 200);
+    const again = await b.post(`/manage/jobs/${id}/reassign`, {
+      technician: String(technicianId('T1001')),
+    });
+    assert.equal(again.status, 409);
+    assert.match(again.text, /postponed or completed/);
+  });
+
+  it('completes a job with the OTP the customer reads out, its wrong guesses counted with the app’s', async () => {
+    const [id] = jobsOf('T1001', 7);
+    const otp = await otpOf(svc, id);
+    const wrong = otp === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++)
+      await svc.call('/jobs/finish_job/', { token: first, form: confirmForm(id, wrong) });
+    const b = managerBrowser(svc);
+    await b.signIn();
+    const fifth = await b.post(`/manage/jobs/${id}/complete`, { otp: wrong });
+    assert.equal(fifth.status, 400);
+    assert.match(fifth.text, /Invalid OTP/);
+    const spent = await b.post(`/manage/jobs/${id}/complete`, { otp });
+    assert.match(spent.text, /Too many wrong OTPs/);
+    assert.equal(statusOf(id), 7);
+
+    clock.advance(31);
+    assert.equal(
+      (await b.post(`/manage/jobs/${id}/resend-otp`)).location,
+      `/manage/jobs/${id}?ok=resent`,
+    );
+    const tooSoon = await b.post(`/manage/jobs/${id}/resend-otp`);
+    assert.equal(tooSoon.status, 429);
+    const fresh = await otpOf(svc, id);
+    assert.notEqual(fresh, otp);
+    assert.equal((await b.post(`/manage/jobs/${id}/complete`, { otp: fresh })).status, 303);
+    assert.equal(statusOf(id), 5);
+    const page = await b.fetch(`/manage/jobs/${id}`);
+    assert.match(page.text, /New OTP sent to the customer by Hetal Shah \(manager\)/);
+    assert.match(page.text, /Wrong OTP typed by Hetal Shah \(manager\)/);
+    assert.match(page.text, /Completed by Hetal Shah \(manager\) with the customer’s OTP</);
+    assert.match(page.text, /Completed without a signature/);
+  });
+
+  it('adds up the day’s payments, and its CSV files hold the same amounts', async () => {
+    const ids = jobsOf('T1001', 3);
+    const provider = db().prepare('SELECT id, name FROM credit_providers ORDER BY id').get() as {
+      id: number;
+      name: string;
+    };
+    await closeOnApp(ids[0], 'cash', 333.33, 10);
+    await closeOnApp(ids[1], 'credit', 1000, 0, provider.id);
+    await closeOnApp(ids[2], 'upi', 500, 20);
+    const day = new Date(clock.now()).toISOString().slice(0, 10);
+    const b = managerBrowser(svc);
+    await b.signIn();
+    const page = await b.fetch(`/manage/payments?from=${day}&to=${day}`);
+    const shown = (id: string) => {
+      const m = new RegExp(`data-testid="${id}">(?:<strong>)?₹([\\d,.]+)`).exec(page.text);
+      assert.ok(m, id);
+      return Number(m[1].replace(/,/g, ''));
+    };
+    // 656.66 + 2000 + 980, and the jobs completed without a payment count nothing.
+    assert.equal(shown('all-total'), 3636.66);
+    assert.equal(shown('all-cash'), 656.66);
+    assert.equal(shown('all-credit'), 2000);
+    assert.equal(shown('all-discount'), 30);
+    assert.match(page.text, new RegExp(`through ${provider.name}</dt><dd>₹2,000.00`));
+
+    const csv = await b.fetch(`/manage/payments/jobs.csv?from=${day}&to=${day}`);
+    assert.equal(csv.status, 200);
+    assert.match(
+      csv.headers.get('content-disposition') ?? '',
+      /attachment; filename="completed-jobs-/,
+    );
+    assert.ok(csv.text.startsWith('\uFEFFjob_number,completed_at,technician'));
+    const lines = csv.text
+      .slice(1)
+      .trim()
+      .split('\r\n')
+      .map((l) => l.split(','));
+    const total = lines[0].indexOf('total');
+    const paid = lines.slice(1).filter((l) => l[lines[0].indexOf('payment_mode')] !== 'none');
+    assert.equal(Math.round(paid.reduce((s, l) => s + Number(l[total]), 0) * 100) / 100, 3636.66);
+    const items = await b.fetch(`/manage/payments/items.csv?from=${day}&to=${day}`);
+    assert.equal(
+      items.text.slice(1).trim().split('\r\n').length,
+      1 + 3,
+      'one work item per job paid',
+    );
+  });
+});
+
+describe('the job history', () => {
+  let svc: Service;
+  let token: string;
+  let gateway: Awaited<ReturnType<typeof gatewayStandIn>>;
+  before(async () => {
+    gateway = await gatewayStandIn();
+    svc = await startService({
+      sms: loadSmsSettings({ SMS_GATEWAY_URL: gateway.url, SMS_RETRY_DELAY_MS: '0' }),
+    });
+    token = (await svc.signIn()).access;
+  });
+  after(async () => {
+    await svc.close();
+    await gateway.close();
+  });
+
+  const kinds = (id: number) =>
+    (
+      svc.app.ctx.db
+        .prepare('SELECT kind FROM job_events WHERE job_id = ? ORDER BY id')
+        .all(id) as { kind: string }[]
+    ).map((r) => r.kind);
+  const jobOf = (status: number) =>
+    svc.app.ctx.db
+      .prepare('SELECT id, job_id FROM jobs WHERE status = ? AND technician_id = 1 ORDER BY id')
+      .get(status) as { id: number; job_id: string };
+
+  it('is written with each change, and not for a change refused', async () => {
+    const { id, job_id } = jobOf(1);
+    assert.equal(
+      (await svc.call(`/jobs/${id}/`, { method: 'PATCH', token, json: { status: 3 } })).status,
+      400,
+    );
+    assert.deepEqual(kinds(id), []);
+    assert.equal(
+      (await svc.call(`/jobs/${id}/`, { method: 'PATCH', token, json: { status: 2 } })).status,
+      200,
+    );
+    const io = { out: () => {}, err: () => {} };
+    assert.equal(await run(['jobs', 'assign', job_id, 'T1002'], io, () => svc.app.ctx.db), 0);
+    const second = (await svc.signIn(DEMO.second.employeeId, DEMO.second.password)).access;
+    const postponed = await svc.call('/jobs/postpone_job/', {
+      token: second,
+      json: { job_id: id, reason: 1, date: svc.app.ctx.today(), note: 'Rain' },
+    });
+    assert.equal(postponed.status, 200);
+    assert.deepEqual(kinds(id), ['accepted', 'assigned', 'postponed']);
+    const last = svc.app.ctx.db
+      .prepare('SELECT technician_id, detail FROM job_events WHERE job_id = ? ORDER BY id DESC')
+      .get(id) as { technician_id: number; detail: string };
+    assert.equal(last.technician_id, 2);
+    assert.deepEqual(Object.keys(JSON.parse(last.detail)).sort(), ['date', 'note', 'reason']);
+
+    assert.equal(
+      await run(
+        ['jobs', 'reopen', job_id, '--date', 'today', '--technician', 'T1001'],
+        io,
+        () => svc.app.ctx.db,
+      ),
+      0,
+    );
+    assert.deepEqual(kinds(id).at(-1), 'reopened');
+    const shown: string[] = [];
+    await run(
+      ['jobs', 'show', job_id],
+      { out: (t) => shown.push(t), err: () => {} },
+      () => svc.app.ctx.db,
+    );
+    assert.match(
+      shown.join('\n'),
+      /Postponed by Jignesh Desai \(T1002\) to [^:]+: .+\. Note: Rain/,
+    );
+    assert.match(shown.join('\n'), /Reopened by .* assigned to T1001 \(was T1002\)/);
+  });
+
+  it('marks a job whose OTP SMS was not sent, on the day’s page and in its history', async () => {
+    const { id, job_id } = jobOf(3);
+    gateway.answer([400]);
+    const f = finishForm(id, 'cash', 100, 0);
+    assert.equal((await svc.call('/jobs/finish_job/', { token, form: f })).status, 200);
+    await svc.app.ctx.otpDelivery.idle();
+    const b = managerBrowser(svc);
+    await b.signIn();
+    const today = await b.fetch('/manage/?status=awaiting_confirmation');
+    const tile = new RegExp(`data-testid="job-${job_id}">[\\s\\S]*?</a>`).exec(today.text)![0];
+    assert.match(tile, /SMS not sent/);
+    assert.doesNotMatch(tile, /more than 2 h/);
+    assert.match((await b.fetch(`/manage/jobs/${id}`)).text, /SMS not sent: HTTP 400/);
   });
 });
