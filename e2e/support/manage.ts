@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './test';
 import { TECHNICIANS } from './app';
 import { issuedOtp } from './confirmation';
+import { pngPhoto } from './jobcard';
 
 /** The demo's service manager. */
 export const MANAGER = { username: 'manager', password: 'manager-demo', name: 'Hetal Shah' };
@@ -20,14 +21,9 @@ export async function managerSignIn(page: Page, next = '/manage/'): Promise<void
 export const rupees = (n: number) =>
   `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
-const tinyJpeg = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
-
 /**
  * A job in progress finished and completed through the service as the app sends it (the
- * app's own road is walked elsewhere): one part at `price` × 2, paid by `mode`.
+ * app's own road is walked elsewhere): one part at `price` × 2, paid by `mode`, and signed.
  */
 export async function closeThroughService(
   request: APIRequestContext,
@@ -42,7 +38,11 @@ export async function closeThroughService(
   });
   const { access } = (await tokens.json()) as { access: string };
   const headers = { Authorization: `JWT ${access}` };
-  const photo = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: tinyJpeg });
+  const photo = (name: string, rgb: [number, number, number]) => ({
+    name,
+    mimeType: 'image/jpeg',
+    buffer: pngPhoto(rgb, 160, 120),
+  });
   const gross = price * 2;
   const finish = await request.post('/api/jobs/finish_job/', {
     headers,
@@ -55,11 +55,11 @@ export async function closeThroughService(
         observations: '',
       }),
       workItems: JSON.stringify([
-        { id: 1, name: 'Part', price, partNumber: '', quantity: 2, type: 'part' },
+        { id: 1, name: 'Engine oil filter', price, partNumber: '', quantity: 2, type: 'part' },
       ]),
-      chassisPhoto: photo('chassis.jpg'),
-      hoursPhoto: photo('hours.jpg'),
-      ...(mode === 'upi' ? { upiPhoto: photo('upi.jpg') } : {}),
+      chassisPhoto: photo('chassis.jpg', [40, 110, 60]),
+      hoursPhoto: photo('hours.jpg', [200, 140, 30]),
+      ...(mode === 'upi' ? { upiPhoto: photo('upi.jpg', [60, 80, 190]) } : {}),
       payment: JSON.stringify({
         mode,
         credit_provider: creditProvider,
@@ -75,6 +75,11 @@ export async function closeThroughService(
     headers,
     multipart: {
       confirmation: JSON.stringify({ otp: await issuedOtp(request, jobId) }),
+      signature: {
+        name: 'signature.png',
+        mimeType: 'image/png',
+        buffer: pngPhoto([235, 235, 240], 200, 80),
+      },
       job_id: String(jobId),
     },
   });
