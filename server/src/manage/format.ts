@@ -42,27 +42,30 @@ export function calendarDay(day: string | null | undefined): string {
   ).format(new Date(`${day}T00:00:00Z`));
 }
 
+/** The calendar and clock fields of a moment in the zone, as numbers written with leading zeros. */
+function zoneParts(at: Date, timeZone: string): Record<string, string> {
+  const f = formatter(
+    `parts:${timeZone}`,
+    () =>
+      new Intl.DateTimeFormat('en-CA', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+      }),
+  );
+  return Object.fromEntries(f.formatToParts(at).map((p) => [p.type, p.value]));
+}
+
 /** "YYYY-MM-DD HH:MM" in the zone, for files a spreadsheet reads. */
 export function sortableTime(iso: string | null | undefined, timeZone: string): string {
   if (!iso) return '';
-  const parts = Object.fromEntries(
-    formatter(
-      `st:${timeZone}`,
-      () =>
-        new Intl.DateTimeFormat('en-CA', {
-          timeZone,
-          year: 'numeric',
-          month: '2-digit',
-          day: '2-digit',
-          hour: '2-digit',
-          minute: '2-digit',
-          hourCycle: 'h23',
-        }),
-    )
-      .formatToParts(new Date(iso))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const p = zoneParts(new Date(iso), timeZone);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
 }
 
 const MONEY = new Intl.NumberFormat('en-IN', {
@@ -89,35 +92,9 @@ export function dayStart(day: string, timeZone: string): string {
 }
 
 function offsetMs(at: number, timeZone: string): number {
-  const p = Object.fromEntries(
-    formatter(
-      `off:${timeZone}`,
-      () =>
-        new Intl.DateTimeFormat('en-CA', {
-          timeZone,
-          year: 'numeric',
-          month: '2-digit',
-          day: '2-digit',
-          hour: '2-digit',
-          minute: '2-digit',
-          second: '2-digit',
-          hourCycle: 'h23',
-        }),
-    )
-      .formatToParts(new Date(at))
-      .map((x) => [x.type, x.value]),
-  );
+  const p = zoneParts(new Date(at), timeZone);
   const wall = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
   return wall - Math.floor(at / 1000) * 1000;
 }
 
-/** The app's status colours, by the name it shows. */
-export const STATUS_COLOURS: Record<string, string> = {
-  ASSIGNED: '#FFE3E3',
-  PENDING: '#D4EBF8',
-  IN_PROGRESS: '#E3F0AF',
-  COMPLETED: '#CDFADB',
-  CANCELLED: '#FF4B4B',
-};
-export const statusColour = (name: string) => STATUS_COLOURS[name] ?? '#F4F5F7';
 export const statusText = (name: string) => name.replace(/_/g, ' ');

@@ -10,15 +10,7 @@ import { STATUS } from '../jobRecord';
 import { isCalendarDate } from '../time';
 import { completeWithOtp, REASSIGNABLE, reassignJob, reopenJob, resendOtp } from './actions';
 import { csvDocument } from './csv';
-import {
-  calendarDay,
-  dateTime,
-  paise,
-  rupees,
-  sortableTime,
-  statusColour,
-  statusText,
-} from './format';
+import { calendarDay, dateTime, paise, rupees, sortableTime, statusText } from './format';
 import { describeEvent } from './history';
 import { pageId } from './plugin';
 import {
@@ -38,7 +30,6 @@ const helpers = (ctx: Ctx) => ({
   dateTime: (iso: string | null) => dateTime(iso, ctx.settings.timeZone),
   calendarDay,
   rupees,
-  statusColour,
   statusText,
   describeEvent,
 });
