@@ -668,6 +668,20 @@ describe('the job history', () => {
     const tile = new RegExp(`data-testid="job-${job_id}">[\\s\\S]*?</a>`).exec(today.text)![0];
     assert.match(tile, /SMS not sent/);
     assert.doesNotMatch(tile, /more than 2 h/);
+    // One finished before the history was kept, three hours ago: its last change tells the wait.
+    const { id: old, job_id: oldNumber } = svc.app.ctx.db
+      .prepare(
+        `SELECT id, job_id FROM jobs WHERE status = 7 AND technician_id = 1
+         AND id NOT IN (SELECT job_id FROM job_events WHERE kind = 'finished') ORDER BY id`,
+      )
+      .get() as { id: number; job_id: string };
+    svc.app.ctx.db
+      .prepare('UPDATE jobs SET updated_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 3 * 3600_000).toISOString(), old);
+    const later = (await b.fetch('/manage/?status=awaiting_confirmation')).text;
+    const waited = new RegExp(`data-testid="job-${oldNumber}">[\\s\\S]*?</a>`).exec(later)![0];
+    assert.match(waited, /Waiting for OTP for more than 2 h/);
+    assert.doesNotMatch(waited, /SMS not sent/);
     assert.match((await b.fetch(`/manage/jobs/${id}`)).text, /SMS not sent: HTTP 400/);
   });
 });
