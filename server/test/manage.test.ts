@@ -434,6 +434,64 @@ describe('manager pages', () => {
     assert.equal((await b.signIn('T1001', 'long enough secret')).status, 303);
   });
 
+  it('finds jobs by number, customer or phone, on any day', async () => {
+    const job = db()
+      .prepare(
+        `SELECT j.job_id, c.name, c.phone_number FROM jobs j JOIN customers c ON c.id = j.customer_id
+         WHERE j.scheduled_date < ? ORDER BY j.id LIMIT 1`,
+      )
+      .get(svc.app.ctx.today()) as { job_id: string; name: string; phone_number: string };
+    const b = managerBrowser(svc);
+    await b.signIn();
+    for (const q of [job.job_id.toLowerCase(), job.name.split(' ')[0], `+91 ${job.phone_number}`]) {
+      const page = await b.fetch(`/manage/?q=${encodeURIComponent(q)}`);
+      assert.match(page.text, new RegExp(`data-testid="job-${job.job_id}"`), q);
+    }
+    const none = await b.fetch(`/manage/?q=${encodeURIComponent('%_')}`);
+    assert.match(none.text, /No jobs match/, 'LIKE wildcards are matched as text');
+  });
+
+  it('deactivates a technician after a confirmation: his app is signed out', async () => {
+    const token = (await svc.signIn(DEMO.second.employeeId, DEMO.second.password)).access;
+    const id = technicianId('T1002');
+    const b = managerBrowser(svc);
+    await b.signIn();
+    const asked = await b.post(`/manage/technicians/${id}/deactivate`, {}, '/manage/technicians');
+    assert.equal(asked.status, 200);
+    assert.match(asked.text, /Deactivate <strong>Jignesh Desai \(T1002\)<\/strong>\?/);
+    assert.equal((await svc.call('/auth/users/me/', { token })).status, 200, 'nothing done yet');
+    const done = await b.post(
+      `/manage/technicians/${id}/deactivate`,
+      { confirm: 'yes' },
+      '/manage/technicians',
+    );
+    assert.equal(done.status, 303);
+    assert.equal((await svc.call('/auth/users/me/', { token })).status, 401);
+    assert.match((await b.fetch('/manage/technicians')).text, /Deactivated/);
+    await b.post(`/manage/technicians/${id}/reactivate`, { confirm: 'yes' }, '/manage/technicians');
+    second = (await svc.signIn(DEMO.second.employeeId, DEMO.second.password)).access;
+  });
+
+  it('keeps manager accounts on the command line', async () => {
+    const lines: string[] = [];
+    const io = { out: (t: string) => lines.push(t), err: (t: string) => lines.push(t) };
+    const admin = (...args: string[]) => run(args, io, db);
+    assert.equal(await admin('managers', 'add', 'bad name', '--name', 'X'), 1);
+    assert.equal(await admin('managers', 'add', 'MANAGER', '--name', 'Again'), 1);
+    assert.match(lines.join('\n'), /already taken/);
+    assert.equal(await admin('managers', 'add', 'kiran', '--name', 'Kiran Joshi'), 0);
+    await setManagerPassword(db(), 'kiran', 'ten chars!');
+    await assert.rejects(setManagerPassword(db(), 'kiran', 'nine char'), /at least 10 characters/);
+    const b = managerBrowser(svc);
+    assert.equal((await b.signIn('kiran', 'ten chars!')).status, 303);
+    assert.equal(await admin('managers', 'deactivate', 'kiran'), 0);
+    assert.equal((await b.fetch('/manage/')).status, 303, 'his session ended with it');
+    lines.length = 0;
+    assert.equal(await admin('managers', 'list', '--json'), 0);
+    const listed = JSON.parse(lines.join('')) as { username: string; active: number }[];
+    assert.deepEqual(listed.find((m) => m.username === 'kiran')?.active, 0);
+  });
+
   it('reopens a postponed job, which the technician chosen then accepts and starts', async () => {
     const [id] = jobsOf('T1001', 4);
     const [notPostponed] = jobsOf('T1001', 1);
