@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/test';
+import { auditScreen } from './support/a11y';
 import { TECHNICIANS, expectDashboard, serviceGet, resetData, signIn, tab } from './support/app';
 import {
   completeButton,
@@ -130,6 +131,7 @@ test("switching job cards keeps each job's entries, over a reload too, and a fin
   await openCard(page, b);
   await expect(shown(page, 'input-notes')).toHaveValue('');
   await expect(shown(page, 'chassis-photo-image')).toHaveCount(0);
+  await auditScreen(page, "a second job's card over the first");
   await pickPhoto(page, 'chassis-photo', pngPhoto([200, 30, 30]));
   await pickPhoto(page, 'hours-photo', pngPhoto([30, 30, 200]));
   await fillDetails(page, {
