@@ -1,5 +1,6 @@
 import { test, expect } from './support/test';
 import { auditScreen } from './support/a11y';
+import { overflowing } from './support/screenCheck';
 import { TECHNICIANS, notice, resetData, serviceGet, signIn, todayIn } from './support/app';
 import {
   completeButton,
@@ -251,4 +252,30 @@ test('a technician’s token opens no manager page or photo, a form without its 
   await m.goto(`/manage/jobs/${done.id}`);
   await expect(m).toHaveURL(/\/manage\/sign-in\?next=/);
   expect((await m.request.get(photo, { maxRedirects: 0 })).status()).toBe(303);
+});
+
+test('every manager page fits a 360 px phone', async ({ page, request }) => {
+  const [closed] = await jobsWithStatus(request, 3);
+  await closeThroughService(request, closed.id, 'credit', 12345.5, 100, 1);
+  const [postponed] = await jobsWithStatus(request, 4);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const fits = async (screen: string) => {
+    expect(await overflowing(page), screen).toEqual([]);
+    await auditScreen(page, `${screen} at 360 px`);
+  };
+  await page.goto('/manage/sign-in');
+  await fits('manager sign-in');
+  await managerSignIn(page);
+  await fits('manager today');
+  for (const [screen, path] of [
+    ['manager job completed', `/manage/jobs/${closed.id}`],
+    ['manager job postponed', `/manage/jobs/${postponed.id}`],
+    ['manager payments', '/manage/payments'],
+    ['manager technicians', '/manage/technicians'],
+  ]) {
+    await page.goto(path);
+    await fits(screen);
+  }
+  await page.getByTestId('technician-T1001').getByRole('button', { name: 'Deactivate' }).click();
+  await fits('manager confirmation');
 });
