@@ -12,6 +12,7 @@ import { SCHEMA_VERSION, schemaVersion } from '../src/migrations';
 import { run } from '../src/admin/main';
 import { DEMO_MANAGER } from '../src/seed';
 import { loadSmsSettings } from '../src/sms';
+import { dayIn } from '../src/time';
 import { gatewayStandIn } from './gateway';
 import { DEMO, jpeg, manualClock, startService, TINY_PNG, type Service } from './helpers';
 
@@ -599,7 +600,7 @@ describe('manager pages', () => {
     await closeOnApp(ids[0], 'cash', 333.33, 10);
     await closeOnApp(ids[1], 'credit', 1000, 0, provider.id);
     await closeOnApp(ids[2], 'upi', 500, 20);
-    const day = new Date(clock.now()).toISOString().slice(0, 10);
+    const day = dayIn(svc.app.ctx.settings.timeZone, new Date(clock.now()));
     const b = managerBrowser(svc);
     await b.signIn();
     const page = await b.fetch(`/manage/payments?from=${day}&to=${day}`);
