@@ -712,7 +712,10 @@ describe('the job history', () => {
       shown.join('\n'),
       /Postponed by Jignesh Desai \(T1002\) to [^:]+: .+\. Note: Rain/,
     );
-    assert.match(shown.join('\n'), /Reopened by .* assigned to T1001 \(was T1002\)/);
+    assert.match(
+      shown.join('\n'),
+      /Reopened by the command line for [^,]+, assigned to T1001 \(was T1002\)/,
+    );
   });
 
   it('marks a job whose OTP SMS was not sent, on the day’s page and in its history', async () => {

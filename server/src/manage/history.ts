@@ -6,6 +6,8 @@ export function describeEvent(e: JobEvent): string {
   const d = e.detail as Record<string, string | boolean | undefined>;
   const tech = e.technician_name ? `${e.technician_name} (${e.technician})` : 'the technician';
   const by = e.manager ? `${e.manager} (manager)` : tech;
+  // Moves of a job are a manager's on the pages, the operator's on the command line.
+  const mover = e.manager ? `${e.manager} (manager)` : 'the command line';
   switch (e.kind) {
     case 'assigned':
       return `Assigned to ${tech}${d.from ? `, before ${d.from}'s` : ''}${d.via ? ` (${d.via})` : ''}`;
@@ -31,9 +33,9 @@ export function describeEvent(e: JobEvent): string {
     case 'completed':
       return `Completed by ${by} with the customer’s OTP${d.signature ? ', signed' : ''}`;
     case 'reopened':
-      return `Reopened by ${by} for ${calendarDay(String(d.date ?? ''))}, assigned to ${d.to}${d.from !== d.to ? ` (was ${d.from})` : ''}`;
+      return `Reopened by ${mover} for ${calendarDay(String(d.date ?? ''))}, assigned to ${d.to}${d.from !== d.to ? ` (was ${d.from})` : ''}`;
     case 'reassigned':
-      return `Reassigned by ${by} from ${d.from} to ${d.to}`;
+      return `Reassigned by ${mover} from ${d.from} to ${d.to}`;
     default:
       return String(e.kind);
   }
