@@ -45,13 +45,13 @@ const STATUS_LABELS: Record<string, string> = {
   completed: 'Completed',
 };
 
-const DONE: Record<string, string> = {
+const DONE = {
   reopened: 'The job is reopened. The technician sees it on his list at its new date.',
   reassigned:
     'The job is reassigned. It leaves the first technician’s list the next time his phone reads it, and shows on the new one’s.',
   resent: 'A new OTP was sent to the customer.',
   completed: 'The job is completed.',
-};
+} as const;
 
 function day(raw: unknown, fallback: string): string {
   return isCalendarDate(raw) ? raw : fallback;
@@ -59,7 +59,9 @@ function day(raw: unknown, fallback: string): string {
 
 /** What an action's refusal says to the manager; anything else is the service's fault. */
 function refusal(e: unknown): { status: number; message: string } | undefined {
-  if (e instanceof AdminError) return { status: 409, message: e.message };
+  // The command line's refusals start in lower case; a page's sentences do not.
+  if (e instanceof AdminError)
+    return { status: 409, message: e.message.charAt(0).toUpperCase() + e.message.slice(1) };
   if (e instanceof ApiError && e.statusCode < 500)
     return { status: e.statusCode, message: e.message };
   return undefined;
@@ -121,7 +123,7 @@ export function managerRoutes(app: FastifyInstance, ctx: Ctx): void {
       nav: 'today',
       ...detail,
       error,
-      done: ok && Object.hasOwn(DONE, ok) ? DONE[ok] : '',
+      done: ok && Object.hasOwn(DONE, ok) ? DONE[ok as keyof typeof DONE] : '',
       technicians: technicianChoices(ctx.sql, true).filter((t) => t.id !== detail.technician.id),
       everyone: technicianChoices(ctx.sql, true),
       today: ctx.today(),
@@ -138,6 +140,7 @@ export function managerRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** An action on a job: done, then back to its page; refused, its page says why. */
   const action = (
     name: string,
+    done: keyof typeof DONE,
     run: (id: number, body: Record<string, string | undefined>, request: FastifyRequest) => void,
   ) =>
     app.post(`/jobs/:id/${name}`, { preHandler: app.csrfProtection }, async (request, reply) => {
@@ -152,17 +155,14 @@ export function managerRoutes(app: FastifyInstance, ctx: Ctx): void {
           reply.header('Retry-After', e.headers['Retry-After']);
         return jobPage(request, reply, id, r.message, r.status);
       }
-      return reply.redirect(
-        `/manage/jobs/${id}?ok=${name === 'resend-otp' ? 'resent' : `${name}ed`.replace('eed', 'ed')}`,
-        303,
-      );
+      return reply.redirect(`/manage/jobs/${id}?ok=${done}`, 303);
     });
 
   const chosen = (raw: string | undefined) => {
     const n = raw ? Number(raw) : NaN;
     return Number.isSafeInteger(n) && n > 0 ? n : undefined;
   };
-  action('reopen', (id, body, request) => {
+  action('reopen', 'reopened', (id, body, request) => {
     reopenJob(
       ctx.db,
       id,
@@ -172,15 +172,15 @@ export function managerRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now(),
     );
   });
-  action('reassign', (id, body, request) => {
+  action('reassign', 'reassigned', (id, body, request) => {
     const to = chosen(body.technician);
     if (!to) throw new AdminError('Choose the technician who takes the job.');
     reassignJob(ctx.db, id, to, { managerId: request.manager!.id }, ctx.now());
   });
-  action('resend-otp', (id, _body, request) =>
+  action('resend-otp', 'resent', (id, _body, request) =>
     resendOtp(ctx, id, request.manager!.id, request.log),
   );
-  action('complete', (id, body, request) => {
+  action('complete', 'completed', (id, body, request) => {
     const otp = (body.otp ?? '').trim();
     if (!/^\d{6}$/.test(otp)) throw new AdminError('Type the six digits the customer reads out.');
     completeWithOtp(ctx, id, otp, request.manager!.id);
