@@ -308,7 +308,8 @@ describe('manager pages', () => {
     assert.equal(today.headers.get('cache-control'), 'no-store');
 
     const kept = b.cookie;
-    const out = await b.post('/manage/sign-out', {}, '/manage/');
+    // From a page that is not there: its header still signs out.
+    const out = await b.post('/manage/sign-out', {}, '/manage/jobs/999999');
     assert.equal(out.status, 303);
     b.cookie = kept;
     assert.equal((await b.fetch('/manage/')).status, 303, 'the old cookie opens nothing');

@@ -52,6 +52,13 @@ export function safeNext(raw: unknown): string {
     : '/manage/';
 }
 
+/** Who the page's header names, and the token its sign-out form needs. */
+function signedInAs(request: FastifyRequest, reply: FastifyReply) {
+  return request.manager
+    ? { manager: request.manager, csrf: reply.generateCsrf() }
+    : { manager: null, csrf: '' };
+}
+
 /** Secure whenever the browser reached us over HTTPS, directly or as a trusted proxy says. */
 function markSecure(request: FastifyRequest): void {
   if (request.session?.cookie) request.session.cookie.secure = request.protocol === 'https';
@@ -77,7 +84,6 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
   await app.register(view, {
     engine: { eta },
     root: path.join(here, 'views'),
-    defaultContext: { zone: ctx.settings.timeZone },
   });
 
   app.decorateRequest('manager', null);
@@ -107,7 +113,7 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
       status === 403 && /csrf/i.test(error.message)
         ? 'This form has expired. Go back, reload the page and send it again.'
         : fault
-          ? 'The service is busy. Try again in a moment.'
+          ? 'The service could not do that just now. Try again in a moment.'
           : status >= 500
             ? 'Something went wrong on the service. Try again.'
             : error instanceof ApiError
@@ -122,17 +128,20 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
           : status < 500
             ? 'Refused'
             : 'Error';
-    return reply.code(status).type('text/html; charset=utf-8').view('error', {
-      title,
-      message,
-      manager: request.manager,
-    });
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .view('error', {
+        title,
+        message,
+        ...signedInAs(request, reply),
+      });
   });
   app.setNotFoundHandler(async (request, reply) =>
     reply.code(404).view('error', {
       title: 'Not found',
       message: 'There is no such page.',
-      manager: request.manager,
+      ...signedInAs(request, reply),
     }),
   );
 
