@@ -9,13 +9,7 @@ import {
   storedSignature,
   typeOtp,
 } from './support/confirmation';
-import {
-  fillDetails,
-  jobsWithStatus,
-  pickPhoto,
-  pngPhoto,
-  storedSubmissions,
-} from './support/jobcard';
+import { finishWithCash, jobsWithStatus, storedSubmissions } from './support/jobcard';
 import { closeThroughService, managerSignIn, rupees } from './support/manage';
 
 const { first, second } = TECHNICIANS;
@@ -33,28 +27,10 @@ test('the manager sees the day and a job the app finished and completed: its pho
   test.setTimeout(120_000);
   const [jobId] = (await jobsWithStatus(request, 3)).map((j) => j.id);
   const services = await serviceGet<{ results: { id: number }[] }>(request, first, 'services/');
-  const finishButton = page
-    .getByRole('button', { name: 'Finish Job', exact: true })
-    .filter({ visible: true });
-
   // The technician closes the job on the app.
   await signIn(page, first.employeeId, first.password);
   await page.goto(`/jobs/${jobId}/job-card`);
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, {
-    hours: '1234',
-    phone: '9876543210',
-    observation: 'Clutch slipping',
-    notes: 'Plate adjusted',
-  });
-  await page.getByTestId('tab-services').click();
-  await page.getByTestId(`add-service-${services.results[0].id}`).click();
-  await finishButton.click();
-  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/payment$`));
-  await finishButton.click();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+  await finishWithCash(page, jobId, services.results[0].id);
   await typeOtp(page, await issuedOtp(request, jobId));
   await page.getByRole('button', { name: 'Capture Signature', exact: true }).click();
   await drawSignature(page);
