@@ -307,7 +307,15 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
   return {
     kind: 'gateway',
     send(message, log, isCurrent = () => true) {
-      const run = deliver(message, log, isCurrent);
+      // Nobody waits on this promise but the job's record: it must never reject.
+      const run = deliver(message, log, isCurrent).catch((e: unknown): SmsOutcome => {
+        const reason = e instanceof Error ? e.name : 'error';
+        log.error(
+          { job: message.jobId, reason },
+          `OTP SMS for job ${message.jobId} not sent (${reason})`,
+        );
+        return { ...about(message), status: 'not_sent', attempts: 0, reason };
+      });
       const tracked = run.then(() => {}).finally(() => pending.delete(tracked));
       pending.add(tracked);
       return run;
