@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { addOperatorColumns } from './operatorSchema';
+import { addOperatorColumns, addOtpIssueAndNocaseIndexes } from './operatorSchema';
 
 /**
  * Numbered changes to the schema, applied in order at every start, each in its own
@@ -49,6 +49,9 @@ CREATE INDEX IF NOT EXISTS jobs_completed ON jobs(completed_at) WHERE completed_
     if (!columns.some((c) => c.name === 'last_signin_at'))
       db.exec('ALTER TABLE technicians ADD COLUMN last_signin_at TEXT');
   },
+  // 3: each job's OTP issue number (names its SMS, drops a stale retry) and the indexes that
+  // let imports match numbers and names in any case.
+  addOtpIssueAndNocaseIndexes,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -25,3 +25,20 @@ export function addOperatorColumns(db: DB): void {
   // The language of the customer's SMS, "en" or "gu"; null takes the service's default.
   addColumn(db, 'customers', 'sms_language', 'TEXT');
 }
+
+/**
+ * The OTP's issue number and the case-insensitive lookups; databases that code made before
+ * versions were kept may have them already.
+ */
+export function addOtpIssueAndNocaseIndexes(db: DB): void {
+  // How many OTPs the job has had: names each SMS, and tells a retry its OTP was replaced.
+  addColumn(db, 'jobs', 'otp_issue', 'INTEGER NOT NULL DEFAULT 0');
+  // Imports and commands match numbers and names in any case: without these each lookup
+  // reads the whole table, and an import of many rows slows with the square of their count.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS jobs_number_nocase ON jobs(job_id COLLATE NOCASE);
+    CREATE INDEX IF NOT EXISTS technicians_id_nocase ON technicians(employee_id COLLATE NOCASE);
+    CREATE INDEX IF NOT EXISTS parts_number_nocase ON parts(part_number COLLATE NOCASE);
+    CREATE INDEX IF NOT EXISTS services_name_nocase ON services(name COLLATE NOCASE);
+  `);
+}

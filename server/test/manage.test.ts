@@ -5,10 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db';
+import { jobEvents, recordEvent } from '../src/events';
+import { describeEvent } from '../src/manage/history';
 import { csvCell, csvDocument } from '../src/manage/csv';
 import { dayStart } from '../src/manage/format';
 import { addManager, setManagerActive, setManagerPassword } from '../src/managers';
 import { SCHEMA_VERSION, schemaVersion } from '../src/migrations';
+import { deliverOtp, storeOtp } from '../src/otp';
 import { run } from '../src/admin/main';
 import { DEMO_MANAGER } from '../src/seed';
 import { loadSmsSettings } from '../src/sms';
@@ -90,47 +93,76 @@ const otpOf = async (svc: Service, id: number) =>
     .otp as string;
 
 describe('schema versions', () => {
-  it('opens a database from before the versions, keeps its data and gains the history table', () => {
+  // What a schema is, whatever order its columns were added in.
+  const shape = (db: Database.Database) =>
+    (
+      db
+        .prepare(
+          "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+        )
+        .all() as { type: string; name: string; sql: string | null }[]
+    ).map((o) =>
+      o.type === 'table'
+        ? `${o.name}: ${(
+            db.prepare(`PRAGMA table_info(${o.name})`).all() as Record<string, unknown>[]
+          )
+            .map((c) => `${c.name} ${c.type} ${c.notnull} ${c.dflt_value} ${c.pk}`)
+            .sort()
+            .join(', ')}`
+        : `${o.type} ${o.name}: ${o.sql}`,
+    );
+  const HISTORY = `DROP TABLE job_events; DROP TABLE manager_sessions; DROP TABLE managers;
+    DROP INDEX jobs_completed; ALTER TABLE technicians DROP COLUMN last_signin_at;`;
+  const OTP_ISSUE = `DROP INDEX jobs_number_nocase; DROP INDEX technicians_id_nocase;
+    DROP INDEX parts_number_nocase; DROP INDEX services_name_nocase;
+    ALTER TABLE jobs DROP COLUMN otp_issue;`;
+  const origins: [string, string][] = [
+    [
+      'before versions, the history and the OTP issue',
+      `${HISTORY} ${OTP_ISSUE} ALTER TABLE customers DROP COLUMN sms_language; PRAGMA user_version = 0;`,
+    ],
+    ['with the OTP issue but before versions were kept', `${HISTORY} PRAGMA user_version = 0;`],
+    ['at version 2, before the OTP issue', `${OTP_ISSUE} PRAGMA user_version = 2;`],
+  ];
+
+  it('brings a database from each earlier code to the fresh schema, keeping its data', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-migrate-'));
     try {
-      // Made as the code before the history wrote it: no user_version, none of its tables.
-      const db = openDatabase(dir);
-      db.exec(`DROP TABLE job_events; DROP TABLE manager_sessions; DROP TABLE managers;
-        DROP INDEX jobs_completed; ALTER TABLE technicians DROP COLUMN last_signin_at;
-        ALTER TABLE customers DROP COLUMN sms_language; PRAGMA user_version = 0;`);
-      db.prepare(
-        "INSERT INTO technicians (employee_id, password_hash, full_name) VALUES ('T9', 'x', 'Old Timer')",
-      ).run();
-      db.close();
+      const fresh = openDatabase(path.join(dir, 'fresh'));
+      const want = shape(fresh);
+      fresh.close();
+      for (const [name, undo] of origins) {
+        const folder = path.join(dir, name.replace(/\W+/g, '-'));
+        // Made as the earlier code wrote it.
+        const db = openDatabase(folder);
+        db.exec(undo);
+        db.prepare(
+          "INSERT INTO technicians (employee_id, password_hash, full_name) VALUES ('T9', 'x', 'Old Timer')",
+        ).run();
+        assert.notDeepEqual(shape(db), want, name);
+        db.close();
 
-      const reopened = openDatabase(dir);
-      assert.equal(schemaVersion(reopened), SCHEMA_VERSION);
-      const tables = (
-        reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-          name: string;
-        }[]
-      ).map((t) => t.name);
-      for (const t of ['job_events', 'managers', 'manager_sessions'])
-        assert.ok(tables.includes(t), t);
-      const cols = (table: string) =>
-        (reopened.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
-          (c) => c.name,
+        const reopened = openDatabase(folder);
+        assert.equal(schemaVersion(reopened), SCHEMA_VERSION, name);
+        assert.deepEqual(shape(reopened), want, name);
+        assert.equal(
+          (
+            reopened
+              .prepare("SELECT full_name FROM technicians WHERE employee_id = 'T9'")
+              .get() as {
+              full_name: string;
+            }
+          ).full_name,
+          'Old Timer',
+          name,
         );
-      assert.ok(cols('customers').includes('sms_language'), 'migration 1 ran on the old database');
-      assert.ok(cols('technicians').includes('last_signin_at'));
-      assert.equal(
-        (
-          reopened.prepare("SELECT full_name FROM technicians WHERE employee_id = 'T9'").get() as {
-            full_name: string;
-          }
-        ).full_name,
-        'Old Timer',
-      );
-      reopened.close();
-      // A second start finds nothing to do.
-      const again = openDatabase(dir);
-      assert.equal(schemaVersion(again), SCHEMA_VERSION);
-      again.close();
+        reopened.close();
+        // A second start finds nothing to do.
+        const again = openDatabase(folder);
+        assert.equal(schemaVersion(again), SCHEMA_VERSION);
+        assert.deepEqual(shape(again), want, name);
+        again.close();
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -490,8 +522,10 @@ describe('manager pages', () => {
     assert.equal((await b.fetch('/manage/')).status, 303, 'his session ended with it');
     lines.length = 0;
     assert.equal(await admin('managers', 'list', '--json'), 0);
-    const listed = JSON.parse(lines.join('')) as { username: string; active: number }[];
-    assert.deepEqual(listed.find((m) => m.username === 'kiran')?.active, 0);
+    const listed = JSON.parse(lines.join('')) as {
+      results: { username: string; active: number }[];
+    };
+    assert.deepEqual(listed.results.find((m) => m.username === 'kiran')?.active, 0);
   });
 
   it('reopens a postponed job, which the technician chosen then accepts and starts', async () => {
@@ -648,7 +682,11 @@ describe('the job history', () => {
   before(async () => {
     gateway = await gatewayStandIn();
     svc = await startService({
-      sms: loadSmsSettings({ SMS_GATEWAY_URL: gateway.url, SMS_RETRY_DELAY_MS: '0' }),
+      sms: loadSmsSettings({
+        SMS_GATEWAY_URL: gateway.url,
+        SMS_RETRY_DELAY_MS: '0',
+        SMS_TIMEOUT_MS: '300',
+      }),
     });
     token = (await svc.signIn()).access;
   });
@@ -717,6 +755,20 @@ describe('the job history', () => {
       shown.join('\n'),
       /Reopened by the command line for [^,]+, assigned to T1001 \(was T1002\)/,
     );
+    assert.match(shown[0], /^data folder: /);
+    const json: string[] = [];
+    await run(
+      ['jobs', 'show', job_id, '--json'],
+      { out: (t) => json.push(t), err: () => {} },
+      () => svc.app.ctx.db,
+      '/the/folder',
+    );
+    const shownJson = JSON.parse(json.join(''));
+    assert.equal(shownJson.data_dir, '/the/folder');
+    assert.deepEqual(
+      shownJson.results.map((d: any) => [d.job.job_id, d.events.at(-1).kind]),
+      [[job_id, 'reopened']],
+    );
   });
 
   it('marks a job whose OTP SMS was not sent, on the day’s page and in its history', async () => {
@@ -746,5 +798,30 @@ describe('the job history', () => {
     assert.match(waited, /Waiting for OTP for more than 2 h/);
     assert.doesNotMatch(waited, /SMS not sent/);
     assert.match((await b.fetch(`/manage/jobs/${id}`)).text, /SMS not sent: HTTP 400/);
+
+    // Each new OTP's SMS decides the mark; an unanswered try may have reached the customer.
+    const ctx = svc.app.ctx;
+    const marked = async () =>
+      /SMS not sent/.test(
+        new RegExp(`data-testid="job-${job_id}">[\\s\\S]*?</a>`).exec(
+          (await b.fetch('/manage/?status=awaiting_confirmation')).text,
+        )![0],
+      );
+    const outcomes: [('ok' | 'hang' | number)[], boolean, RegExp][] = [
+      [['hang', 400], true, /OTP SMS outcome unknown: HTTP 400 \(the gateway may have sent it\)/],
+      [['ok'], false, /OTP SMS sent/],
+    ];
+    for (const [answers, mark, line] of outcomes) {
+      gateway.answer(answers);
+      const outcome = await deliverOtp(ctx, { log: svc.app.log }, id, storeOtp(ctx, id));
+      assert.ok(outcome);
+      assert.equal(await marked(), mark, answers.join(' '));
+      const events = jobEvents(ctx.sql, id).filter((e) => e.kind === 'sms');
+      assert.deepEqual(events.at(-1)!.detail.issue, outcome.issue);
+      assert.match(describeEvent(events.at(-1)!), line);
+    }
+    // A retry of an older OTP that ends late does not speak for the current one.
+    recordEvent(ctx.sql, id, 'sms', {}, { status: 'not_sent', issue: 1, reason: 'HTTP 500' });
+    assert.equal(await marked(), false);
   });
 });

@@ -24,10 +24,18 @@ export function describeEvent(e: JobEvent): string {
         ? `New OTP sent to the customer by ${by}`
         : 'OTP issued to the customer';
     case 'sms':
-      if (d.sent === false) return `SMS not sent: ${d.reason ?? 'unknown reason'}`;
-      return d.via === 'log'
-        ? 'OTP written to the service log (no SMS gateway set)'
-        : 'OTP SMS sent';
+      switch (d.status) {
+        case 'sent':
+          return 'OTP SMS sent';
+        case 'logged':
+          return 'OTP written to the service log (no SMS gateway set)';
+        case 'superseded':
+          return 'OTP SMS not tried again: a newer OTP was issued or the job was confirmed';
+        case 'unknown':
+          return `OTP SMS outcome unknown: ${d.reason ?? 'no answer'} (the gateway may have sent it)`;
+        default:
+          return `SMS not sent: ${d.reason ?? 'unknown reason'}`;
+      }
     case 'wrong_otp':
       return `Wrong OTP typed by ${by}${d.answer && d.answer !== 'Invalid OTP' ? ` (${d.answer})` : ''}`;
     case 'completed':

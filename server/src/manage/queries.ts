@@ -1,5 +1,6 @@
 import type { Statements } from '../db';
 import { jobEvents, type JobEvent } from '../events';
+import type { SmsOutcome } from '../sms';
 import {
   JOB_COLUMNS,
   JOB_FROM,
@@ -43,9 +44,13 @@ export interface DayJob {
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** Marks of a job waiting for its OTP: the last SMS failed, or the wait is long. */
+/**
+ * Marks of a job waiting for its OTP: the SMS of its current OTP did not reach the gateway
+ * (an older OTP's retry can end later, so the issue picks the row), or the wait is long.
+ */
 const MARK_COLUMNS = `
-  (SELECT e.detail FROM job_events e WHERE e.job_id = j.id AND e.kind = 'sms' ORDER BY e.id DESC LIMIT 1) AS last_sms,
+  (SELECT e.detail FROM job_events e WHERE e.job_id = j.id AND e.kind = 'sms'
+     AND json_extract(e.detail, '$.issue') = j.otp_issue ORDER BY e.id DESC LIMIT 1) AS last_sms,
   (SELECT MAX(e.at) FROM job_events e WHERE e.job_id = j.id AND e.kind = 'finished') AS finished_at`;
 
 function marks(
@@ -53,10 +58,11 @@ function marks(
   now: number,
 ) {
   const waiting = Number(row.status) === STATUS.AWAITING_CONFIRMATION;
-  const sms = row.last_sms ? (JSON.parse(row.last_sms) as { sent?: boolean }) : null;
+  const sms = row.last_sms ? (JSON.parse(row.last_sms) as { status?: SmsOutcome['status'] }) : null;
   const since = Date.parse(row.finished_at ?? row.updated_at);
   return {
-    sms_not_sent: waiting && sms?.sent === false,
+    // An unanswered try may have reached the customer, but nobody knows it did.
+    sms_not_sent: waiting && (sms?.status === 'not_sent' || sms?.status === 'unknown'),
     waiting_long: waiting && now - since > LONG_WAIT_MS,
   };
 }
