@@ -25,6 +25,7 @@ import { finishRoutes } from './routes/finish';
 import { jobRoutes } from './routes/jobs';
 import { referenceRoutes } from './routes/reference';
 import { seedDemo } from './seed';
+import { CheckQueue } from './signinLimits';
 import type { Settings } from './settings';
 import { otpDelivery } from './sms';
 import { dayIn } from './time';
@@ -180,6 +181,7 @@ async function build(
     today: options.today ?? (() => dayIn(settings.timeZone)),
     now: options.now ?? Date.now,
     otpDelivery: otpDelivery(settings.sms),
+    passwordChecks: new CheckQueue(settings.signinChecksAtOnce, settings.signinChecksWaiting),
   };
   privateDir(ctx.uploadsDir);
 

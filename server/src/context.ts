@@ -5,6 +5,7 @@ import type { OtpDelivery } from './sms';
 import { ApiError } from './errors';
 import { verifyToken } from './crypto';
 import { sessionValid } from './sessions';
+import type { CheckQueue } from './signinLimits';
 
 export interface Ctx {
   db: DB;
@@ -17,6 +18,8 @@ export interface Ctx {
   /** Milliseconds since the epoch, for the attempt limits; replaceable so tests can move time. */
   now: () => number;
   otpDelivery: OtpDelivery;
+  /** Password checks in flight, shared by every kind of sign-in. */
+  passwordChecks: CheckQueue;
 }
 
 declare module 'fastify' {
