@@ -12,6 +12,7 @@ import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
 import { BUSY_TIMEOUT_MS, faultAnswer, isBusy, whenNotBusy } from './faults';
 import { lockDataDir } from './lock';
+import { guardConnections, timedOut } from './slowClients';
 import { sweepUploads } from './uploads';
 import { cspReportRoute } from './routes/csp';
 import { loadWebApp } from './web';
@@ -120,35 +121,6 @@ export const MAX_PIPELINED = 16;
 /** Answers written but not yet taken by a client that does not read; past it the connection ends. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
-const TIMEOUT_BODY = JSON.stringify({ detail: 'Request timed out.' });
-
-/**
- * A connection that sent nothing for the idle time: a request still arriving gets a 408 and
- * the connection ends; an idle keep-alive connection, or one whose client stopped reading
- * its answer, just ends.
- */
-function idleConnection(socket: Socket): void {
-  const res = (socket as unknown as { _httpMessage?: http.ServerResponse | null })._httpMessage;
-  const req = (socket as unknown as { parser?: { incoming?: http.IncomingMessage | null } }).parser
-    ?.incoming;
-  if (res && !res.headersSent && req && !req.complete) {
-    res.writeHead(408, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(TIMEOUT_BODY),
-      'Cache-Control': 'no-store',
-      Connection: 'close',
-    });
-    // Ending the request too stops the body's readers, which would otherwise wait for ever.
-    res.end(TIMEOUT_BODY, () => {
-      req.destroy();
-      socket.destroy();
-    });
-    return;
-  }
-  if (res && !res.headersSent && req?.complete) return; // the answer is being worked out
-  socket.destroy();
-}
-
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
@@ -221,7 +193,8 @@ async function build(
   });
 
   app.server.maxConnections = settings.maxConnections;
-  app.server.on('timeout', idleConnection);
+  app.server.on('timeout', timedOut);
+  guardConnections(app, settings);
 
   // Pipelined requests are answered in order, so a client that sends many and reads none
   // makes every answer wait in memory: bound both the requests and the unsent bytes.
