@@ -4,7 +4,6 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import http from 'node:http';
 import path from 'node:path';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { authenticate, type Ctx } from './context';
 import { loadOrCreateSecret } from './crypto';
