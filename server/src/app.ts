@@ -244,6 +244,7 @@ async function build(
 
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
+  app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await ctx.otpDelivery.close();
     if (!options.db) db.close();
@@ -302,7 +303,8 @@ async function build(
       if (settings.demo) devRoutes(api, ctx);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.technicianId = authenticate(ctx, request);
+          request.session = authenticate(ctx, request);
+          request.technicianId = request.session.user_id;
         });
         accountRoutes(secured, ctx);
         referenceRoutes(secured, ctx);
