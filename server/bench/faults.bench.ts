@@ -207,7 +207,12 @@ async function slow() {
   out.push(
     `200 trickling clients: descriptors ${base[0]} → ${fds(svc.proc.pid!)}, temporary files ${base[1]} → ${countTemps(svc.dataDir)}`,
   );
-  const normal = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  // From another client: the trickling ones' own address gets its share only.
+  const normal = await request(svc.port, 'GET', '/jobs?limit=1', {
+    token,
+    timeoutMs: 5000,
+    localAddress: '127.0.0.3',
+  });
   out.push(`a normal read meanwhile: ${normal.status || 'refused'} in ${normal.ms.toFixed(0)} ms`);
   const t0 = Date.now();
   const first = await Promise.race([
@@ -217,7 +222,11 @@ async function slow() {
   out.push(
     `a byte-a-second client: "${first}" after ${((Date.now() - t0) / 1000 + 2).toFixed(1)} s`,
   );
-  const later = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  const later = await request(svc.port, 'GET', '/jobs?limit=1', {
+    token,
+    timeoutMs: 5000,
+    localAddress: '127.0.0.3',
+  });
   out.push(`a normal read after that: ${later.status || 'refused'} in ${later.ms.toFixed(0)} ms`);
   for (const c of clients) c.stop();
   const idle = trickle(svc.port, token, jobs[0].id, 0);
@@ -276,9 +285,13 @@ async function pipeline() {
     const settled = rss(svc.proc.pid!);
     const other = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 10_000 });
     // Connections the service still holds (its socket descriptors), whatever the paused clients know.
-    const held = fs
-      .readdirSync(`/proc/${svc.proc.pid}/fd`)
-      .filter((fd) => /^socket:/.test(fs.readlinkSync(`/proc/${svc.proc.pid}/fd/${fd}`))).length;
+    const held = fs.readdirSync(`/proc/${svc.proc.pid}/fd`).filter((fd) => {
+      try {
+        return /^socket:/.test(fs.readlinkSync(`/proc/${svc.proc.pid}/fd/${fd}`));
+      } catch {
+        return false; // closed meanwhile
+      }
+    }).length;
     out.push(
       `${connections} connections × 200 pipelined job lists, unread: RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)}, ` +
         `${settled.toFixed(0)} MB after 5 s; another read ${other.status || 'timed out'} in ${other.ms.toFixed(0)} ms; ` +
@@ -471,7 +484,7 @@ async function oneAddress() {
     ),
   );
   const count = (re: RegExp) => ends.filter((e) => re.test(e.line)).length;
-  const held = ends.filter((e) => e.line !== '(closed, no answer)');
+  const held = ends.filter((e) => / 408 /.test(e.line));
   out.push(
     `the trickling ones: ${count(/ 408 /)} answered 408, ${count(/no answer/)} refused at once, ` +
       `${count(/still open/)} still open after 61 s; the last held one ended after ` +

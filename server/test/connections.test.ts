@@ -221,7 +221,7 @@ function tricklingSignIn(
     socket.write(
       `POST /api/auth/jwt/create/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
         (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
-        `Content-Length: ${body.length}\r\n\r\n`,
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
     );
     timer = setInterval(() => {
       if (sent < body.length) socket.write(body.slice(sent, (sent += bytesPerTick)));
