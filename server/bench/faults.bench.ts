@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { formInTwo, tricklingSignIn } from '../test/rawClients';
 
 const serverDir = path.resolve(
   process.env.SERVER_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
@@ -436,37 +437,13 @@ async function busy() {
   return out;
 }
 
-/** Sign-in headers from `localAddress`, then the body a byte every `everyMs`. */
-function tricklingSignIn(port: number, localAddress: string, everyMs: number) {
-  const body = JSON.stringify({ employee_id: 'T1001', password: '123456' });
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-  socket.on('error', () => {});
-  let sent = 0;
-  let timer: NodeJS.Timeout | undefined;
-  socket.once('connect', () => {
-    socket.write(
-      `POST /api/auth/jwt/create/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\n\r\n`,
-    );
-    timer = setInterval(() => sent < body.length && socket.write(body[sent++]), everyMs);
-  });
-  const started = Date.now();
-  const closed = new Promise<{ line: string; ms: number }>((resolve) => {
-    let text = '';
-    socket.on('data', (d) => (text += d));
-    socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ line: text.split('\r\n')[0] || '(closed, no answer)', ms: Date.now() - started });
-    });
-  });
-  return { socket, closed };
-}
-
 async function oneAddress() {
   const out: string[] = [];
   const svc = await start();
   // 256 connections from one address, a byte of the sign-in body every 5 s.
-  const clients = Array.from({ length: 256 }, () => tricklingSignIn(svc.port, '127.0.0.2', 5000));
+  const clients = Array.from({ length: 256 }, () =>
+    tricklingSignIn(svc.port, '127.0.0.2', { chunk: 1, everyMs: 5000 }),
+  );
   await sleep(1000);
   const answers: number[] = [];
   const t0 = Date.now();
@@ -480,13 +457,16 @@ async function oneAddress() {
   );
   const ends = await Promise.all(
     clients.map((c) =>
-      Promise.race([c.closed, sleep(60_000).then(() => ({ line: 'still open', ms: Infinity }))]),
+      Promise.race([
+        c.closed,
+        sleep(60_000).then(() => ({ line: 'still open', text: '', ms: Infinity })),
+      ]),
     ),
   );
   const count = (re: RegExp) => ends.filter((e) => re.test(e.line)).length;
   const held = ends.filter((e) => / 408 /.test(e.line));
   out.push(
-    `the trickling ones: ${count(/ 408 /)} answered 408, ${count(/no answer/)} refused at once, ` +
+    `the trickling ones: ${count(/ 408 /)} answered 408, ${count(/unanswered/)} refused at once, ` +
       `${count(/still open/)} still open after 61 s; the last held one ended after ` +
       `${held.length ? (Math.max(...held.map((e) => e.ms)) / 1000).toFixed(1) : '-'} s`,
   );
@@ -690,23 +670,9 @@ async function accounts() {
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 1)]);
   form.append('chassisPhoto', new Blob([jpeg]), 'chassisPhoto.jpg');
   form.append('hoursPhoto', new Blob([jpeg]), 'hoursPhoto.jpg');
-  const req = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  const body = Buffer.from(await req.arrayBuffer());
-  const socket = net.connect(svc.port, '127.0.0.1');
-  socket.on('error', () => {});
-  const answer = new Promise<string>((resolve) => {
-    let text = '';
-    socket.on('data', (d) => (text += d));
-    socket.on('close', () => resolve(text.split('\r\n')[0]));
-  });
-  socket.write(
-    `POST /api/jobs/finish_job/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: JWT ${t1001}\r\n` +
-      `Content-Type: ${req.headers.get('content-type')}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
-  );
-  socket.write(body.subarray(0, 1000));
+  const sending = await formInTwo(svc.port, t1001, form, 1000);
   await adminCommand(svc.dataDir, ['technicians', 'deactivate', 'T1001']);
-  socket.write(body.subarray(1000));
-  const finished = await answer;
+  const finished = (await sending.rest()).line;
   const t1002 = (await signIn(svc.port, 'T1002', '654321')).body.access;
   out.push(`a finish uploading while its technician is deactivated: "${finished}"`);
 

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -8,6 +7,7 @@ import { run, type Io } from '../src/admin/main';
 import { openDatabase, type DB } from '../src/db';
 import { setPassword } from '../src/admin/technicians';
 import { startService, TINY_JPEG, type Service } from './helpers';
+import { formInTwo } from './rawClients';
 
 /** Runs one admin command line against the given database; gives its exit code and output. */
 async function admin(db: DB, ...argv: string[]) {
@@ -552,33 +552,15 @@ describe('sessions and IDs, seen by the service', () => {
   const jobStatus = (id: number) =>
     (db().prepare('SELECT status FROM jobs WHERE id = ?').get(id) as { status: number }).status;
 
-  /** Sends a form's headers and first half now; `rest()` sends the other half and gives the answer. */
-  async function halfSent(token: string, form: FormData) {
-    const req = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-    const body = Buffer.from(await req.arrayBuffer());
+  const halfSent = async (token: string, form: FormData) => {
     const { port } = svc.app.server.address() as { port: number };
-    const socket = net.connect(port, '127.0.0.1');
-    socket.on('error', () => {});
-    let text = '';
-    const closed = new Promise<string>((resolve) => {
-      socket.on('data', (d) => (text += d));
-      socket.on('close', () => resolve(text));
-    });
-    socket.write(
-      `POST /api/jobs/finish_job/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: JWT ${token}\r\n` +
-        `Content-Type: ${req.headers.get('content-type')}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
-    );
-    socket.write(body.subarray(0, body.length >> 1));
+    const sending = await formInTwo(port, token, form);
     await new Promise((r) => setTimeout(r, 200));
     return async () => {
-      socket.write(body.subarray(body.length >> 1));
-      const answer = await closed;
-      return {
-        status: Number(answer.split(' ')[1]),
-        body: JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)),
-      };
+      const { status, body } = await sending.rest();
+      return { status, body };
     };
-  }
+  };
 
   it('refuses a finish and a completion whose upload began before the deactivation, recording nothing', async () => {
     const { access } = await svc.signIn();

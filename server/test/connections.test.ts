@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { signToken } from '../src/crypto';
 import { postFrom, startService, TINY_JPEG, type Service } from './helpers';
+import { tricklingSignIn } from './rawClients';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -202,43 +203,6 @@ describe('stopping', () => {
   });
 });
 
-/**
- * A sign-in whose body comes `bytesPerTick` bytes every 100 ms from `localAddress`, through a
- * proxy when `forwardedFor` is given. Resolves with the answer's status line once closed.
- */
-function tricklingSignIn(
-  port: number,
-  localAddress: string,
-  bytesPerTick: number,
-  forwardedFor?: string,
-) {
-  const body = JSON.stringify({ employee_id: 'T1001', password: '123456' }).padEnd(4000, ' ');
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-  socket.on('error', () => {});
-  let sent = 0;
-  let timer: NodeJS.Timeout | undefined;
-  socket.once('connect', () => {
-    socket.write(
-      `POST /api/auth/jwt/create/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
-    );
-    timer = setInterval(() => {
-      if (sent < body.length) socket.write(body.slice(sent, (sent += bytesPerTick)));
-    }, 100);
-  });
-  const started = Date.now();
-  const answer = new Promise<{ line: string; ms: number }>((resolve) => {
-    let text = '';
-    socket.on('data', (d) => (text += d));
-    socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ line: text.split('\r\n')[0] || 'closed unanswered', ms: Date.now() - started });
-    });
-  });
-  return { socket, answer };
-}
-
 describe('slow clients from one address', () => {
   const limits = {
     maxConnectionsPerAddress: 16,
@@ -252,7 +216,9 @@ describe('slow clients from one address', () => {
     try {
       const port = Number(new URL(svc.origin).port);
       // A byte every 100 ms: 10 bytes a second.
-      const trickling = Array.from({ length: 256 }, () => tricklingSignIn(port, '127.0.0.2', 1));
+      const trickling = Array.from({ length: 256 }, () =>
+        tricklingSignIn(port, '127.0.0.2', { chunk: 1, everyMs: 100, padTo: 4000 }),
+      );
       await new Promise((r) => setTimeout(r, 300));
       const others: number[] = [];
       for (let i = 0; i < 15; i++)
@@ -265,7 +231,7 @@ describe('slow clients from one address', () => {
           ).status,
         );
       assert.deepEqual(others, Array(15).fill(200));
-      const answers = await Promise.all(trickling.map((t) => t.answer));
+      const answers = await Promise.all(trickling.map((t) => t.closed));
       const lines = answers.map((a) => a.line);
       assert.equal(lines.filter((l) => /^HTTP\/1\.1 408 /.test(l)).length, 16);
       assert.equal(lines.filter((l) => l === 'closed unanswered').length, 240);
@@ -286,7 +252,10 @@ describe('slow clients from one address', () => {
         ['300 bytes a second', 30, /^HTTP\/1\.1 408 /],
       ];
       const answers = await Promise.all(
-        cases.map(([, bytes]) => tricklingSignIn(port, '127.0.0.4', bytes).answer),
+        cases.map(
+          ([, bytes]) =>
+            tricklingSignIn(port, '127.0.0.4', { chunk: bytes, everyMs: 100, padTo: 4000 }).closed,
+        ),
       );
       cases.forEach(([name, , expected], i) => assert.match(answers[i].line, expected, name));
       assert.ok(answers[1].ms < 1000 + 2000 + 1500, `ended after ${answers[1].ms} ms`);
@@ -304,11 +273,26 @@ describe('slow clients from one address', () => {
     try {
       const port = Number(new URL(svc.origin).port);
       const held = Array.from({ length: 4 }, () =>
-        tricklingSignIn(port, '127.0.0.1', 1, '10.0.0.5'),
+        tricklingSignIn(port, '127.0.0.1', {
+          chunk: 1,
+          everyMs: 100,
+          padTo: 4000,
+          forwardedFor: '10.0.0.5',
+        }),
       );
       await new Promise((r) => setTimeout(r, 300));
-      const fifth = await tricklingSignIn(port, '127.0.0.1', 4000, '10.0.0.5').answer;
-      const other = await tricklingSignIn(port, '127.0.0.1', 4000, '10.0.0.6').answer;
+      const fifth = await tricklingSignIn(port, '127.0.0.1', {
+        chunk: 4000,
+        everyMs: 100,
+        padTo: 4000,
+        forwardedFor: '10.0.0.5',
+      }).closed;
+      const other = await tricklingSignIn(port, '127.0.0.1', {
+        chunk: 4000,
+        everyMs: 100,
+        padTo: 4000,
+        forwardedFor: '10.0.0.6',
+      }).closed;
       assert.match(fifth.line, /^HTTP\/1\.1 429 /);
       assert.match(other.line, /^HTTP\/1\.1 200 /);
       for (const h of held) h.socket.destroy();
