@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './crypto';
 import type { DB } from './db';
 import { AdminError } from './admin/errors';
+import { forgetSignins } from './signinLimits';
 
 /**
  * The service manager's accounts: not technicians (no jobs, no app), added and given their
@@ -10,9 +11,6 @@ import { AdminError } from './admin/errors';
 
 export const MIN_MANAGER_PASSWORD = 10;
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
-
-/** The sign-in limits count managers apart from technicians, whose IDs may look the same. */
-export const signinKey = (username: string) => `manager:${username.trim().toLowerCase()}`;
 
 export interface ManagerRow {
   id: number;
@@ -71,8 +69,8 @@ export async function setManagerPassword(db: DB, username: string, password: str
   db.transaction(() => {
     db.prepare('UPDATE managers SET password_hash = ? WHERE id = ?').run(hash, m.id);
     db.prepare('DELETE FROM manager_sessions WHERE manager_id = ?').run(m.id);
-    db.prepare('DELETE FROM signin_failures WHERE employee_id = ?').run(signinKey(m.username));
-    db.prepare('DELETE FROM signin_id_failures WHERE employee_id = ?').run(signinKey(m.username));
+    // A fresh start for the sign-in limits too; managers' waits are kept apart from technicians'.
+    forgetSignins(db, 'manager', m.username);
   }).immediate();
   return m;
 }

@@ -52,6 +52,34 @@ CREATE INDEX IF NOT EXISTS jobs_completed ON jobs(completed_at) WHERE completed_
   // 3: each job's OTP issue number (names its SMS, drops a stale retry) and the indexes that
   // let imports match numbers and names in any case.
   addOtpIssueAndNocaseIndexes,
+  // 4: sign-in limits kept by kind of account (technician, manager), ID and address; the
+  // tables they replace held only short-lived waits, so those start afresh. Code from before
+  // versions were kept may have made the new tables already, and a second case-insensitive
+  // index on employee IDs that 3's makes needless.
+  (db) => {
+    db.exec(`
+DROP TABLE IF EXISTS signin_failures;
+DROP TABLE IF EXISTS signin_id_failures;
+DROP TABLE IF EXISTS signin_address_failures;
+DROP INDEX IF EXISTS technicians_employee_nocase;
+-- Sign-in waits of known IDs and of client addresses (scope "pair:<kind>": one ID from one
+-- address; "id:<kind>": one ID from anywhere; "address": one address whatever the ID).
+CREATE TABLE IF NOT EXISTS signin_waits (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locks INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, key, address)
+);
+-- Failed sign-ins, one row each, for the sliding windows ("id:<kind>" by ID, "address" by address).
+CREATE TABLE IF NOT EXISTS signin_events (scope TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS signin_events_key ON signin_events(scope, key, at);
+CREATE INDEX IF NOT EXISTS signin_events_at ON signin_events(at);
+`);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

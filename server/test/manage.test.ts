@@ -13,6 +13,7 @@ import { addManager, setManagerActive, setManagerPassword } from '../src/manager
 import { SCHEMA_VERSION, schemaVersion } from '../src/migrations';
 import { deliverOtp, storeOtp } from '../src/otp';
 import { run } from '../src/admin/main';
+import { setActive } from '../src/admin/technicians';
 import { DEMO_MANAGER } from '../src/seed';
 import { loadSmsSettings } from '../src/sms';
 import { dayIn } from '../src/time';
@@ -72,9 +73,17 @@ function managerBrowser(svc: Service) {
       assert.ok(m, `a form with a CSRF token on ${route} (${page.status})`);
       return m[1];
     },
-    async signIn(username = DEMO_MANAGER.username, password = DEMO_MANAGER.password) {
+    /** `from`: the client's address as a trusted proxy names it. */
+    async signIn(
+      username = DEMO_MANAGER.username,
+      password = DEMO_MANAGER.password,
+      from?: string,
+    ) {
       const _csrf = await b.token('/manage/sign-in');
-      return b.fetch('/manage/sign-in', { form: { _csrf, username, password, next: '/manage/' } });
+      return b.fetch('/manage/sign-in', {
+        form: { _csrf, username, password, next: '/manage/' },
+        headers: from ? { 'x-forwarded-for': from } : {},
+      });
     },
     async post(
       route: string,
@@ -116,13 +125,34 @@ describe('schema versions', () => {
   const OTP_ISSUE = `DROP INDEX jobs_number_nocase; DROP INDEX technicians_id_nocase;
     DROP INDEX parts_number_nocase; DROP INDEX services_name_nocase;
     ALTER TABLE jobs DROP COLUMN otp_issue;`;
+  // The sign-in tables before limits were kept by kind of account; older still, one row per ID.
+  const OLD_SIGNIN = (byAddress: boolean) => `DROP TABLE signin_waits; DROP TABLE signin_events;
+    CREATE TABLE signin_failures (employee_id TEXT NOT NULL,${byAddress ? ' address TEXT NOT NULL,' : ''}
+      failures INTEGER NOT NULL, locks INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER NOT NULL DEFAULT 0, updated_at INTEGER NOT NULL);
+    INSERT INTO signin_failures VALUES ('t1001',${byAddress ? " '127.0.0.1'," : ''} 3, 1, 0, 0);
+    ${byAddress ? 'CREATE TABLE signin_id_failures (employee_id TEXT NOT NULL, at INTEGER NOT NULL);' : ''}
+    ${byAddress ? 'CREATE TABLE signin_address_failures (address TEXT NOT NULL, at INTEGER NOT NULL);' : ''}`;
   const origins: [string, string][] = [
     [
-      'before versions, the history and the OTP issue',
-      `${HISTORY} ${OTP_ISSUE} ALTER TABLE customers DROP COLUMN sms_language; PRAGMA user_version = 0;`,
+      'before versions, the history and the OTP issue, one sign-in row per ID',
+      `${HISTORY} ${OTP_ISSUE} ${OLD_SIGNIN(false)}
+       ALTER TABLE customers DROP COLUMN sms_language; PRAGMA user_version = 0;`,
     ],
-    ['with the OTP issue but before versions were kept', `${HISTORY} PRAGMA user_version = 0;`],
-    ['at version 2, before the OTP issue', `${OTP_ISSUE} PRAGMA user_version = 2;`],
+    [
+      'before versions, the history and the OTP issue',
+      `${HISTORY} ${OTP_ISSUE} ${OLD_SIGNIN(true)} PRAGMA user_version = 0;`,
+    ],
+    [
+      'with the OTP issue and sign-ins by kind, before versions were kept',
+      `${HISTORY} CREATE INDEX technicians_employee_nocase ON technicians(employee_id COLLATE NOCASE);
+       PRAGMA user_version = 0;`,
+    ],
+    [
+      'at version 2, before the OTP issue',
+      `${OTP_ISSUE} ${OLD_SIGNIN(true)} PRAGMA user_version = 2;`,
+    ],
+    ['at version 3, before sign-ins by kind', `${OLD_SIGNIN(true)} PRAGMA user_version = 3;`],
   ];
 
   it('brings a database from each earlier code to the fresh schema, keeping its data', () => {
@@ -466,6 +496,67 @@ describe('manager pages', () => {
     assert.ok((await svc.signIn()).access);
     clock.advance(31);
     assert.equal((await b.signIn('T1001', 'long enough secret')).status, 303);
+  });
+
+  it('holds a username past its ceiling from every address, and counts an address across both kinds of account', async () => {
+    const local = manualClock();
+    const own = await startService(
+      { trustProxy: 'loopback', signinIdMaxFailures: 4, signinAddressMaxFailures: 6 },
+      undefined,
+      { now: local.now },
+    );
+    try {
+      // A browser of its own each time: one signed in is sent past the form.
+      const signIn = (u: string, p: string, from: string) => managerBrowser(own).signIn(u, p, from);
+      const { username, password } = DEMO_MANAGER;
+      for (let i = 1; i <= 4; i++)
+        assert.equal((await signIn(username, 'not the password', `10.0.0.${i}`)).status, 401);
+      // Past the ceiling even the right password from a fresh address waits, before any check.
+      const held = await signIn(username, password, '10.0.1.1');
+      assert.deepEqual([held.status, held.headers.get('retry-after')], [429, '30']);
+      // A new password is a fresh start.
+      await setManagerPassword(own.app.ctx.db, username, 'a fresh long secret');
+      assert.equal((await signIn(username, 'a fresh long secret', '10.0.1.1')).status, 303);
+
+      // Technicians' failures and managers' from one address count together.
+      for (let i = 0; i < 3; i++) {
+        const technician = await own.call('/auth/jwt/create/', {
+          json: { employee_id: `T90${i}`, password: '000000' },
+          headers: { 'x-forwarded-for': '10.0.2.1' },
+        });
+        assert.equal(technician.status, 401);
+        assert.equal((await signIn(`ghost${i}`, 'not the password', '10.0.2.1')).status, 401);
+      }
+      assert.equal((await signIn(username, 'a fresh long secret', '10.0.2.1')).status, 429);
+      assert.equal((await signIn(username, 'a fresh long secret', '10.0.2.2')).status, 303);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('completes with the customer’s OTP a job whose technician was deactivated since he finished it', async () => {
+    const [id] = jobsOf('T1002', 7);
+    const otp = await otpOf(svc, id);
+    setActive(db(), 'T1002', false);
+    try {
+      const own = await svc.call('/jobs/finish_job/', {
+        token: second,
+        form: confirmForm(id, otp),
+      });
+      assert.equal(own.status, 401, 'his app is signed out');
+      assert.equal(statusOf(id), 7);
+      const b = managerBrowser(svc);
+      await b.signIn();
+      assert.equal((await b.post(`/manage/jobs/${id}/complete`, { otp })).status, 303);
+      assert.equal(statusOf(id), 5);
+      assert.match(
+        (await b.fetch(`/manage/jobs/${id}`)).text,
+        /Completed by Hetal Shah \(manager\) with the customer’s OTP</,
+      );
+    } finally {
+      setActive(db(), 'T1002', true);
+      second = (await svc.signIn(DEMO.second.employeeId, DEMO.second.password)).access;
+    }
   });
 
   it('finds jobs by number, customer or phone, on any day', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
+import { stillSignedIn, type Ctx } from '../context';
+import type { TokenClaims } from '../crypto';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { recordEvent, type EventActor } from '../events';
@@ -24,27 +25,37 @@ function checkConfirmation(sub: Submission): { otp: unknown; signature: TempFile
 }
 
 /**
+ * Who completes a job: the technician through the app, his token checked again when the
+ * completion is recorded (the signature's upload may have outlasted his deactivation), or a
+ * manager typing the OTP the customer reads out, on any job, whoever its technician is now.
+ */
+export type Confirmer =
+  { technicianId: number; claims: TokenClaims | null } | { managerId: number };
+
+/**
  * Checks the OTP, counts a wrong one and completes the job in one transaction: parallel
  * guesses are counted one by one. A refusal is answered once the count is committed.
- * A technician confirms only his own jobs; a manager (who types the OTP the customer reads
- * out) any job, his guesses counted against the same OTP.
+ * A technician confirms only his own jobs; a manager any job, his guesses counted against
+ * the same OTP.
  */
 export function recordConfirmation(
   ctx: Ctx,
-  actor: EventActor,
+  by: Confirmer,
   jobId: number,
   otp: unknown,
   signature: TempFile | undefined,
 ): void {
+  const actor: EventActor =
+    'technicianId' in by ? { technicianId: by.technicianId } : { managerId: by.managerId };
   const placed: Placed[] = [];
   try {
     const outcome = ctx.db.transaction((): 'done' | 'again' | string => {
+      if ('claims' in by) stillSignedIn(ctx, by.claims);
       const job = ctx
         .sql('SELECT status, otp_digest, technician_id FROM jobs WHERE id = ?')
         .get(jobId) as
         { status: number; otp_digest: string | null; technician_id: number } | undefined;
-      if (!job || (actor.technicianId != null && job.technician_id !== actor.technicianId))
-        throw notFound();
+      if (!job || ('technicianId' in by && job.technician_id !== by.technicianId)) throw notFound();
       const matches = isCurrentOtp(ctx, jobId, otp, job.otp_digest);
       if (job.status === STATUS.COMPLETED) {
         // The app repeats a confirmation whose answer was lost: the same OTP gets
@@ -85,7 +96,13 @@ export function recordConfirmation(
 /** A finished job is confirmed with the OTP its customer got: it is completed. */
 export function confirmJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
   const { otp, signature } = checkConfirmation(sub);
-  recordConfirmation(ctx, { technicianId: request.technicianId }, sub.jobId, otp, signature);
+  recordConfirmation(
+    ctx,
+    { technicianId: request.technicianId, claims: request.claims },
+    sub.jobId,
+    otp,
+    signature,
+  );
   return {
     detail: 'Job completed.',
     job: jobRecord(findOwnJob(ctx.sql, request.technicianId, sub.jobId)!),

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { Ctx } from '../context';
+import { stillSignedIn, type Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { recordEvent } from '../events';
@@ -85,10 +85,11 @@ const partIds = (items: unknown[] | null | undefined) =>
  */
 function recordFinish(
   ctx: Ctx,
-  technicianId: number,
+  request: FastifyRequest,
   jobId: number,
   form: FinishForm,
 ): string | null {
+  const { technicianId } = request;
   const { variant, details, workItems, payment, photos } = form;
   const digest = formDigest(form);
   let otp = null as string | null;
@@ -96,6 +97,7 @@ function recordFinish(
   const placed: Placed[] = [];
   try {
     ctx.db.transaction(() => {
+      stillSignedIn(ctx, request.claims);
       const job = findOwnJob(ctx.sql, technicianId, jobId);
       if (!job) throw notFound();
       const status = Number(job.status);
@@ -165,7 +167,7 @@ function recordFinish(
 /** A job in progress is finished: its job card is recorded and the customer gets an OTP. */
 export function finishJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
   const form = checkFinishForm(ctx, sub);
-  const otp = recordFinish(ctx, request.technicianId, sub.jobId, form);
+  const otp = recordFinish(ctx, request, sub.jobId, form);
   if (otp) deliverOtp(ctx, request, sub.jobId, otp);
   return {
     detail: 'Job finished. An OTP has been sent to the customer.',

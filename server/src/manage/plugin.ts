@@ -10,11 +10,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { canonicalId, type Ctx } from '../context';
-import { verifyPassword } from '../crypto';
 import { ApiError } from '../errors';
 import { faultAnswer } from '../faults';
-import { signinKey } from '../managers';
-import { beginSignin } from '../signinLimits';
+import { passwordSignin } from '../signinLimits';
 import { managerRoutes } from './routes';
 import { SqliteSessionStore } from './store';
 
@@ -164,9 +162,25 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
     const password = typeof body.password === 'string' ? body.password : '';
     if (!username || !password)
       return signInPage(request, reply, 400, 'Enter your username and password.', username);
-    let attempt;
+    const row = ctx
+      .sql('SELECT id, password_hash, active FROM managers WHERE username = ?')
+      .get(username) as { id: number; password_hash: string; active: number } | undefined;
+    let ok;
     try {
-      attempt = beginSignin(ctx, signinKey(username), request.ip, request.log);
+      // Under the technicians' limits: their check queue and per-address count, its own per-ID waits.
+      ok = await passwordSignin(
+        ctx,
+        {
+          kind: 'manager',
+          id: username,
+          known: row !== undefined,
+          address: request.ip,
+          hash: row?.password_hash,
+          active: row?.active === 1,
+        },
+        password,
+        request.log,
+      );
     } catch (e) {
       if (e instanceof ApiError && e.statusCode === 429) {
         reply.headers(e.headers);
@@ -174,14 +188,8 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
       }
       throw e;
     }
-    const row = ctx
-      .sql('SELECT id, password_hash, active FROM managers WHERE username = ?')
-      .get(username) as { id: number; password_hash: string; active: number } | undefined;
-    // Unknown names are checked against a dummy hash: both refusals cost the same.
-    const ok = await verifyPassword(password, row?.password_hash);
-    if (!row || !ok || row.active !== 1)
+    if (!ok || !row)
       return signInPage(request, reply, 401, 'The username or password is wrong.', username);
-    attempt.succeeded();
     // A fresh session id at sign-in: one planted before it is worth nothing.
     await request.session.regenerate();
     markSecure(request);
