@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { pressActs, SettleCover, touchDown, usePressGuard } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
@@ -49,7 +49,7 @@ export function ConfirmationScreen() {
   const ready = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
-  const { settled, guard } = usePressGuard();
+  const { guard } = usePressGuard();
 
   useRefuseBack(!notFound && !completed);
 
@@ -162,7 +162,7 @@ export function ConfirmationScreen() {
               {resendLabel}
             </Text>
           </Pressable>
-          <SettleCover settled={settled}>
+          <ReflexCover>
             <Pressable
               {...guard(() => router.push(signatureRoute(id)))}
               accessibilityRole="button"
@@ -179,10 +179,7 @@ export function ConfirmationScreen() {
             </Pressable>
             <Button
               mode="contained"
-              onPressIn={touchDown}
-              onPress={() => {
-                if (pressActs()) void handleConfirm();
-              }}
+              {...guard(handleConfirm)}
               disabled={!enabled}
               loading={confirmationLoading}
               buttonColor={SUCCESS_GREEN}
@@ -209,7 +206,7 @@ export function ConfirmationScreen() {
             >
               {t('Complete later')}
             </Button>
-          </SettleCover>
+          </ReflexCover>
         </View>
       </ScreenContainer>
     </SafeAreaView>

@@ -10,6 +10,7 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
+import { ReflexCover, usePressGuard } from '@/components/pressGuard';
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
@@ -42,6 +43,7 @@ function JobCardTile({ job }: { job: JobRecord }) {
   const handlePress = useCallback(() => {
     if (id !== null) router.push(overviewRoute(id));
   }, [id]);
+  const { guard } = usePressGuard();
   const handleLongPress = useCallback(() => openDialler(phone), [phone]);
   const handleAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -69,45 +71,47 @@ function JobCardTile({ job }: { job: JobRecord }) {
     .join(', ');
 
   return (
-    <Pressable
-      testID={`job-card-${id ?? 'unknown'}`}
-      accessibilityRole="button"
-      accessibilityLabel={spoken}
-      accessibilityActions={
-        phone.trim()
-          ? [{ name: 'activate' }, { name: 'longpress', label: t('Contact') }]
-          : [{ name: 'activate' }]
-      }
-      onAccessibilityAction={handleAction}
-      onPress={handlePress}
-      onLongPress={handleLongPress}
-      style={[styles.card, { backgroundColor: getStatusColor(job.status_display) }]}
-    >
-      <View style={styles.topRow}>
-        <View style={styles.lines}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.line}>{job.service_center_name}</Text>
-          <Text style={styles.line}>{job.job_id}</Text>
-          <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
-            {job.customer_details.name}
-          </Text>
-          <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
-            {job.customer_details.village}
-          </Text>
-          <Text style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
-            {job.customer_details.taluka}
-          </Text>
+    <ReflexCover>
+      <Pressable
+        testID={`job-card-${id ?? 'unknown'}`}
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        accessibilityActions={
+          phone.trim()
+            ? [{ name: 'activate' }, { name: 'longpress', label: t('Contact') }]
+            : [{ name: 'activate' }]
+        }
+        onAccessibilityAction={handleAction}
+        {...guard(handlePress)}
+        onLongPress={handleLongPress}
+        style={[styles.card, { backgroundColor: getStatusColor(job.status_display) }]}
+      >
+        <View style={styles.topRow}>
+          <View style={styles.lines}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.line}>{job.service_center_name}</Text>
+            <Text style={styles.line}>{job.job_id}</Text>
+            <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+              {job.customer_details.name}
+            </Text>
+            <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
+              {job.customer_details.village}
+            </Text>
+            <Text style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+              {job.customer_details.taluka}
+            </Text>
+          </View>
+          <View
+            testID="job-card-priority"
+            style={[styles.dot, { backgroundColor: getPriorityColor(job.priority_display) }]}
+          />
         </View>
-        <View
-          testID="job-card-priority"
-          style={[styles.dot, { backgroundColor: getPriorityColor(job.priority_display) }]}
-        />
-      </View>
-      <View style={styles.bottomRow}>
-        <Text style={styles.tractor}>{tractor}</Text>
-        <Text style={styles.status}>{status}</Text>
-      </View>
-    </Pressable>
+        <View style={styles.bottomRow}>
+          <Text style={styles.tractor}>{tractor}</Text>
+          <Text style={styles.status}>{status}</Text>
+        </View>
+      </Pressable>
+    </ReflexCover>
   );
 }
 

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/joblist/JobCard';
-import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -72,20 +72,20 @@ type StatusAreaProps = {
 function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { t } = useTranslation();
   const { updateJobStatus } = useJobContext();
-  const { settled, guard } = usePressGuard();
+  const { guard } = usePressGuard();
   const code = job?.status ?? null;
 
   if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={TEAL_GREEN} />;
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
-      <SettleCover settled={settled}>
+      <ReflexCover>
         <Banner
           text={t('Go to Confirmation')}
           color={TEAL_GREEN}
           press={guard(() => router.push(confirmationRoute(routeId)))}
         />
-      </SettleCover>
+      </ReflexCover>
     );
   }
 
@@ -103,7 +103,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   };
 
   return (
-    <SettleCover settled={settled} style={styles.actions}>
+    <ReflexCover style={styles.actions}>
       <Button
         testID="overview-postpone"
         mode="outlined"
@@ -124,7 +124,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
       >
         {mainText}
       </Button>
-    </SettleCover>
+    </ReflexCover>
   );
 }
 
