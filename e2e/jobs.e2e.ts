@@ -183,3 +183,47 @@ test('the language toggle switches the dashboard to Gujarati and back, and survi
   }
   expect(await stored(page, 'language')).toBe('en-US');
 });
+
+test('a list that times out says "Could not load jobs", and shows the jobs once the service answers', async ({
+  page,
+  request,
+}) => {
+  const today = await serviceGet<Page_>(request, first, listQuery());
+  const [firstJob] = today.results;
+  expect(firstJob, 'today has jobs').toBeDefined();
+  await signIn(page, first.employeeId, first.password);
+
+  // Now every read of the postponed jobs times out: a filter never read on this phone.
+  let down = true;
+  await page.route(
+    (url) => url.pathname.endsWith('/api/jobs') && url.searchParams.get('status_by') === 'postponed',
+    (route) => (down ? route.abort('timedout') : route.continue()),
+  );
+  await page.getByTestId('status-chip-postponed').click();
+  await expect(page.getByText('Could not load jobs', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByText('No Jobs Found', { exact: true })).toHaveCount(0);
+  await auditScreen(page, 'dashboard, list failed');
+
+  // The network recovers; "Retry" asks again.
+  down = false;
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText('Could not load jobs', { exact: true })).toHaveCount(0);
+  const postponed = await serviceGet<Page_>(request, first, listQuery('postponed'));
+  if (postponed.results.length > 0) await expect(tile(page, postponed.results[0].id)).toBeVisible();
+  else await expect(page.getByText('No Jobs Found', { exact: true })).toBeVisible();
+
+  // The same on the jobs list, which asks again by itself when the connection comes back.
+  down = true;
+  await tab(page, 'Jobs').click();
+  await page.getByTestId('page-size-25').click();
+  await expect(page.getByText('Could not load jobs', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  down = false;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(page.getByText('Could not load jobs', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('page-info')).toBeVisible();
+});

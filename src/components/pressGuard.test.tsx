@@ -46,7 +46,7 @@ async function wait(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-type Road = { jobs: RawJob[]; url: string; patch?: () => Reply };
+type Road = { jobs: RawJob[]; url: string; patch?: () => Reply | undefined };
 
 function open({ jobs, url, patch }: Road) {
   const byId = new Map(jobs.map((job) => [String(job.id), job]));

@@ -257,4 +257,6 @@ export const en: Record<string, string> = {
   'This job is not among your jobs.': 'This job is not among your jobs.',
   'Complete later': 'Complete later',
   'Back to Jobs': 'Back to Jobs',
+  // A job list the service could not be asked for
+  'Could not load jobs': 'Could not load jobs',
 };

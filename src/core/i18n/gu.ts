@@ -259,4 +259,6 @@ export const gu: Record<string, string> = {
   'This job is not among your jobs.': 'આ જોબ તમારી જોબમાં નથી.',
   'Complete later': 'પછી પૂર્ણ કરો',
   'Back to Jobs': 'જોબ પર પાછા જાઓ',
+  // A job list the service could not be asked for
+  'Could not load jobs': 'જોબ લોડ થઈ શકી નહીં',
 };
