@@ -192,38 +192,39 @@ test('a list that times out says "Could not load jobs", and shows the jobs once 
   const [firstJob] = today.results;
   expect(firstJob, 'today has jobs').toBeDefined();
   await signIn(page, first.employeeId, first.password);
+  const failed = () => page.getByTestId('jobs-failed').filter({ visible: true });
 
   // Now every read of the postponed jobs times out: a filter never read on this phone.
   let down = true;
   await page.route(
-    (url) => url.pathname.endsWith('/api/jobs') && url.searchParams.get('status_by') === 'postponed',
+    (url) =>
+      url.pathname.endsWith('/api/jobs') && url.searchParams.get('status_by') === 'postponed',
     (route) => (down ? route.abort('timedout') : route.continue()),
   );
   await page.getByTestId('status-chip-postponed').click();
-  await expect(page.getByText('Could not load jobs', { exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(failed()).toBeVisible({ timeout: 30_000 });
+  await expect(failed()).toContainText('Could not load jobs');
   await expect(page.getByText('No Jobs Found', { exact: true })).toHaveCount(0);
   await auditScreen(page, 'dashboard, list failed');
 
   // The network recovers; "Retry" asks again.
   down = false;
-  await page.getByRole('button', { name: 'Retry', exact: true }).click();
-  await expect(page.getByText('Could not load jobs', { exact: true })).toHaveCount(0);
+  await failed().getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(failed()).toHaveCount(0);
   const postponed = await serviceGet<Page_>(request, first, listQuery('postponed'));
-  if (postponed.results.length > 0) await expect(tile(page, postponed.results[0].id)).toBeVisible();
-  else await expect(page.getByText('No Jobs Found', { exact: true })).toBeVisible();
+  const shown = postponed.results.length
+    ? tile(page, postponed.results[0].id)
+    : page.getByText('No Jobs Found', { exact: true });
+  await expect(shown.filter({ visible: true })).toBeVisible();
 
   // The same on the jobs list, which asks again by itself when the connection comes back.
   down = true;
   await tab(page, 'Jobs').click();
-  await page.getByTestId('page-size-25').click();
-  await expect(page.getByText('Could not load jobs', { exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
+  await page.getByTestId('page-size-25').filter({ visible: true }).click();
+  await expect(failed()).toBeVisible({ timeout: 30_000 });
   down = false;
   await page.context().setOffline(true);
   await page.context().setOffline(false);
-  await expect(page.getByText('Could not load jobs', { exact: true })).toHaveCount(0);
-  await expect(page.getByTestId('page-info')).toBeVisible();
+  await expect(failed()).toHaveCount(0);
+  await expect(pageInfo(page).filter({ visible: true })).toBeVisible();
 });

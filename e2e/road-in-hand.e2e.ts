@@ -128,7 +128,7 @@ test('a double tap on "Accept Job" accepts once and opens no other job; a delibe
   );
   const open = today.results.find((j) => [1, 2, 3].includes(j.status));
   expect(open, 'the dashboard shows a job that can be postponed').toBeDefined();
-  await page.getByTestId(`job-card-${open!.id}`).tap();
+  await page.getByTestId(`job-card-${open!.id}`).filter({ visible: true }).tap();
   await expect(page).toHaveURL(new RegExp(`/jobs/${open!.id}/overview$`));
   const postpone = page.getByRole('button', { name: 'Postpone', exact: true });
   await expect(postpone).toBeVisible();

@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { fontFamily: fonts.semiBold, fontSize: 15, color: WHITE },
+  // 19 px bold counts as large text: white on #FF4545 (3.4:1) is then legible enough.
+  retryText: { fontFamily: fonts.bold, fontSize: 19, fontWeight: '700', color: WHITE },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
   sizeLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: INK, marginRight: 4 },
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
