@@ -215,6 +215,26 @@ it('refuses the hardware back press here and on the signature screen above', asy
   expect(screen.queryByText('Dashboard')).toBeNull();
 });
 
+it('leaves the hardware back press alone while the screen still waits for the job', async () => {
+  let restore!: () => void;
+  const invoiceStore = {
+    load: () => new Promise<null>((resolve) => (restore = () => resolve(null))),
+    save: () => undefined,
+    clear: () => undefined,
+  };
+  const { adapter } = recordingAdapter(() => ({ status: 200, body: {} }));
+  renderApp({
+    apiClient: createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter }),
+    initialUrl: '/jobs/42/confirmation',
+    invoiceStore,
+  });
+  expect(await screen.findByTestId('confirmation-restoring')).toBeTruthy();
+  await pressHardwareBack();
+  expect(screen.queryByText('Back not allowed')).toBeNull();
+  expect(screen).not.toHavePathname('/jobs/42/confirmation');
+  await act(async () => restore());
+});
+
 // One customer's OTP and signature never reach another job, whether the first
 // job was completed or was left waiting with both filled in.
 describe.each([
@@ -311,6 +331,19 @@ describe('signature screen', () => {
   });
 });
 
+it('a full code field takes a new code: coming back to it starts afresh', async () => {
+  renderConfirmation(() => ({ status: 200, body: {} }));
+  const field = await screen.findByTestId('otp-input');
+  fireEvent.changeText(field, '1234');
+  fireEvent(field, 'focus');
+  expect(screen.getByTestId('otp-input').props.value).toBe('1234');
+  fireEvent.changeText(field, '123456');
+  fireEvent(field, 'focus');
+  expect(screen.getByTestId('otp-input').props.value).toBe('');
+  fireEvent.changeText(screen.getByTestId('otp-input'), '7');
+  expect(screen.getByTestId('otp-input').props.value).toBe('7');
+});
+
 describe('resend', () => {
   const resendButton = () => screen.getByTestId('otp-resend');
   const resendCalls = (calls: AdapterCall[]) => calls.filter((c) => c.url.endsWith('/resend_otp/'));
@@ -337,6 +370,7 @@ describe('resend', () => {
       expect(screen.getByText('Resend OTP')).toBeTruthy();
       expect(resendCalls(calls)).toHaveLength(0);
 
+      fireEvent.changeText(screen.getByTestId('otp-input'), '123');
       fireEvent.press(resendButton());
       fireEvent.press(resendButton());
       await act(async () => {});
@@ -346,6 +380,8 @@ describe('resend', () => {
       await act(async () => answer(reply));
       await screen.findByText(noticeText);
       expect(screen.getByText('Resend OTP (30s)')).toBeTruthy();
+      // The code typed before the resend is void: the field is empty again.
+      expect(screen.getByTestId('otp-input').props.value).toBe('');
       await act(async () => jest.advanceTimersByTime(29_000));
       expect(screen.getByText('Resend OTP (1s)')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1_000));

@@ -51,7 +51,9 @@ export function ConfirmationScreen() {
   const { countdown, canResend, restart } = useResendWait();
   const { guard } = usePressGuard();
 
-  useRefuseBack(!notFound && !completed);
+  // Back is refused while the OTP form is shown (the signature pad above it included),
+  // not while the screen waits for its job.
+  useRefuseBack(!notFound && !completed && ready);
 
   // The screen that completed the job hands over to the success screen itself.
   const attempted = useRef(false);
@@ -90,10 +92,14 @@ export function ConfirmationScreen() {
       await resendOtp(id);
     } finally {
       resending.current = false;
-      // resendOtp reports its own failures: the wait restarts either way.
-      if (mounted.current) restart();
+      // resendOtp reports its own failures: the wait restarts either way, and the
+      // digits typed for the code before are void.
+      if (mounted.current) {
+        restart();
+        updateConfirmation({ otp: '' });
+      }
     }
-  }, [canResend, resendOtp, id, restart]);
+  }, [canResend, resendOtp, id, restart, updateConfirmation]);
 
   const confirming = useRef(false);
   const handleConfirm = useCallback(async () => {
