@@ -97,6 +97,9 @@ export type GuardedPress<A extends unknown[]> = {
  */
 export function usePressGuard(): {
   guard: <A extends unknown[]>(handler: Handler<A>) => GuardedPress<A>;
+  /** The two halves of `guard`, for a handler that must be called inline. */
+  pressIn: () => void;
+  acts: () => boolean;
 } {
   const navigation = useNavigationContainerRef();
 
@@ -105,25 +108,27 @@ export function usePressGuard(): {
     return navigation.addListener('state', () => noteScreen(screenKey(navigation)));
   }, [navigation]);
 
+  const pressIn = useCallback(() => {
+    touch = { at: Date.now(), screen: screenKey(navigation) };
+  }, [navigation]);
+  const acts = useCallback(() => {
+    // A press without a touch (the keyboard) is judged when it comes.
+    const press = touch ?? { at: Date.now(), screen: screenKey(navigation) };
+    touch = null;
+    return judgePress(press);
+  }, [navigation]);
+
   const guard = useCallback(
-    <A extends unknown[]>(handler: Handler<A>): GuardedPress<A> => {
-      const here = (): Press => ({ at: Date.now(), screen: screenKey(navigation) });
-      return {
-        onPressIn: () => {
-          touch = here();
-        },
-        onPress: (...args: A) => {
-          // A press without a touch (the keyboard) is judged when it comes.
-          const press = touch ?? here();
-          touch = null;
-          if (judgePress(press)) void handler(...args);
-        },
-      };
-    },
-    [navigation],
+    <A extends unknown[]>(handler: Handler<A>): GuardedPress<A> => ({
+      onPressIn: pressIn,
+      onPress: (...args: A) => {
+        if (acts()) void handler(...args);
+      },
+    }),
+    [pressIn, acts],
   );
 
-  return { guard };
+  return { guard, pressIn, acts };
 }
 
 /**

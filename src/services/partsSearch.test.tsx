@@ -31,7 +31,7 @@ it('a search under way when the session is wiped is cancelled, and none follows 
       <ApiProvider client={apiClient}>{children}</ApiProvider>
     </QueryClientProvider>
   );
-  const { result, rerender } = renderHook(({ text }) => usePartsSearch(text), {
+  const { result, rerender } = renderHook(({ text }: { text: string }) => usePartsSearch(text), {
     wrapper,
     initialProps: { text: 'filter' },
   });

@@ -394,12 +394,12 @@ describe('resend', () => {
 describe('the resend, signature, clear and sign buttons', () => {
   afterEach(() => act(() => i18n.changeLanguage('en-US')));
 
-  // Drawn and named in the chosen language, so voice control and the screen
-  // reader find the words on screen.
+  // English in both languages, drawn and named alike, so voice control and the
+  // screen reader find the words on screen.
   it.each([
     ['en-US', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
-    ['gu-IN', 'OTP ફરી મોકલો (30 સે.)', 'સહી લો', 'ભૂંસો', 'સહી કરો'],
-  ])('speak %s', async (lang, resend, capture, clear, sign) => {
+    ['gu-IN', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
+  ])('read the same in %s', async (lang, resend, capture, clear, sign) => {
     await act(() => i18n.changeLanguage(lang));
     renderConfirmation(() => ({ status: 200, body: {} }));
     await screen.findByText(resend);

@@ -49,7 +49,7 @@ export function ConfirmationScreen() {
   const ready = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
-  const { guard } = usePressGuard();
+  const { guard, pressIn, acts } = usePressGuard();
 
   // Back is refused while the OTP form is shown (the signature pad above it included),
   // not while the screen waits for its job.
@@ -119,8 +119,8 @@ export function ConfirmationScreen() {
   const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
   const hasSignature = signatureAddress(confirmation?.signature) !== null;
   const enabled = canComplete(otp, confirmation?.signature);
-  const resendLabel = canResend ? t('Resend OTP') : `${t('Resend OTP')} (${countdown}${t('s')})`;
-  const signatureLabel = hasSignature ? t('Signature Captured') : t('Capture Signature');
+  const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
+  const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
   if (notFound) {
     return (
@@ -185,7 +185,10 @@ export function ConfirmationScreen() {
             </Pressable>
             <Button
               mode="contained"
-              {...guard(handleConfirm)}
+              onPressIn={pressIn}
+              onPress={() => {
+                if (acts()) void handleConfirm();
+              }}
               disabled={!enabled}
               loading={confirmationLoading}
               buttonColor={SUCCESS_GREEN}

@@ -68,12 +68,12 @@ export async function handleImagePick(
   // The question is the technician's own step, so it speaks his language; the
   // permission refusal above is a system message and stays as it is.
   showAlert(
-    i18n.t('Select Option'),
-    i18n.t('Choose Camera or Gallery'),
+    'Select Option',
+    'Choose Camera or Gallery',
     [
-      { text: i18n.t('Camera'), onPress: () => void launch('camera', target, onPicked) },
-      { text: i18n.t('Gallery'), onPress: () => void launch('gallery', target, onPicked) },
-      { text: i18n.t('Cancel'), style: 'cancel' },
+      { text: 'Camera', onPress: () => void launch('camera', target, onPicked) },
+      { text: 'Gallery', onPress: () => void launch('gallery', target, onPicked) },
+      { text: 'Cancel', style: 'cancel' },
     ],
     { cancelable: true },
   );

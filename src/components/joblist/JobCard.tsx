@@ -24,20 +24,19 @@ export function openDialler(phone: string): void {
 
 /**
  * The tile's title: job type, a blank, then the warranty job type in parentheses when
- * there is one. Type names the tables know show in the chosen language.
+ * there is one. The tile's texts are the service's data, shown as it sends them.
  */
-export function tileTitle(job: JobRecord, t: (key: string) => string = (key) => key): string {
+export function tileTitle(job: JobRecord): string {
   const warranty = job.assignment_details.warranty_job_type;
-  return `${t(job.assignment_details.job_type.name)} ${warranty ? `(${t(warranty.name)})` : ''}`;
+  return `${job.assignment_details.job_type.name} ${warranty ? `(${warranty.name})` : ''}`;
 }
 
 function JobCardTile({ job }: { job: JobRecord }) {
   const { t } = useTranslation();
   const { id } = job;
   const phone = job.customer_details.phone_number;
-  const title = tileTitle(job, t);
-  // Known statuses show in the chosen language; an unknown one as the service names it.
-  const status = t(statusText(job.status_display));
+  const title = tileTitle(job);
+  const status = statusText(job.status_display);
   const tractor = `${job.tractor_details.name} ${variantAsNumber(job.tractor_details.variant)}`;
 
   const handlePress = useCallback(() => {

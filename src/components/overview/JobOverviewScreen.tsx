@@ -28,17 +28,11 @@ import { postponementBody } from './postpone';
 
 const RED = '#FF8989';
 
-/**
- * The title: job type, then the warranty job type in parentheses straight after it.
- * Type names the tables know show in the chosen language; others as the service names them.
- */
-export function overviewTitle(
-  job: JobRecord | undefined,
-  t: (key: string) => string = (key) => key,
-): string {
+/** The title: job type, then the warranty job type in parentheses straight after it, as the service names them. */
+export function overviewTitle(job: JobRecord | undefined): string {
   if (!job) return '';
   const warranty = job.assignment_details.warranty_job_type;
-  return `${t(job.assignment_details.job_type.name)}${warranty ? `(${t(warranty.name)})` : ''}`;
+  return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
 }
 
 function Banner({ text, color, press }: { text: string; color: string; press?: GuardedPress<[]> }) {
@@ -142,7 +136,7 @@ function Details({ job }: { job: JobRecord | undefined }) {
         <Text style={styles.notesText}>{job?.notes ?? ''}</Text>
       </View>
       <Text testID="overview-title" style={styles.title}>
-        {overviewTitle(job, t)}
+        {overviewTitle(job)}
       </Text>
       <Text style={styles.customer}>{customer?.name ?? ''}</Text>
 
@@ -174,13 +168,13 @@ function Details({ job }: { job: JobRecord | undefined }) {
           <Icon name="shield-check" size={24} color={WHITE} />
           <Text style={[styles.tileLabel, styles.white]}>{t('Warranty Status')}</Text>
           <Text style={[styles.tileValue, styles.white]}>
-            {tractor?.in_warranty ? t('In Warranty') : t('Expired')}
+            {tractor?.in_warranty ? 'In Warranty' : 'Expired'}
           </Text>
         </View>
         <View testID="overview-hours" style={[styles.tile, styles.hoursTile]}>
           <Icon name="clock" size={24} color={GREEN} />
           <Text style={styles.tileLabel}>{t('Number of Hours')}</Text>
-          <Text style={styles.tileValue}>{t(hoursReadingText(tractor?.hours_reading ?? ''))}</Text>
+          <Text style={styles.tileValue}>{hoursReadingText(tractor?.hours_reading ?? '')}</Text>
         </View>
       </View>
       <InfoRow

@@ -190,6 +190,8 @@ it.each([
 ] as const)('finishing with %s', async (_case, payment, refusal) => {
   await openPayment();
   act(() => invoice.updatePayment(payment));
+  // The credit panel reads its providers: let that answer land first.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   const shown = jest.spyOn(notify, 'showNotification');
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   fireEvent.press(screen.getByTestId('finish-payment'));
