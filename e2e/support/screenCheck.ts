@@ -212,6 +212,7 @@ export async function touchesTakenByNotice(page: Page): Promise<Finding[]> {
     const banner = document.querySelector<HTMLElement>('[data-testid="notice-drag"]');
     if (!banner) return [];
     const box = banner.getBoundingClientRect();
+    if (box.bottom <= 0) return [];
     const out: { text: string; how: string }[] = [];
     for (const button of document.querySelectorAll<HTMLElement>('[role="button"]')) {
       const r = button.getBoundingClientRect();

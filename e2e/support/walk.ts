@@ -172,7 +172,7 @@ export async function walkEveryScreen(
   await drawSignature(page);
   // "Sign" sits under where the notices come down: wait, as a person would, for the
   // finish's notice to go.
-  await expect(page.getByTestId('notice-drag')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('notice-banner')).not.toBeInViewport({ timeout: 10_000 });
   await page.getByTestId('signature-sign').click();
   await expect(page.getByText(g('Signature Captured'), { exact: true })).toBeVisible();
   await check('confirmation, signed');
