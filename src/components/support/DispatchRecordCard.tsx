@@ -36,10 +36,10 @@ function DispatchTable({ items }: { items: DispatchedItem[] }) {
   return (
     // Focusable so a keyboard can scroll it too; an arrow at its right edge says
     // the quantities lie that way.
-    <View>
+    <View style={styles.tableRow}>
       <ScrollView
         horizontal
-        style={styles.table}
+        style={[styles.table, styles.fill]}
         tabIndex={0}
         accessibilityLabel={t('Dispatched parts')}
         {...scrollProps}
@@ -70,7 +70,7 @@ function DispatchTable({ items }: { items: DispatchedItem[] }) {
           ))}
         </View>
       </ScrollView>
-      {more ? <ScrollCue /> : null}
+      {more ? <ScrollCue beside /> : null}
     </View>
   );
 }
@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   pillText: { color: '#D9363E', fontSize: 12, fontWeight: '600' },
+  tableRow: { flexDirection: 'row' },
+  fill: { flex: 1 },
   table: { borderWidth: 1, borderColor: BORDER_GREY, borderRadius: 10 },
   row: { flexDirection: 'row' },
   headerRow: { backgroundColor: '#F9FAFB' },
