@@ -228,9 +228,11 @@ const literal = (m: RegExpMatchArray, from: number) => m[from] ?? m[from + 1] ??
  * of a property looked up as `t(x.prop)` in the same file (column titles,
  * field labels), and the title words handed to the screen headers.
  */
-function lookedUpKeys(): Map<string, string> {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const path = jest.requireActual<typeof import('node:path')>('node:path');
+const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+const path = jest.requireActual<typeof import('node:path')>('node:path');
+
+/** The app's own source files, tests, fixtures and the tables themselves left out. */
+function sourceFiles(): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of fs.readdirSync(dir)) {
@@ -241,6 +243,11 @@ function lookedUpKeys(): Map<string, string> {
     }
   };
   walk(path.join(__dirname, '..', '..'));
+  return files;
+}
+
+function lookedUpKeys(): Map<string, string> {
+  const files = sourceFiles();
   const keys = new Map<string, string>();
   for (const file of files) {
     const src = fs.readFileSync(file, 'utf8');
@@ -326,26 +333,16 @@ describe('every text a screen looks up', () => {
   // Job types, statuses, roles, dispatch statuses and the service's error texts are
   // its own words: shown as sent, in either language.
   it("never passes the service's data through the lookup", () => {
-    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-    const path = jest.requireActual<typeof import('node:path')>('node:path');
     const data =
       /\b(?:t|i18n\.t)\(\s*[^()]*\b(?:name|job_type_name|status_display|role_name|record\.status|getErrorMessage|roleLabel|statusText)\b/;
-    const found: string[] = [];
-    const walk = (dir: string) => {
-      for (const entry of fs.readdirSync(dir)) {
-        const full = path.join(dir, entry);
-        if (fs.statSync(full).isDirectory()) {
-          if (!['__fixtures__', 'i18n', 'test-utils'].includes(entry)) walk(full);
-        } else if (/\.tsx?$/.test(entry) && !/\.test\.|\.d\.ts$/.test(entry)) {
-          fs.readFileSync(full, 'utf8')
-            .split('\n')
-            .forEach((line, i) => {
-              if (data.test(line)) found.push(`${path.basename(full)}:${i + 1}: ${line.trim()}`);
-            });
-        }
-      }
-    };
-    walk(path.join(__dirname, '..', '..'));
+    const found = sourceFiles().flatMap((file) =>
+      fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .flatMap((line, i) =>
+          data.test(line) ? [`${path.basename(file)}:${i + 1}: ${line.trim()}`] : [],
+        ),
+    );
     expect(found).toEqual([]);
   });
 });
