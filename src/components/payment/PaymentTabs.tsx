@@ -38,7 +38,7 @@ export function UPITab() {
 }
 
 export function UpiUploadButton() {
-  const { payment, updateUpiPhoto } = useInvoiceContext();
+  const { payment, updateUpiPhoto, jobId } = useInvoiceContext();
   return (
     <View style={styles.upiTile}>
       <PhotoTile
@@ -46,7 +46,7 @@ export function UpiUploadButton() {
         help="Upload the UPI screenshot of the payment"
         label="UPI Upload"
         uri={payment.upiPhoto}
-        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto)}
+        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto, jobId)}
         testID="upi-photo"
       />
     </View>

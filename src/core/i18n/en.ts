@@ -168,9 +168,6 @@ export const en: Record<string, string> = {
   'last updated': 'last updated',
   // Job card, parts and services
   'Photo added': 'Photo added',
-  'Photo not added': 'Photo not added',
-  'The picked image could not be read. Try again.':
-    'The picked image could not be read. Try again.',
   Sending: 'Sending',
   'Price not available': 'Price not available',
   'Change quantity': 'Change quantity',

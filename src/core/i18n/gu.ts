@@ -172,8 +172,6 @@ export const gu: Record<string, string> = {
   'last updated': 'છેલ્લે અપડેટ',
   // Job card, parts and services
   'Photo added': 'ફોટો ઉમેરાયો',
-  'Photo not added': 'ફોટો ઉમેરાયો નથી',
-  'The picked image could not be read. Try again.': 'પસંદ કરેલો ફોટો વાંચી શકાયો નથી. ફરી પ્રયાસ કરો.',
   Sending: 'મોકલી રહ્યા છીએ…',
   'Price not available': 'કિંમત ઉપલબ્ધ નથી',
   'Change quantity': 'સંખ્યા બદલો',
