@@ -158,3 +158,20 @@ it('arriving on a screen arms nothing: a press there acts at once', async () => 
   await wait(0);
   expect(screen).toHavePathname('/jobs/5/job-card');
 });
+
+it.each([
+  [110, '/jobs/5/overview'],
+  [400, '/'],
+])(
+  'the tab bar, pressed %i ms after a tile opened an overview, leads to %s',
+  async (after, path) => {
+    open({ jobs: [makeJob({ id: 5, status: 3 })], url: '/jobs' });
+    await press('job-card-5');
+    await wait(0);
+    expect(screen).toHavePathname('/jobs/5/overview');
+    await wait(after);
+    fireEvent.press(screen.getByRole('button', { name: 'Dashboard' }));
+    await wait(0);
+    expect(screen).toHavePathname(path);
+  },
+);
