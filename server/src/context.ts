@@ -89,6 +89,9 @@ export function pathId(raw: unknown): number {
   return n;
 }
 
+/** The most rows one page of any list holds, whatever `limit` asks. */
+export const MAX_PAGE_SIZE = 100;
+
 /**
  * The paging fields of every list answer. `link` gives what next/previous hold
  * for a page number; a page past the end points back to the last one.

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../crypto';
 import type { DB } from '../db';
-import { USER_STATUSES } from '../routes/reference';
+import { USER_STATUSES } from '../models/technicians';
 import { forgetSignins } from '../signinLimits';
 import { parseMobile } from './csv';
 import { AdminError } from './errors';

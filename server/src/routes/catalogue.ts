@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, objectBody, pageFields } from '../context';
+import { intParam, MAX_PAGE_SIZE, objectBody, pageFields } from '../context';
 import { fieldErrors } from '../errors';
-import { MAX_PAGE_SIZE } from './jobs';
 
 const PART_ORDER = new Map<string, string>([
   ['-times_used', 'times_used DESC, id ASC'],

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, pageFields } from '../context';
+import { intParam, MAX_PAGE_SIZE, pageFields } from '../context';
 import { fieldErrors } from '../errors';
 import { isCalendarDate } from '../time';
-import { MAX_PAGE_SIZE } from './jobs';
 
 const ORDERINGS = new Map<string, string>([
   ['created_at', 'r.created_at ASC, r.id ASC'],

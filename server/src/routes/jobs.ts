@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { canonicalId, intParam, objectBody, pageFields, pathId } from '../context';
+import { canonicalId, intParam, MAX_PAGE_SIZE, objectBody, pageFields, pathId } from '../context';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import {
   findOwnJob,
@@ -14,8 +14,6 @@ import {
 import { recordEvent } from '../events';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { isCalendarDate } from '../time';
-
-export const MAX_PAGE_SIZE = 100;
 
 // Whole order_by values, each mapped to fixed SQL: the statement cache holds one entry per
 // value at most, whatever a client sends. The first is the app's own.

@@ -1,17 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-
-export const USER_STATUSES = [
-  { code: 'AVAILABLE', name: 'Available' },
-  { code: 'ON_DUTY', name: 'On duty' },
-  { code: 'INACTIVE', name: 'Inactive' },
-  { code: 'ON_LEAVE', name: 'On leave' },
-];
-
-export const USER_RATINGS = [1, 2, 3, 4, 5].map((value) => ({
-  value,
-  name: ['Poor', 'Fair', 'Good', 'Very good', 'Excellent'][value - 1],
-}));
+import { USER_RATINGS, USER_STATUSES } from '../models/technicians';
 
 export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const list = (sql: string) => {
