@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { intParam, MAX_PAGE_SIZE, objectBody, pageFields } from '../context';
 import { fieldErrors } from '../errors';
-
-const PART_ORDER = new Map<string, string>([
-  ['-times_used', 'times_used DESC, id ASC'],
-  ['times_used', 'times_used ASC, id ASC'],
-  ['name', 'name ASC, id ASC'],
-  ['-name', 'name DESC, id ASC'],
-  ['id', 'id ASC'],
-]);
+import { cataloguePage, PART_ORDERS, searchParts } from '../repositories/catalogue';
 
 export const MAX_HITS = 20;
 
@@ -29,19 +22,15 @@ export function ftsQuery(text: string): string | null {
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const paged = (
-    table: string,
-    columns: string,
+    table: 'parts' | 'services',
     order: string,
     q: Record<string, string | undefined>,
   ) => {
     const limit = Math.min(intParam('limit', q.limit, 1) ?? 50, MAX_PAGE_SIZE);
     const page = intParam('page', q.page, 1) ?? 1;
-    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-    const results = ctx
-      .sql(`SELECT ${columns} FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(limit, (page - 1) * limit);
+    const { count, results } = cataloguePage(ctx.sql, table, order, limit, page);
     return {
-      ...pageFields(n, page, limit),
+      ...pageFields(count, page, limit),
       results,
     };
   };
@@ -49,26 +38,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/parts/', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const orderBy = q.order_by || '-times_used';
-    const order = PART_ORDER.get(orderBy);
+    const order = PART_ORDERS.get(orderBy);
     if (!order) throw fieldErrors({ order_by: [`Unknown sort field "${orderBy.slice(0, 60)}".`] });
-    return paged('parts', 'id, name, part_number, price, taxed_price, times_used', order, q);
+    return paged('parts', order, q);
   });
 
   app.get('/services/', async (request) => {
-    return paged(
-      'services',
-      'id, name, price',
-      'id ASC',
-      request.query as Record<string, string | undefined>,
-    );
+    return paged('services', 'id ASC', request.query as Record<string, string | undefined>);
   });
-
-  const search = ctx.sql(`
-    SELECT p.id, p.name, p.part_number, p.price, p.taxed_price, p.times_used
-    FROM parts_fts f JOIN parts p ON p.id = f.rowid
-    WHERE parts_fts MATCH ?
-    ORDER BY p.times_used DESC, p.id
-    LIMIT ?`);
 
   app.post('/search/', async (request) => {
     const body = objectBody(request.body);
@@ -76,7 +53,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw fieldErrors({ index: ['Only the "parts" index can be searched.'] });
     if (typeof body.q !== 'string') throw fieldErrors({ q: ['This field is required.'] });
     const match = ftsQuery(body.q);
-    const hits = match ? search.all(match, MAX_HITS) : [];
+    const hits = match ? searchParts(ctx.sql, match, MAX_HITS) : [];
     return { index: 'parts', query: body.q, hits };
   });
 }
