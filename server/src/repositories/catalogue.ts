@@ -1,4 +1,4 @@
-import type { Statements } from '../db';
+import type { Sql } from '../db';
 
 /** The parts list's order_by values, each mapped to fixed SQL. */
 export const PART_ORDERS = new Map<string, string>([
@@ -16,7 +16,7 @@ const PAGED = {
 
 /** One page of parts or services, with the count of all; `order` is a value of PART_ORDERS or 'id ASC'. */
 export function cataloguePage(
-  sql: Statements,
+  sql: Sql,
   table: keyof typeof PAGED,
   order: string,
   limit: number,
@@ -30,7 +30,7 @@ export function cataloguePage(
 }
 
 /** Parts matching an FTS5 query (see ftsQuery), most used first. */
-export function searchParts(sql: Statements, match: string, limit: number): unknown[] {
+export function searchParts(sql: Sql, match: string, limit: number): unknown[] {
   return sql(`
     SELECT p.id, p.name, p.part_number, p.price, p.taxed_price, p.times_used
     FROM parts_fts f JOIN parts p ON p.id = f.rowid

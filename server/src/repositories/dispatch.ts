@@ -1,4 +1,4 @@
-import type { Statements } from '../db';
+import type { Sql } from '../db';
 
 /** The dispatch records list's ordering values, each mapped to fixed SQL. */
 export const DISPATCH_ORDERINGS = new Map<string, string>([
@@ -37,7 +37,7 @@ export interface ItemRow {
 
 /** One page of a technician's dispatch records, with their items, and the count of all. */
 export function dispatchPage(
-  sql: Statements,
+  sql: Sql,
   filter: DispatchFilter,
   order: string,
   limit: number,

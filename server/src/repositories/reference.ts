@@ -1,4 +1,4 @@
-import type { Statements } from '../db';
+import type { Sql } from '../db';
 
 /** The reference lists the app reads, each in its fixed order; retired entries are not offered. */
 const LISTS = {
@@ -12,13 +12,13 @@ const LISTS = {
 
 export type ReferenceList = keyof typeof LISTS;
 
-export function referenceList(sql: Statements, list: ReferenceList): unknown[] {
+export function referenceList(sql: Sql, list: ReferenceList): unknown[] {
   return sql(LISTS[list]).all();
 }
 
 /** A postponement reason by id, retired or not; undefined when there is none. */
 export function postponeReason(
-  sql: Statements,
+  sql: Sql,
   id: number,
 ): { name: string; retired: number } | undefined {
   return sql('SELECT name, retired FROM postpone_reasons WHERE id = ?').get(id) as

@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { objectBody } from '../context';
 import { signToken, verifyToken, type TokenClaims } from '../crypto';
 import { ApiError, fieldErrors } from '../errors';
+import { noteSignin, signinAccount } from '../repositories/technicians';
 import { passwordSignin } from '../signinLimits';
 import { issueTime, sessionValid } from '../sessions';
 
@@ -22,11 +23,6 @@ function requiredText(body: Record<string, unknown>, names: string[]): Record<st
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { settings, secret } = ctx;
-  // Any case, as the command line matches them; an exact match first should two differ only so.
-  const byEmployee = ctx.sql(
-    `SELECT id, password_hash, active FROM technicians WHERE employee_id = ? COLLATE NOCASE
-     ORDER BY employee_id = ? DESC LIMIT 1`,
-  );
 
   // A deactivated technician's tokens stop working everywhere, verify and refresh included.
   // A well-signed token still fails once its technician is deactivated or his sessions ended.
@@ -42,8 +38,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]);
     // The ID is matched without surrounding blanks; the password exactly as typed.
     const id = employee_id.trim();
-    const row = byEmployee.get(id, id) as
-      { id: number; password_hash: string; active: number } | undefined;
+    const row = signinAccount(ctx.sql, id);
     const ok = await passwordSignin(
       ctx,
       {
@@ -59,9 +54,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     if (!ok || !row)
       throw new ApiError(401, { detail: 'No active account found with the given credentials' });
-    ctx
-      .sql('UPDATE technicians SET last_signin_at = ? WHERE id = ?')
-      .run(new Date(ctx.now()).toISOString(), row.id);
+    noteSignin(ctx.sql, row.id, new Date(ctx.now()).toISOString());
     const at = issueTime(ctx.sql, row.id);
     return {
       access: signToken(secret, 'access', row.id, settings.accessTokenTtl, at),
