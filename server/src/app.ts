@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { authenticate, type Ctx } from './context';
+import type { Ctx } from './context';
 import { loadOrCreateSecret } from './crypto';
 import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { BUSY_TIMEOUT_MS } from './faults';
@@ -12,17 +12,9 @@ import { clientError, connectionGuards } from './plugins/connectionGuards';
 import { errorAnswers, frameworkErrors } from './plugins/errors';
 import { security } from './plugins/security';
 import { sweepUploads } from './uploads';
-import { cspReportRoute } from './routes/csp';
 import { loadWebApp } from './web';
-import { accountRoutes } from './routes/account';
-import { authRoutes } from './routes/auth';
-import { catalogueRoutes } from './routes/catalogue';
-import { devRoutes } from './routes/dev';
-import { dispatchRoutes } from './routes/dispatch';
 import { MULTIPART_LIMITS } from './finish/submission';
-import { finishRoutes } from './routes/finish';
-import { jobRoutes } from './routes/jobs';
-import { referenceRoutes } from './routes/reference';
+import { apiRoutes } from './routes';
 import { seedDemo } from './seed';
 import { CheckQueue } from './signinLimits';
 import type { Settings } from './settings';
@@ -155,26 +147,7 @@ async function build(
 
   await app.register(errorAnswers);
 
-  await app.register(
-    async (api) => {
-      authRoutes(api, ctx);
-      cspReportRoute(api);
-      if (settings.demo) devRoutes(api, ctx);
-      await api.register(async (secured) => {
-        secured.addHook('onRequest', async (request) => {
-          request.claims = authenticate(ctx, request);
-          request.technicianId = request.claims.user_id;
-        });
-        accountRoutes(secured, ctx);
-        referenceRoutes(secured, ctx);
-        jobRoutes(secured, ctx);
-        finishRoutes(secured, ctx);
-        catalogueRoutes(secured, ctx);
-        dispatchRoutes(secured, ctx);
-      });
-    },
-    { prefix: '/api' },
-  );
+  await app.register(apiRoutes, { prefix: '/api', ctx });
 
   await app.register(managePages, { prefix: '/manage', ctx });
 

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { objectBody } from '../context';
 import { fieldErrors } from '../errors';
 import { registerDevice, technicianProfile } from '../repositories/technicians';
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const accountRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   // Both forms are the app's own: the profile read and the start-up session check.
   const me = async (request: FastifyRequest) => technicianProfile(ctx.sql, request.technicianId);
   app.get('/auth/users/me', me);
@@ -27,4 +27,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.code(known ? 200 : 201);
     return { device_token: deviceToken, technician: request.technicianId };
   });
-}
+};

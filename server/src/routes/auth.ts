@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { objectBody } from '../context';
 import { signToken, verifyToken, type TokenClaims } from '../crypto';
@@ -21,7 +21,7 @@ function requiredText(body: Record<string, unknown>, names: string[]): Record<st
   return values;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const authRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { settings, secret } = ctx;
 
   // A deactivated technician's tokens stop working everywhere, verify and refresh included.
@@ -82,4 +82,4 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const at = issueTime(ctx.sql, claims.user_id);
     return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl, at) };
   });
-}
+};

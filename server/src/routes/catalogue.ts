@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { intParam, MAX_PAGE_SIZE, objectBody, pageFields } from '../context';
 import { fieldErrors } from '../errors';
@@ -20,7 +20,7 @@ export function ftsQuery(text: string): string | null {
     .join(' ');
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const catalogueRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const paged = (
     table: 'parts' | 'services',
     order: string,
@@ -56,4 +56,4 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hits = match ? searchParts(ctx.sql, match, MAX_HITS) : [];
     return { index: 'parts', query: body.q, hits };
   });
-}
+};

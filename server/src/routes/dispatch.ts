@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { intParam, MAX_PAGE_SIZE, pageFields } from '../context';
 import { fieldErrors } from '../errors';
 import { DISPATCH_ORDERINGS, dispatchPage } from '../repositories/dispatch';
 import { isCalendarDate } from '../time';
 
-export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const dispatchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/parts-dispatch-records/', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     // Always the caller's own records; another technician's id simply matches nothing.
@@ -56,4 +56,4 @@ export function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
     };
   });
-}
+};

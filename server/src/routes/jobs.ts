@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { canonicalId, intParam, MAX_PAGE_SIZE, objectBody, pageFields, pathId } from '../context';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
@@ -45,7 +45,7 @@ function orderClause(raw: string | undefined): string {
   return order;
 }
 
-export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/jobs', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const filter: JobFilter = { technicianId: request.technicianId };
@@ -231,4 +231,4 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     deliverOtp(ctx, request, id, otp);
     return { detail: 'A new OTP has been sent to the customer.' };
   });
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { USER_RATINGS, USER_STATUSES } from '../models/technicians';
 import { referenceList, type ReferenceList } from '../repositories/reference';
 
-export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const referenceRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const list = (name: ReferenceList) => async () => {
     const results = referenceList(ctx.sql, name);
     return { count: results.length, next: null, previous: null, results };
@@ -26,4 +26,4 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     previous: null,
     results: USER_RATINGS,
   }));
-}
+};
