@@ -58,13 +58,6 @@ export function stillSignedIn(ctx: Ctx, claims: TokenClaims | null): void {
     throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
 }
 
-export function objectBody(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, { detail: 'Expected a JSON object in the request body.' });
-  }
-  return body as Record<string, unknown>;
-}
-
 /** A whole number from a query value; undefined when absent. */
 export function intParam(name: string, raw: unknown, min: number): number | undefined {
   if (raw === undefined || raw === '') return undefined;

@@ -9,7 +9,7 @@ import { ApiError, fieldErrors, notFound } from './errors';
 export const AJV_OPTIONS = { coerceTypes: false, allErrors: true, verbose: true } as const;
 
 /** A field's messages by the schema keyword that refused it ("required" also for a null). */
-export type FieldMessages = Partial<Record<'required' | 'type' | 'pattern', string>>;
+export type FieldMessages = Partial<Record<'required' | 'type' | 'pattern' | 'const', string>>;
 
 /** A JSON object body, its text fields required, typed and not blank. */
 export function textFields(names: readonly string[]) {
@@ -40,9 +40,12 @@ type ValidationError = FastifySchemaValidationError & { data?: unknown };
 /**
  * Schema refusals in the shapes the app reads: an address that names nothing is a 404, a body
  * that is not an object a {detail}, and refused fields `{field: [message]}`, in the order
- * given, one message each.
+ * given, one message each (or only the first refused field's, where the app expects that).
  */
-export function refusals(fields: Record<string, FieldMessages> = {}) {
+export function refusals(
+  fields: Record<string, FieldMessages> = {},
+  { firstOnly = false }: { firstOnly?: boolean } = {},
+) {
   return (errors: ValidationError[], dataVar: string): ApiError => {
     if (dataVar === 'params') return notFound();
     if (errors.some((e) => e.instancePath === '' && e.keyword === 'type'))
@@ -58,6 +61,7 @@ export function refusals(fields: Record<string, FieldMessages> = {}) {
       const keyword = error.keyword === 'type' && error.data === null ? 'required' : error.keyword;
       const message = messages[keyword as keyof FieldMessages];
       if (message) out[name] = [message];
+      if (message && firstOnly) break;
     }
     // A refusal the table does not name would be a fault of the schema: answer it plainly.
     if (Object.keys(out).length === 0)

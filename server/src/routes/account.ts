@@ -1,8 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { objectBody } from '../context';
 import { fieldErrors } from '../errors';
 import { registerDevice, technicianProfile } from '../repositories/technicians';
+import { refusals, textFields } from '../schemas';
+
+const REQUIRED = 'This field is required.';
+const deviceSchema = {
+  schema: { body: textFields(['device_token']) },
+  schemaErrorFormatter: refusals({
+    device_token: { required: REQUIRED, type: REQUIRED, pattern: REQUIRED },
+  }),
+};
 
 export const accountRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   // Both forms are the app's own: the profile read and the start-up session check.
@@ -10,12 +18,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   app.get('/auth/users/me', me);
   app.get('/auth/users/me/', me);
 
-  app.post('/notifications/', async (request, reply) => {
-    const body = objectBody(request.body);
-    const deviceToken = body.device_token;
-    if (typeof deviceToken !== 'string' || deviceToken.trim() === '') {
-      throw fieldErrors({ device_token: ['This field is required.'] });
-    }
+  app.post('/notifications/', deviceSchema, async (request, reply) => {
+    const deviceToken = (request.body as { device_token: string }).device_token;
+    // In UTF-16 units, as the app counts them (the schema's maxLength counts code points).
     if (deviceToken.length > 512)
       throw fieldErrors({ device_token: ['Ensure this field has no more than 512 characters.'] });
     const known = registerDevice(

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, MAX_PAGE_SIZE, objectBody, pageFields } from '../context';
+import { intParam, MAX_PAGE_SIZE, pageFields } from '../context';
 import { fieldErrors } from '../errors';
 import { cataloguePage, PART_ORDERS, searchParts } from '../repositories/catalogue';
+import { refusals } from '../schemas';
 
 export const MAX_HITS = 20;
 
@@ -19,6 +20,25 @@ export function ftsQuery(text: string): string | null {
     .map((w) => `"${w}"*`)
     .join(' ');
 }
+
+const ONLY_PARTS = 'Only the "parts" index can be searched.';
+const searchSchema = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['index', 'q'],
+      properties: { index: { const: 'parts' }, q: { type: 'string' } },
+    },
+  },
+  // The index is refused first, alone.
+  schemaErrorFormatter: refusals(
+    {
+      index: { required: ONLY_PARTS, const: ONLY_PARTS },
+      q: { required: 'This field is required.', type: 'This field is required.' },
+    },
+    { firstOnly: true },
+  ),
+};
 
 export const catalogueRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const paged = (
@@ -47,11 +67,8 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
     return paged('services', 'id ASC', request.query as Record<string, string | undefined>);
   });
 
-  app.post('/search/', async (request) => {
-    const body = objectBody(request.body);
-    if (body.index !== 'parts')
-      throw fieldErrors({ index: ['Only the "parts" index can be searched.'] });
-    if (typeof body.q !== 'string') throw fieldErrors({ q: ['This field is required.'] });
+  app.post('/search/', searchSchema, async (request) => {
+    const body = request.body as { index: 'parts'; q: string };
     const match = ftsQuery(body.q);
     const hits = match ? searchParts(ctx.sql, match, MAX_HITS) : [];
     return { index: 'parts', query: body.q, hits };

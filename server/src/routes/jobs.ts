@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { canonicalId, intParam, MAX_PAGE_SIZE, objectBody, pageFields, pathId } from '../context';
+import { canonicalId, intParam, MAX_PAGE_SIZE, pageFields } from '../context';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { jobRecord, STATUS, STATUS_FILTERS } from '../jobRecord';
 import { recordEvent } from '../events';
@@ -13,6 +13,7 @@ import {
   type JobFilter,
 } from '../repositories/jobs';
 import { postponeReason } from '../repositories/reference';
+import { ID_PARAMS, OBJECT_BODY, refusals } from '../schemas';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { isCalendarDate } from '../time';
 
@@ -44,6 +45,14 @@ function orderClause(raw: string | undefined): string {
   }
   return order;
 }
+
+// The fields of these bodies are checked in the handlers, beside the lookups that decide them.
+const objectSchema = { schema: { body: OBJECT_BODY }, schemaErrorFormatter: refusals() };
+const jobSchema = { schema: { params: ID_PARAMS }, schemaErrorFormatter: refusals() };
+const jobChangeSchema = {
+  schema: { params: ID_PARAMS, body: OBJECT_BODY },
+  schemaErrorFormatter: refusals(),
+};
 
 export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/jobs', async (request) => {
@@ -88,11 +97,11 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     return { total_jobs: n, date: ctx.today() };
   });
 
-  app.get('/jobs/:id', async (request) => {
+  app.get('/jobs/:id', jobSchema, async (request) => {
     const row = findOwnJob(
       ctx.sql,
       request.technicianId,
-      pathId((request.params as { id: string }).id),
+      Number((request.params as { id: string }).id),
     );
     if (!row) throw notFound();
     return jobRecord(row);
@@ -104,9 +113,9 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     [STATUS.PENDING, STATUS.IN_PROGRESS],
   ]);
 
-  app.patch('/jobs/:id/', async (request) => {
-    const id = pathId((request.params as { id: string }).id);
-    const body = objectBody(request.body);
+  app.patch('/jobs/:id/', jobChangeSchema, async (request) => {
+    const id = Number((request.params as { id: string }).id);
+    const body = request.body as Record<string, unknown>;
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     if (body.status === undefined) throw fieldErrors({ status: ['This field is required.'] });
@@ -139,8 +148,8 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/postpone_job/', async (request) => {
-    const body = objectBody(request.body);
+  app.post('/jobs/postpone_job/', objectSchema, async (request) => {
+    const body = request.body as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
     const jobId = body.job_id;
     const reason = body.reason;
@@ -203,8 +212,8 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/resend_otp/', async (request) => {
-    const body = objectBody(request.body);
+  app.post('/jobs/resend_otp/', objectSchema, async (request) => {
+    const body = request.body as Record<string, unknown>;
     const raw = body.job_id;
     // The app sends the id as text, taken from its route.
     const id = typeof raw === 'number' ? raw : (canonicalId(raw) ?? NaN);
