@@ -293,6 +293,19 @@ describe('outbox', () => {
     ]);
   });
 
+  it('keeps the OTP only while the completion waits: once sent, accepted or refused, it is gone', async () => {
+    const d = device();
+    const s = service({ '20': 7, '21': 7 });
+    const outbox = await run(d);
+    await outbox.add(entry('20', { kind: 'complete', otp: '123456' }));
+    await outbox.add(entry('21', { kind: 'complete', otp: '654321' }));
+    expect(JSON.stringify(d.index())).toContain('123456');
+    s.refuse.set('21 complete', { status: 400, message: 'Invalid OTP.' });
+    await outbox.drain(T1.owner, s.transport);
+    expect(d.index()).toHaveLength(1);
+    expect(JSON.stringify(d.index())).not.toMatch(/123456|654321/);
+  });
+
   it('a finish saved again replaces the one waiting, and a discard drops the job whole', async () => {
     const d = device();
     const outbox = await run(d);

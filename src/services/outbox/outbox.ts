@@ -223,8 +223,11 @@ export function createOutbox({
         continue;
       }
       if (outcome.kind === 'refused') {
-        const refused = { ...entry, sent: false, refused: outcome.refusal };
-        await update(entry.id, { sent: false, refused: outcome.refusal });
+        // The OTP has been used up by the send: a refused one is typed again.
+        const op: OutboxOperation =
+          entry.op.kind === 'complete' ? { ...entry.op, otp: null } : entry.op;
+        const refused = { ...entry, op, sent: false, refused: outcome.refusal };
+        await update(entry.id, { op, sent: false, refused: outcome.refusal });
         events.onRefused?.(refused);
         return 'next';
       }
