@@ -104,7 +104,7 @@ export function useFinishOperations(): FinishOperations {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
   const { setCardLoading, setPaymentLoading } = useStateContext();
-  const { resetState } = useInvoiceContext();
+  const { clearJob, holdJob } = useInvoiceContext();
 
   const submit = useCallback(
     async (state: InvoiceState, id: string, withPayment: boolean): Promise<unknown> => {
@@ -131,7 +131,10 @@ export function useFinishOperations(): FinishOperations {
           sent,
         });
         done();
-        if (kept) router.replace(overviewRoute(id));
+        if (!kept) return undefined;
+        // The card's entries stay (never dropped for room) until the service has taken the finish.
+        holdJob(id);
+        router.replace(overviewRoute(id));
         return undefined;
       };
       if (goesToOutbox(id)) return keep(false);
@@ -176,10 +179,11 @@ export function useFinishOperations(): FinishOperations {
       showNotification('Job Finished', 'Job finished successfully', 'success');
       router.replace(confirmationRoute(id));
       done();
-      resetState();
+      // This job's draft only: the other jobs' cards stay as they were.
+      clearJob(id);
       return answer.data;
     },
-    [apiClient, queryClient, setCardLoading, setPaymentLoading, resetState],
+    [apiClient, queryClient, setCardLoading, setPaymentLoading, clearJob, holdJob],
   );
 
   return useMemo(

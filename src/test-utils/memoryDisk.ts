@@ -23,6 +23,9 @@ class File {
   constructor(...parts: Place[]) {
     this.uri = joined(parts);
   }
+  get name() {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
   get exists() {
     return disk.has(this.uri);
   }
@@ -69,6 +72,12 @@ class Directory {
   }
   create() {
     folders.add(this.uri);
+  }
+  /** The files directly inside. */
+  list(): File[] {
+    return [...disk.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new File(uri));
   }
 }
 

@@ -13,7 +13,7 @@ import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
-import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { useJobInvoice } from '@/services/InvoiceContext';
 import { overviewRoute, signatureRoute } from '@/core/routes';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
@@ -44,9 +44,8 @@ export function ConfirmationScreen() {
   const notFound = !job && isJobNotFound(jobError);
   // A completed job has nothing left to confirm (the web's Back from the success screen).
   const completed = job?.status === JOB_STATUS.COMPLETED;
-  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
-  // Another customer's OTP and signature are never shown (or sent) here.
-  const ready = useJobInvoice(id);
+  // This job's OTP and signature only: another customer's are never shown (or sent) here.
+  const { confirmation, updateConfirmation, getState, ready } = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
   const { settled, guard } = usePressGuard();
@@ -126,8 +125,7 @@ export function ConfirmationScreen() {
       </SafeAreaView>
     );
   }
-  // The kept copy is read back first (it tells which job the state belongs to), so
-  // that binding to this job never skips the same job's copy.
+  // The kept copy is read back first, so this job's kept entries are never skipped.
   if (!ready || completed) {
     return (
       <SafeAreaView style={[styles.safe, styles.waiting]}>

@@ -29,11 +29,12 @@ async function launch(
   source: 'camera' | 'gallery',
   target: PhotoTarget,
   onPicked: (uri: string) => void,
+  jobId: string | null,
 ): Promise<void> {
   try {
     // Android may end the app while the picker is open; the restart collects the
     // result into this photo. Browsers need the picker opened within the tap, so no wait there.
-    if (Platform.OS === 'android') await appInvoiceStore.markPendingPhoto(target);
+    if (Platform.OS === 'android') await appInvoiceStore.markPendingPhoto(target, jobId);
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
@@ -48,10 +49,14 @@ async function launch(
   }
 }
 
-/** Asks both permissions, offers camera or gallery, and hands over the picked image's address. */
+/**
+ * Asks both permissions, offers camera or gallery, and hands over the picked
+ * image's address; `jobId` names the draft a photo collected after a restart belongs to.
+ */
 export async function handleImagePick(
   target: PhotoTarget,
   onPicked: (uri: string) => void,
+  jobId: string | null = null,
 ): Promise<void> {
   let granted = false;
   try {
@@ -71,8 +76,8 @@ export async function handleImagePick(
     i18n.t('Select Option'),
     i18n.t('Choose Camera or Gallery'),
     [
-      { text: i18n.t('Camera'), onPress: () => void launch('camera', target, onPicked) },
-      { text: i18n.t('Gallery'), onPress: () => void launch('gallery', target, onPicked) },
+      { text: i18n.t('Camera'), onPress: () => void launch('camera', target, onPicked, jobId) },
+      { text: i18n.t('Gallery'), onPress: () => void launch('gallery', target, onPicked, jobId) },
       { text: i18n.t('Cancel'), style: 'cancel' },
     ],
     { cancelable: true },

@@ -39,7 +39,7 @@ export function UPITab() {
 
 export function UpiUploadButton() {
   const { t } = useTranslation();
-  const { payment, updateUpiPhoto } = useInvoiceContext();
+  const { payment, updateUpiPhoto, jobId } = useInvoiceContext();
   return (
     <View style={styles.upiTile}>
       <PhotoTile
@@ -47,7 +47,7 @@ export function UpiUploadButton() {
         help={t('Upload the UPI screenshot of the payment')}
         label={t('UPI Upload')}
         uri={payment.upiPhoto}
-        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto)}
+        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto, jobId)}
         testID="upi-photo"
       />
     </View>

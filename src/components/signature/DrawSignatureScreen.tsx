@@ -13,10 +13,11 @@ export const PEN_COLOR = 'black';
 export const PEN_WIDTH = 4;
 export const PAD_GROUND = 'rgb(255,255,255)';
 
-type Props = { onSave: (record: SignatureRecord) => void };
+/** `jobId` names the job's own signature file. */
+type Props = { jobId: string; onSave: (record: SignatureRecord) => void };
 
 /** The pad with its two controls: "Clear" erases the drawing, "Sign" saves it. */
-export function DrawSignatureScreen({ onSave }: Props) {
+export function DrawSignatureScreen({ jobId, onSave }: Props) {
   const { t } = useTranslation();
   const pad = useRef<SignaturePadHandle | null>(null);
   const saving = useRef(false);
@@ -27,7 +28,7 @@ export function DrawSignatureScreen({ onSave }: Props) {
     try {
       const address = await pad.current?.read();
       // An empty pad gives nothing to save.
-      if (address) onSave(await handleSignature(address));
+      if (address) onSave(await handleSignature(address, jobId));
     } catch (error) {
       logError('Reading the signature failed:', error);
     } finally {

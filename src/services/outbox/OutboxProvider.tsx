@@ -69,7 +69,7 @@ export function announceFinishSent(entry: OutboxEntry): void {
 export function OutboxProvider({ children }: { children: ReactNode }) {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
-  const { getState, resetState } = useInvoiceContext();
+  const { clearJob } = useInvoiceContext();
   const transport = useMemo(() => createTransport(apiClient), [apiClient]);
 
   // The owner is the profile the session holds (kept on the device, so known offline too).
@@ -100,10 +100,10 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
         ]).catch(() => undefined);
         if (entry.op.kind === 'finish') {
           // The job card's entries were kept for this finish; it is in now.
-          if (getState().jobId === entry.jobId) resetState();
+          clearJob(entry.jobId);
           announceFinishSent(entry);
         } else if (entry.op.kind === 'complete') {
-          if (getState().jobId === entry.jobId) resetState();
+          clearJob(entry.jobId);
           showNotification(entry.jobLabel, translate('Job Completed Successfully'), 'success');
         }
       },
@@ -114,7 +114,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
           'error',
         ),
     }),
-    [queryClient, getState, resetState],
+    [queryClient, clearJob],
   );
 
   const running = useRef(false);
