@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
+import { OutboxMark } from '@/components/outbox';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { overviewRoute } from '@/core/routes';
@@ -107,6 +108,7 @@ function JobCardTile({ job }: { job: JobRecord }) {
         <Text style={styles.tractor}>{tractor}</Text>
         <Text style={styles.status}>{status}</Text>
       </View>
+      {id !== null ? <OutboxMark jobId={String(id)} /> : null}
     </Pressable>
   );
 }

@@ -121,6 +121,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const again = useRef(false);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const failures = useRef(0);
+  const drainRef = useRef<() => Promise<void>>(async () => undefined);
 
   const drain = useCallback(async () => {
     const owner = currentOwner();
@@ -152,7 +153,6 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
       running.current = false;
     }
   }, [transport, events]);
-  const drainRef = useRef(drain);
   useEffect(() => {
     drainRef.current = drain;
   }, [drain]);
