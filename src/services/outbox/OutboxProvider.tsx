@@ -12,12 +12,15 @@ import {
   type ReactNode,
 } from 'react';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { showAlert } from '@/core/alert';
 import { translate } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { confirmationRoute } from '@/core/routes';
 import { registerTenantMemoryReset } from '@/core/session';
+import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
 import { useApi } from '@/services/ApiContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { queryKeys } from '@/services/queryKeys';
@@ -29,27 +32,14 @@ import {
   setDrainer,
   setOutboxOwner,
   subscribeOwner,
-  type OutboxOwner,
 } from './appOutbox';
 import type { DrainEvents, OutboxEntry } from './outbox';
+import { scheduleBackgroundSend } from './background';
+import { keptOwner, ownerOf, OUTBOX_OWNER_KEY } from './owner';
 import { createTransport } from './transport';
 
 /** Pauses before trying again while the network is up but answers do not come. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000] as const;
-
-/** The signed-in technician as the outbox names him: profile id, employee ID. */
-export function ownerOf(profile: unknown): OutboxOwner | null {
-  if (!profile || typeof profile !== 'object') return null;
-  const { id, employee_id, full_name } = profile as Record<string, unknown>;
-  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
-  const label =
-    typeof employee_id === 'string' && employee_id !== ''
-      ? employee_id
-      : typeof full_name === 'string'
-        ? full_name
-        : String(id);
-  return { owner: String(id), ownerLabel: label };
-}
 
 /** The finish was taken: the job waits for its OTP. */
 export function announceFinishSent(entry: OutboxEntry): void {
@@ -72,7 +62,16 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const { clearJob } = useInvoiceContext();
   const transport = useMemo(() => createTransport(apiClient), [apiClient]);
 
-  // The owner is the profile the session holds (kept on the device, so known offline too).
+  // The owner is the profile the session holds (the Dashboard reads it at every
+  // sign-in); kept beside the session too, so a start without signal, or on a
+  // screen that reads no profile, knows him at once.
+  useEffect(() => {
+    void (async () => {
+      if (currentOwner() || !(await storage.getItem(ACCESS_TOKEN_KEY))) return;
+      const kept = await keptOwner();
+      if (kept && !currentOwner()) setOutboxOwner(kept);
+    })().catch((error) => logError('outbox owner unknown:', error));
+  }, []);
   const cache = queryClient.getQueryCache();
   const profile = useSyncExternalStore(
     (l) => cache.subscribe(l),
@@ -81,10 +80,22 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   );
   useEffect(() => {
     const owner = ownerOf(profile);
-    if (owner) setOutboxOwner(owner);
+    if (!owner) return;
+    setOutboxOwner(owner);
+    AsyncStorage.setItem(
+      OUTBOX_OWNER_KEY,
+      JSON.stringify({ id: owner.owner, employee_id: owner.ownerLabel }),
+    ).catch(() => undefined);
   }, [profile]);
   // A wipe ends his turn: the entries stay on the device, unseen and unsent until he is back.
-  useEffect(() => registerTenantMemoryReset(() => setOutboxOwner(null)), []);
+  useEffect(
+    () =>
+      registerTenantMemoryReset(() => {
+        setOutboxOwner(null);
+        AsyncStorage.removeItem(OUTBOX_OWNER_KEY).catch(() => undefined);
+      }),
+    [],
+  );
 
   const events = useMemo<DrainEvents>(
     () => ({
@@ -160,6 +171,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const start = () => void drainRef.current();
     setDrainer(start);
+    void scheduleBackgroundSend();
     appOutbox
       .load()
       .then(start)
