@@ -1,7 +1,19 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { test, expect } from './support/test';
-import { TECHNICIANS, notice, resetData, serviceGet, signIn, stored } from './support/app';
+import {
+  TECHNICIANS,
+  fillLogin,
+  footerLogOut,
+  logOutQuestion,
+  loginButton,
+  notice,
+  resetData,
+  serviceGet,
+  signIn,
+  stored,
+  tab,
+} from './support/app';
 import {
   issuedOtp,
   jobAwaitingConfirmation,
@@ -27,6 +39,9 @@ type Job = { id: number; job_id: string; status: number; tractor_in_warranty: bo
 
 const tile = (page: Page, id: number) =>
   page.getByTestId(`job-card-${id}`).filter({ visible: true });
+// Screens left behind in the tab's stack stay in the page.
+const waitingFinish = (page: Page) =>
+  page.getByText('Finish waiting for signal', { exact: true }).filter({ visible: true }).last();
 const tileMark = (page: Page, id: number) => tile(page, id).getByTestId(`outbox-mark-${id}`);
 
 /**
@@ -112,13 +127,13 @@ test('outbox: accept, start and a UPI finish with three photos made offline surv
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/jobs/${job.id}/overview$`));
   await expect(notice(page, KEPT)).toBeInViewport();
-  await expect(page.getByText('Finish waiting for signal', { exact: true })).toBeVisible();
+  await expect(waitingFinish(page)).toBeVisible();
 
   // The app is closed and opened twice without signal: everything is still waiting.
   await cutOff(page, context);
   for (let i = 0; i < 2; i++) {
     await page.reload();
-    await expect(page.getByText('Finish waiting for signal', { exact: true })).toBeVisible();
+    await expect(waitingFinish(page)).toBeVisible();
   }
   expect((await serviceGet<Job>(request, first, `jobs/${job.id}`)).status).toBe(1);
   expect(storedSubmissions(job.id)).toHaveLength(0);
@@ -132,7 +147,7 @@ test('outbox: accept, start and a UPI finish with three photos made offline surv
   expect(subs).toHaveLength(1);
   expect(subs[0].payment_mode).toBe('upi');
   expect([subs[0].subtotal, subs[0].tax, subs[0].total, subs[0].discount]).toEqual([
-    price * 0.82,
+    price - price * 0.18,
     price * 0.18,
     price,
     0,
@@ -140,7 +155,10 @@ test('outbox: accept, start and a UPI finish with three photos made offline surv
   expect(subs[0].uploads.map((u) => u.field)).toEqual(['chassisPhoto', 'hoursPhoto', 'upiPhoto']);
   expect(subs[0].uploads.every((u) => isJpeg(u.bytes))).toBe(true);
 
-  await page.getByRole('button', { name: 'Go to Confirmation', exact: true }).click();
+  await page
+    .getByLabel('Job Finished')
+    .getByRole('button', { name: 'Go to Confirmation', exact: true })
+    .click();
   await expect(page).toHaveURL(new RegExp(`/jobs/${job.id}/confirmation$`));
   await expect(page.getByTestId('outbox-summary')).toHaveCount(0);
 });
@@ -175,7 +193,7 @@ test('outbox: a completion whose answer is dropped is saved, checked and recorde
   expect(storedSubmissions(jobId).filter((s) => s.kind === 'confirmation')).toHaveLength(1);
 });
 
-test('outbox: a finish the service refuses shows Needs attention and keeps the photos', async ({
+test('outbox: signed out with a finish waiting, sent after he signs in again; refused, it shows Needs attention and keeps the photos', async ({
   page,
   context,
   request,
@@ -190,7 +208,18 @@ test('outbox: a finish the service refuses shows Needs attention and keeps the p
   await context.setOffline(true);
   await page.getByTestId('finish-job').click();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByText('Finish waiting for signal', { exact: true })).toBeVisible();
+  await expect(waitingFinish(page)).toBeVisible();
+
+  await tab(page, 'Profile').click();
+  await footerLogOut(page).click();
+  await expect(
+    page.getByText(
+      `1 job has not been sent yet. They will be sent when ${first.employeeId} signs in again. Log out anyway?`,
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await logOutQuestion(page).getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 
   // Meanwhile the job moved on elsewhere: the finish will be refused.
   const reasons = await serviceGet<{ results: { id: number }[] }>(request, first, 'reasons');
@@ -201,12 +230,24 @@ test('outbox: a finish the service refuses shows Needs attention and keeps the p
     note: '',
   });
   await context.setOffline(false);
-
-  const card = page.getByTestId('outbox-needs-attention').filter({ visible: true });
-  await expect(card).toContainText('Only a job in progress can be finished.', { timeout: 20_000 });
   expect(storedSubmissions(jobId)).toHaveLength(0);
+
+  // Signed in again, the finish goes out at once (its refusal's notice takes the greeting's place).
+  await fillLogin(page, first.employeeId, first.password);
+  await loginButton(page).click();
+  await expect(notice(page, 'Needs attention')).toBeInViewport({ timeout: 20_000 });
+  await expect(page.getByTestId('outbox-summary')).toHaveText(/1 job needs attention/, {
+    timeout: 20_000,
+  });
+  expect(storedSubmissions(jobId)).toHaveLength(0);
+  await page.getByTestId('outbox-summary').click();
+  await page.getByTestId(`outbox-row-${jobId}`).click();
+  const card = page.getByTestId('outbox-needs-attention').filter({ visible: true });
+  await expect(card).toContainText('Only a job in progress can be finished.');
+  // The sign-out took the job card's draft; the finish as saved fills it again.
   await card.getByRole('button', { name: 'Open' }).click();
   await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/job-card$`));
   await expect(page.getByTestId('chassis-photo-image')).toBeVisible();
   await expect(page.getByTestId('hours-photo-image')).toBeVisible();
+  await expect(page.getByTestId('input-hoursWorked')).toHaveValue('12');
 });

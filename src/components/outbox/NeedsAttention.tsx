@@ -8,7 +8,15 @@ import { logError } from '@/core/log';
 import { confirmationRoute, jobCardRoute } from '@/core/routes';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { appOutbox, requestDrain, type JobOutboxState } from '@/services/outbox/appOutbox';
+import type { TechnicianField } from '@/services/invoiceModel';
 import { BRAND_RED, ERROR_BORDER, ERROR_TINT, fonts, TEXT_GREY } from '@/theme';
+
+const TECHNICIAN_FIELDS: TechnicianField[] = [
+  'hoursWorked',
+  'contactInformation',
+  'notes',
+  'observations',
+];
 
 /**
  * A job the service refused: its message, and the ways on. Nothing typed or
@@ -16,14 +24,40 @@ import { BRAND_RED, ERROR_BORDER, ERROR_TINT, fonts, TEXT_GREY } from '@/theme';
  */
 export function NeedsAttention({ job }: { job: JobOutboxState }) {
   const { t } = useTranslation();
-  const { clearJob } = useInvoiceContext();
+  const invoice = useInvoiceContext();
+  const { clearJob } = invoice;
   const entry = job.refused;
   if (!entry) return null;
   const kind = entry.op.kind;
+  // The job card's draft went with a sign-out: the finish as it was saved fills it again.
+  const restoreDraft = async () => {
+    if (entry.op.kind !== 'finish' || invoice.getDraft(job.jobId)) return;
+    const { state } = entry.op;
+    const kept = async (name: string) =>
+      entry.files[name] ? appOutbox.fileAddress(entry.files[name]) : null;
+    const photos = {
+      chassisPhoto: await kept('chassisPhoto'),
+      hoursPhoto: await kept('hoursPhoto'),
+      upiPhoto: await kept('upiPhoto'),
+    };
+    invoice.openJob(job.jobId);
+    for (const field of TECHNICIAN_FIELDS)
+      invoice.updateTechnicianDetails(field, state.technicianDetails[field]);
+    invoice.updatePhoto('chassisPhoto', photos.chassisPhoto);
+    invoice.updatePhoto('hoursPhoto', photos.hoursPhoto);
+    for (const item of state.workItems) invoice.addWorkItem(item);
+    const { mode, creditProvider, discount } = state.payment;
+    invoice.updatePayment({ mode, creditProvider, discount });
+    invoice.updateUpiPhoto(photos.upiPhoto);
+    invoice.holdJob(job.jobId);
+  };
   // The finish is corrected on the job card, a completion on the OTP screen (its OTP is typed again).
   const open =
     kind === 'finish'
-      ? () => router.push(jobCardRoute(job.jobId))
+      ? () =>
+          void restoreDraft()
+            .catch((error) => logError('outbox draft not restored:', error))
+            .finally(() => router.push(jobCardRoute(job.jobId)))
       : kind === 'complete'
         ? () => router.push(confirmationRoute(job.jobId))
         : null;

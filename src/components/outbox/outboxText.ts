@@ -4,10 +4,15 @@ import type { JobOutboxState } from '@/services/outbox/appOutbox';
 
 type T = (key: string) => string;
 
+/** "Sending 40%"; without a figure until a byte of an upload has gone (a status change has none). */
+function sendingText(t: T, percent: number | null, label?: string): string {
+  return [t('Sending'), label, percent ? `${percent}%` : null].filter(Boolean).join(' ');
+}
+
 /** The mark of one job: on its tile (short) and its overview (says what waits). */
 export function markText(job: JobOutboxState, t: T, long = false): string {
   if (job.state === 'refused') return t('Needs attention');
-  if (job.state === 'sending') return `${t('Sending')} ${job.percent ?? 0}%`;
+  if (job.state === 'sending') return sendingText(t, job.percent);
   if (long && job.kinds.includes('complete')) return t('Completion waiting for signal');
   if (long && job.kinds.includes('finish')) return t('Finish waiting for signal');
   return t('Waiting for signal');
@@ -16,7 +21,7 @@ export function markText(job: JobOutboxState, t: T, long = false): string {
 /** The Dashboard's one line: what is going out now, or how many jobs wait. */
 export function summaryText(jobs: readonly JobOutboxState[], t: T): string {
   const sending = jobs.find((j) => j.state === 'sending');
-  if (sending) return `${t('Sending')} ${sending.jobLabel} ${sending.percent ?? 0}%`;
+  if (sending) return sendingText(t, sending.percent, sending.jobLabel);
   const waiting = jobs.filter((j) => j.state !== 'refused').length;
   const refused = jobs.length - waiting;
   const parts: string[] = [];

@@ -302,6 +302,9 @@ export function createOutbox({
       }
     },
 
+    /** An address a kept file can be read from (to show it, or put it back on the job card). */
+    fileAddress: (ref: string) => storage.fileAddress(ref),
+
     /** A refused entry goes again as it is. */
     retry: (id: string) => update(id, { refused: null }),
 
