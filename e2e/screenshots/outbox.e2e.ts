@@ -64,7 +64,7 @@ for (const language of LANGUAGES) {
       await route.continue();
     });
     await context.setOffline(false);
-    await expect(visible(`outbox-mark-${one.id}`)).toHaveText(t('Sending'));
+    await expect(visible(`outbox-mark-${one.id}`).last()).toHaveText(t('Sending'));
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(dir, '04-overview-sending.png') });
     release();
@@ -73,7 +73,11 @@ for (const language of LANGUAGES) {
     await tab(page, t('Dashboard')).click();
     await expect(visible('outbox-summary')).toContainText(t('job needs attention'));
     await page.waitForTimeout(3500);
-    await visible('outbox-summary').click();
+    // The list opened before is still open on the kept dashboard.
+    await page.waitForTimeout(300);
+    if (!(await visible(`outbox-row-${two.id}`).isVisible()))
+      await visible('outbox-summary').click();
+    await expect(visible(`outbox-row-${two.id}`)).toBeVisible();
     await shot('05-dashboard-needs-attention');
     await visible(`outbox-row-${two.id}`).click();
     await expect(visible('outbox-needs-attention')).toBeVisible();
