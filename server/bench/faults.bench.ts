@@ -1,7 +1,9 @@
 // Figures for the service under hostile clients and faults: lockouts, slow and greedy clients,
 // storage faults and a busy database. Each case starts the service in its own process on
 // loopback with demo data. SERVER_DIR points at another copy of server/ to compare builds;
-// CASES picks cases (comma-separated: lockout,slow,pipeline,storage,busy).
+// CASES picks cases (comma-separated: lockout,slow,pipeline,storage,busy,restore,backup,
+// import,sms,settings,stop).
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,7 +15,9 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.resolve(
   process.env.SERVER_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
 );
-const cases = (process.env.CASES || 'lockout,slow,pipeline,storage,busy').split(',');
+const cases = (
+  process.env.CASES || 'lockout,slow,pipeline,storage,busy,restore,backup,import,sms,settings,stop'
+).split(',');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Running {
@@ -26,8 +30,11 @@ interface Running {
 
 let nextPort = 18600 + Math.floor(Math.random() * 300);
 
-async function start(env: Record<string, string> = {}, shell?: string): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-'));
+async function start(
+  env: Record<string, string> = {},
+  shell?: string,
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-')),
+): Promise<Running> {
   const port = nextPort++;
   const args = ['--import', 'tsx', 'src/main.ts'];
   const fullEnv = {
@@ -48,7 +55,7 @@ async function start(env: Record<string, string> = {}, shell?: string): Promise<
   proc.stdout!.on('data', (d) => log.push(String(d)));
   proc.stderr!.on('data', (d) => log.push(String(d)));
   for (let i = 0; i < 200; i++) {
-    if (log.join('').includes('listening')) break;
+    if (log.join('').includes('listening') || proc.exitCode !== null) break;
     await sleep(100);
   }
   return {
@@ -423,7 +430,341 @@ function require_(name: string) {
   return path.join(serverDir, '..', 'node_modules', name);
 }
 
-const all: Record<string, () => Promise<string[]>> = { lockout, slow, pipeline, storage, busy };
+/** A script of the build under test in its own process: exit code, output, time taken. */
+function script(args: string[], env: Record<string, string>, timeoutMs = 120_000) {
+  const t0 = Date.now();
+  return new Promise<{ code: number | null; out: string; ms: number; proc: ChildProcess }>(
+    (resolve) => {
+      const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
+        cwd: serverDir,
+        env: { ...process.env, LOG_LEVEL: 'error', ...env },
+      });
+      let out = '';
+      proc.stdout!.on('data', (d) => (out += d));
+      proc.stderr!.on('data', (d) => (out += d));
+      const timer = setTimeout(() => proc.kill('SIGKILL'), timeoutMs);
+      proc.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve({ code, out, ms: Date.now() - t0, proc });
+      });
+    },
+  );
+}
+
+/** Whether this build's backup takes a folder (`backup DIR`) or, as before, a file. */
+const fullBackup = () =>
+  fs.readFileSync(path.join(serverDir, 'src', 'backup.ts'), 'utf8').includes('restoreDataDir');
+const backupArgs = (target: string) =>
+  fullBackup()
+    ? ['src/backup.ts', 'backup', target]
+    : ['src/backup.ts', path.join(target, 'copy.sqlite')];
+
+const photoCount = (dataDir: string) =>
+  fs.readdirSync(path.join(dataDir, 'uploads')).filter((f) => !f.startsWith('.')).length;
+
+async function restore() {
+  const out: string[] = [];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-'));
+  const svc = await start({}, undefined, dataDir);
+  const token = (await signIn(svc.port)).body.access;
+  const jobs = (
+    await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token })
+  ).body.results.filter((j: any) => j.status === 3);
+  for (const job of jobs.slice(0, 2)) await finishWithPhotos(svc.port, token, job.id);
+  svc.proc.kill('SIGTERM');
+  await new Promise((r) => svc.proc.once('exit', r));
+  const before = photoCount(dataDir);
+  // Photos of a real restore are older than any request deadline.
+  const hourAgo = new Date(Date.now() - 3600_000);
+  for (const f of fs.readdirSync(path.join(dataDir, 'uploads')))
+    fs.utimesSync(path.join(dataDir, 'uploads', f), hourAgo, hourAgo);
+  // The first step of a restore: the database moved away; then a start.
+  for (const f of ['mendly.sqlite', 'mendly.sqlite-wal', 'mendly.sqlite-shm'])
+    fs.rmSync(path.join(dataDir, f), { force: true });
+  const again = await start({}, undefined, dataDir);
+  await sleep(1000);
+  const started = again.proc.exitCode === null;
+  const said = again.log
+    .join('')
+    .split('\n')
+    .find((l) => /cannot start/.test(l));
+  out.push(
+    `photos after the database is moved away and the service started: ${before} → ${photoCount(dataDir)} ` +
+      `(${started ? 'it started on an empty database' : `refused: "${said?.slice(0, 110)}…"`})`,
+  );
+  await again.stop();
+  return out;
+}
+
+async function backup() {
+  const out: string[] = [];
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-backup-'));
+  const dataDir = path.join(root, 'data');
+  const svc = await start({}, undefined, dataDir);
+  svc.proc.kill('SIGTERM');
+  await new Promise((r) => svc.proc.once('exit', r));
+  const shared = path.join(root, 'shared');
+  fs.mkdirSync(shared);
+  fs.chmodSync(shared, 0o1777);
+  const r = await script(backupArgs(shared), { DATA_DIR: dataDir });
+  out.push(
+    `target folder of mode 1777: ${(fs.statSync(shared).mode & 0o7777).toString(8)} after the backup (exit ${r.code})`,
+  );
+  // Some 60 MB of pages, then a kill -9 as soon as the backup has begun writing.
+  const sqlite = Database;
+  const db = new sqlite(path.join(dataDir, 'mendly.sqlite'));
+  db.exec('CREATE TABLE ballast (b BLOB)');
+  db.prepare(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 15000) INSERT INTO ballast SELECT randomblob(4000) FROM n',
+  ).run();
+  db.close();
+  const target = path.join(root, 'torn');
+  fs.mkdirSync(target);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...backupArgs(target)], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const t0 = Date.now();
+  while (child.exitCode === null && Date.now() - t0 < 20_000) {
+    const written = fs
+      .readdirSync(target)
+      .map((f) => path.join(target, f))
+      .reduce((n, f) => n + (fs.statSync(f).isFile() ? fs.statSync(f).size : 1), 0);
+    if (written > 0) break;
+    await sleep(2);
+  }
+  await sleep(20);
+  child.kill('SIGKILL');
+  await exited;
+  const finals = fs.readdirSync(target).filter((f) => !f.startsWith('.'));
+  let opens = finals.length ? ` (${finals.join(', ')})` : '';
+  for (const f of finals.filter((n) => !/-journal$|-wal$|-shm$/.test(n))) {
+    const file = fs.statSync(path.join(target, f)).isDirectory()
+      ? path.join(target, f, 'mendly.sqlite')
+      : path.join(target, f);
+    try {
+      const copy = new sqlite(file, { readonly: true, fileMustExist: true });
+      const tables = copy
+        .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")
+        .get() as { n: number };
+      opens += `, ${(fs.statSync(file).size / 1024 / 1024).toFixed(0)} MB, opens as a database of ${tables.n} tables`;
+      copy.close();
+    } catch (e) {
+      opens += `, does not open (${(e as Error).message})`;
+    }
+  }
+  out.push(
+    `kill -9 mid-backup: ${finals.length} file(s) under a final name${opens}; ${fs.readdirSync(target).length - finals.length} under a temporary one`,
+  );
+  fs.rmSync(root, { recursive: true, force: true });
+  return out;
+}
+
+/** An import still running after this long is ended: the figure is then "still running". */
+const IMPORT_LIMIT_MS = 120_000;
+
+function jobsCsv(file: string, rows: number, prefix: string) {
+  const lines = [
+    'job_number,technician,scheduled_date,priority,job_type,warranty,customer_name,phone,village,taluka,tractor_model',
+  ];
+  for (let i = 0; i < rows; i++)
+    lines.push(
+      `${prefix}${String(i).padStart(6, '0')},T100${1 + (i % 2)},today,HIGH,Free Service,no,Customer ${i},9825012345,Bochasan,Borsad,Khetiraj 475`,
+    );
+  fs.writeFileSync(file, `${lines.join('\n')}\n`);
+}
+
+async function importCase() {
+  const out: string[] = [];
+  const svc = await start();
+  const token = (await signIn(svc.port)).body.access;
+  for (const [rows, prefix] of [
+    [20_000, 'IMPA'],
+    [100_000, 'IMPB'],
+  ] as const) {
+    const file = path.join(svc.dataDir, `${prefix}.csv`);
+    jobsCsv(file, rows, prefix);
+    const writes: { status: number; ms: number }[] = [];
+    let importing = true;
+    const writer = (async () => {
+      for (let i = 0; importing; i++) {
+        const r = await request(svc.port, 'POST', '/notifications/', {
+          token,
+          json: { device_token: `ExponentPushToken[bench-${i % 5}]` },
+        });
+        writes.push({ status: r.status, ms: r.ms });
+        await sleep(50);
+      }
+    })();
+    const r = await script(
+      ['src/admin/main.ts', 'jobs', 'import', file],
+      { DATA_DIR: svc.dataDir },
+      IMPORT_LIMIT_MS,
+    );
+    importing = false;
+    await writer;
+    const refused = writes.filter((w) => w.status >= 500).length;
+    const slowest = Math.max(...writes.map((w) => w.ms));
+    out.push(
+      `jobs import of ${rows.toLocaleString('en')} rows: ${r.code === null ? `killed, still running at ${IMPORT_LIMIT_MS / 1000} s` : `${(r.ms / 1000).toFixed(1)} s, exit ${r.code}`}; ` +
+        `service writes meanwhile ${writes.length}, refused ${refused}, slowest ${slowest.toFixed(0)} ms`,
+    );
+    if (r.code === null) break;
+  }
+  await svc.stop();
+  return out;
+}
+
+async function sms() {
+  const out: string[] = [];
+  const received: { auth?: string; body: any }[] = [];
+  let answers: (number | 'hang')[] = [];
+  const gateway = http.createServer((req, res) => {
+    let text = '';
+    req.on('data', (c) => (text += c));
+    req.on('end', () => {
+      received.push({ auth: req.headers.authorization, body: JSON.parse(text) });
+      const a = answers.shift() ?? 200;
+      if (a === 'hang') return;
+      res.writeHead(a).end('{}');
+    });
+  });
+  await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(gateway.address() as net.AddressInfo).port}/send`;
+  const svc = await start({
+    SMS_GATEWAY_URL: url,
+    SMS_RETRY_DELAY_MS: '3000',
+    SMS_TIMEOUT_MS: '500',
+    SMS_ATTEMPTS: '2',
+    OTP_RESEND_SECONDS: '1',
+    LOG_LEVEL: 'info',
+  });
+  const token = (await signIn(svc.port)).body.access;
+  const jobs = (
+    await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token })
+  ).body.results.filter((j: any) => j.status === 7);
+  // A's first try fails and waits 3 s; B is issued meanwhile.
+  answers = [500, 200, 200];
+  await request(svc.port, 'POST', '/jobs/resend_otp/', { token, json: { job_id: jobs[0].id } });
+  await sleep(1200);
+  await request(svc.port, 'POST', '/jobs/resend_otp/', { token, json: { job_id: jobs[0].id } });
+  await sleep(5000);
+  const codes = received.map((r) => /\b(\d{6})\b/.exec(r.body.message)![1]);
+  const names = new Map<string, string>();
+  for (const c of codes) if (!names.has(c)) names.set(c, String.fromCharCode(65 + names.size));
+  out.push(
+    `resend while a retry waits: the gateway got ${codes.map((c) => names.get(c)).join(' → ')}; the last SMS holds ${codes.at(-1) === [...names.keys()][1] ? 'the current OTP (B)' : 'a stale OTP'}` +
+      `; message reference ${received[0].body.message_id ? `"${received.map((r) => r.body.message_id).join('", "')}"` : `none beyond "${received[0].body.reference}"`}`,
+  );
+  // A try with no answer, then one that is taken.
+  received.length = 0;
+  answers = ['hang', 200];
+  await sleep(1100);
+  await request(svc.port, 'POST', '/jobs/resend_otp/', { token, json: { job_id: jobs[1].id } });
+  await sleep(5000);
+  answers = ['hang', 'hang'];
+  await request(svc.port, 'POST', '/jobs/resend_otp/', { token, json: { job_id: jobs[2].id } });
+  await sleep(5_000);
+  const lines = svc.log
+    .join('')
+    .split('\n')
+    .filter((l) => /OTP SMS (sent|for)/.test(l) && !/trying again/.test(l))
+    .map((l) => JSON.parse(l).msg as string);
+  out.push(
+    `no answer, then taken: "${lines.find((l) => new RegExp(`job ${jobs[1].id}\\b`).test(l))}"`,
+  );
+  out.push(
+    `no answer on every try: "${lines.find((l) => new RegExp(`job ${jobs[2].id}\\b`).test(l))}"`,
+  );
+  await svc.stop();
+
+  // Credentials in the gateway's address.
+  received.length = 0;
+  const withCredentials = url.replace('http://', 'http://user:secret@');
+  const second = await start({ SMS_GATEWAY_URL: withCredentials, LOG_LEVEL: 'info' });
+  if (second.proc.exitCode !== null) {
+    out.push(`SMS_GATEWAY_URL with credentials: refused at start: ${second.log.join('').trim()}`);
+  } else {
+    const t = (await signIn(second.port)).body.access;
+    const waiting = (
+      await request(second.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token: t })
+    ).body.results.filter((j: any) => j.status === 7);
+    await request(second.port, 'POST', '/jobs/resend_otp/', {
+      token: t,
+      json: { job_id: waiting[0].id },
+    });
+    await sleep(1500);
+    const failed = second.log
+      .join('')
+      .split('\n')
+      .find((l) => /OTP SMS/.test(l));
+    out.push(
+      `SMS_GATEWAY_URL with credentials: gateway got ${received.length} request(s)${received[0]?.auth ? ` with ${received[0].auth.split(' ')[0]} authentication` : ''}` +
+        (received.length === 0 && failed ? `; logged "${JSON.parse(failed).msg}"` : ''),
+    );
+  }
+  await second.stop();
+  gateway.close();
+  return out;
+}
+
+async function settings() {
+  const r = await script(['src/main.ts'], {
+    DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-')),
+    PORT: 'eighty',
+  });
+  const lines = r.out.trim().split('\n');
+  return [
+    `PORT=eighty: exit ${r.code}, ${lines.length} line(s) on the terminal, ${lines.filter((l) => /^\s+at /.test(l)).length} of them stack; first: "${lines[0]}"`,
+  ];
+}
+
+async function stop() {
+  const root = path.resolve(serverDir, '..');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-faults-'));
+  const port = nextPort++;
+  const npm = spawn('npm', ['run', 'server'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: 'info' },
+  });
+  let log = '';
+  npm.stdout!.on('data', (d) => (log += d));
+  npm.stderr!.on('data', (d) => (log += d));
+  let pid = 0;
+  for (let i = 0; i < 300 && !pid; i++) {
+    pid = Number(/"pid":(\d+)[^\n]*Server listening/.exec(log)?.[1] ?? 0);
+    await sleep(100);
+  }
+  npm.kill('SIGTERM');
+  await sleep(5000);
+  let alive = true;
+  try {
+    process.kill(pid, 0);
+  } catch {
+    alive = false;
+  }
+  if (alive) process.kill(pid, 'SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  return [
+    `SIGTERM to the process "npm run server" started: the service ${alive ? 'still running after 5 s, holding the port' : 'stopped'}`,
+  ];
+}
+
+const all: Record<string, () => Promise<string[]>> = {
+  lockout,
+  slow,
+  pipeline,
+  storage,
+  busy,
+  restore,
+  backup,
+  import: importCase,
+  sms,
+  settings,
+  stop,
+};
 for (const name of cases) {
   const t0 = Date.now();
   const lines = await all[name]();

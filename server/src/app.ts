@@ -167,7 +167,7 @@ async function build(
   options: BuildOptions,
   unlock: () => void,
 ): Promise<BuiltServer> {
-  const db = options.db ?? openDatabase(settings.dataDir);
+  const db = options.db ?? openDatabase(settings.dataDir, { init: settings.init });
   // SQLite's busy wait blocks every request: wait briefly there, then retry in whenNotBusy.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);

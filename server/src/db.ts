@@ -243,10 +243,45 @@ export function privateDir(dir: string): void {
   fs.chmodSync(dir, 0o700);
 }
 
-export function openDatabase(dataDir: string): DB {
+export const DATABASE_FILE = 'mendly.sqlite';
+/** Written by a restore before its first file and removed after its last. */
+export const RESTORE_MARKER = 'restore-incomplete';
+
+export interface OpenOptions {
+  /** Create the database even beside uploads or a signing key (a deliberate fresh start). */
+  init?: boolean;
+  /** Refuse when there is no database rather than create one. */
+  mustExist?: boolean;
+}
+
+/**
+ * Why this data folder may not be opened, or null. A folder that holds photos or a signing
+ * key but no database is a restore half done (or a wrong DATA_DIR): a fresh empty database
+ * there would let the start-up sweep and new jobs run over what is left.
+ */
+export function dataDirRefusal(dataDir: string, options: OpenOptions = {}): string | null {
+  if (fs.existsSync(path.join(dataDir, RESTORE_MARKER)))
+    return `${dataDir} holds a restore that did not finish: move it aside and run npm run restore again into an empty folder`;
+  if (fs.existsSync(path.join(dataDir, DATABASE_FILE))) return null;
+  if (options.mustExist)
+    return `no database in ${dataDir} (${DATABASE_FILE}): check DATA_DIR, or start the service there once`;
+  if (options.init) return null;
+  const uploads = path.join(dataDir, 'uploads');
+  const hasUploads = fs.existsSync(uploads) && fs.readdirSync(uploads).length > 0;
+  const hasSecret = fs.existsSync(path.join(dataDir, 'jwt_secret'));
+  if (!hasUploads && !hasSecret) return null;
+  return (
+    `${dataDir} has ${hasUploads ? 'uploads' : 'a jwt_secret'} but no database: restore ${DATABASE_FILE} first, ` +
+    'or start on an empty folder (--init, or DATA_INIT=1, starts afresh beside them)'
+  );
+}
+
+export function openDatabase(dataDir: string, options: OpenOptions = {}): DB {
+  const refusal = dataDirRefusal(dataDir, options);
+  if (refusal) throw new Error(refusal);
   privateDir(dataDir);
   privateDir(path.join(dataDir, 'uploads'));
-  const file = path.join(dataDir, 'mendly.sqlite');
+  const file = path.join(dataDir, DATABASE_FILE);
   // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);

@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** Create the database even in a folder that holds uploads or a signing key (`--init`). */
+  init: boolean;
   accessTokenTtl: number;
   refreshTokenTtl: number;
   /** Unset: a secret is generated once and kept in the data folder. */
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, '.data')),
+    init: env.DATA_INIT === '1' || env.DATA_INIT === 'true',
     accessTokenTtl: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 15 * 60),
     refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, 7 * 24 * 3600),
     jwtSecret: env.JWT_SECRET || undefined,

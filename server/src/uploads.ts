@@ -115,8 +115,10 @@ export function unplace(ctx: Ctx, placed: Placed[]): void {
 }
 
 /**
- * At start-up: every file in the uploads folder that no record names goes, once it is older
- * than any request can last (`minAgeMs`), so nothing an upload under way writes is taken.
+ * At start-up: temporary files older than any request can last (`minAgeMs`) go, so nothing
+ * an upload under way writes is taken. A finished photo is never removed, even one no record
+ * names (a crash between its rename and the commit, or a database restored from an older
+ * backup): it is counted in the log for the operator instead.
  */
 export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger, minAgeMs: number): void {
   const cutoff = Date.now() - minAgeMs;
@@ -126,12 +128,21 @@ export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger, minAgeMs: number)
     ),
   );
   let removed = 0;
+  let unnamed = 0;
   for (const entry of fs.readdirSync(ctx.uploadsDir, { withFileTypes: true })) {
-    if (!entry.isFile() || named.has(entry.name)) continue;
+    if (!entry.isFile()) continue;
+    if (!entry.name.startsWith(TEMP_PREFIX)) {
+      if (!named.has(entry.name)) unnamed++;
+      continue;
+    }
     const file = path.join(ctx.uploadsDir, entry.name);
     if ((fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > cutoff) continue;
     fs.rmSync(file, { force: true });
     removed++;
   }
-  if (removed > 0) log.warn(`removed ${removed} upload(s) that no record names`);
+  if (removed > 0) log.warn(`removed ${removed} unfinished upload(s) of interrupted requests`);
+  if (unnamed > 0)
+    log.warn(
+      `${unnamed} file(s) in ${ctx.uploadsDir} are named by no record; they are kept (see the README on restores)`,
+    );
 }

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { backupDatabase } from '../src/backup';
 import { loadSettings } from '../src/settings';
-import { startService, TINY_JPEG } from './helpers';
+import { logCapture, startService, TINY_JPEG } from './helpers';
 
 describe('uploads on disk', () => {
   it('lets one service at a time use a data folder, and leaves the running one untouched', async () => {
@@ -33,7 +33,7 @@ describe('uploads on disk', () => {
     }
   });
 
-  it('sweeps files that no record names at start-up, half-written ones included', async () => {
+  it('sweeps only old temporary files at start-up, never a finished photo', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-sweep-'));
     try {
       const first = await startService({}, dir);
@@ -52,14 +52,12 @@ describe('uploads on disk', () => {
       const uploads = path.join(dir, 'uploads');
       const kept = fs.readdirSync(uploads).sort();
       assert.equal(kept.length, 2);
-      // What a process killed mid-upload leaves behind.
-      const strays = [
-        '5b3c0a6e-3f0e-4c55-9d7a-0f6f4f0e0a11.jpg',
-        '.upload-1f2e3d4c.part',
-        'notes.txt',
-      ];
+      // A process killed mid-upload leaves a temporary file; one killed between the rename and
+      // the commit, or a database restored from an older backup, leaves a photo no record names.
+      const strays = ['.upload-1f2e3d4c.part'];
+      const unnamed = ['5b3c0a6e-3f0e-4c55-9d7a-0f6f4f0e0a11.jpg', 'notes.txt'];
       const hourAgo = new Date(Date.now() - 3600_000);
-      for (const s of strays) {
+      for (const s of [...strays, ...unnamed]) {
         fs.writeFileSync(path.join(uploads, s), TINY_JPEG.subarray(0, 5));
         fs.utimesSync(path.join(uploads, s), hourAgo, hourAgo);
       }
@@ -77,11 +75,18 @@ describe('uploads on disk', () => {
       );
       await app.close();
       blocker.close();
-      assert.equal(fs.readdirSync(uploads).length, kept.length + strays.length + 1);
+      assert.equal(
+        fs.readdirSync(uploads).length,
+        kept.length + strays.length + unnamed.length + 1,
+      );
 
-      const second = await startService({}, dir);
+      const log = logCapture();
+      const second = await startService({ logLevel: 'warn' }, dir, { logStream: log.stream });
       await second.close();
-      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, fresh].sort());
+      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, ...unnamed, fresh].sort());
+      assert.ok(
+        log.lines.some((l) => /2 file\(s\) .* are named by no record; they are kept/.test(l.msg)),
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -396,20 +396,22 @@ describe('the stored copy', () => {
     expect(result.current.payment).toMatchObject({ mode: 'cash', discount: 0, creditProvider: 4 });
   });
 
+  // The picker's result, collected at start-up; the photo is made ready to send on the way.
+  const collectingStore = () =>
+    createInvoiceStore({
+      delayMs: 0,
+      platform: 'android',
+      getPendingResult: jest.fn(async () => ({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
+      })) as never,
+      preparePhoto: async (uri) => uri.replace('ImagePicker', 'ImageManipulator'),
+    });
+
   it('on Android a photo picked while the app was gone lands, resized, in the photo being taken', async () => {
+    // As an earlier version noted it: the photo alone.
     await AsyncStorage.setItem(PENDING_PHOTO_KEY, 'hoursPhoto');
-    const pending = jest.fn(async () => ({
-      canceled: false,
-      assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
-    }));
-    const { result } = await restart(
-      createInvoiceStore({
-        delayMs: 0,
-        platform: 'android',
-        getPendingResult: pending as never,
-        preparePhoto: async (uri) => uri.replace('ImagePicker', 'ImageManipulator'),
-      }),
-    );
+    const { result } = await restart(collectingStore());
     expect(result.current.photos.hoursPhoto).toBe('file:///cache/ImageManipulator/late.jpg');
     expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
   });
@@ -490,20 +492,9 @@ describe('the stored copy', () => {
       PENDING_PHOTO_KEY,
       JSON.stringify({ target: 'chassisPhoto', jobId: '7' }),
     );
-    const pending = jest.fn(async () => ({
-      canceled: false,
-      assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
-    }));
-    const { result } = await restart(
-      createInvoiceStore({
-        delayMs: 0,
-        platform: 'android',
-        getPendingResult: pending as never,
-        preparePhoto: async (uri) => uri,
-      }),
-    );
+    const { result } = await restart(collectingStore());
     expect(result.current.getDraft('7')?.photos.chassisPhoto).toBe(
-      'file:///cache/ImagePicker/late.jpg',
+      'file:///cache/ImageManipulator/late.jpg',
     );
     expect(result.current.getDraft('7')?.technicianDetails.notes).toBe('for job 7');
     expect(result.current.getDraft('8')?.photos.chassisPhoto).toBeNull();

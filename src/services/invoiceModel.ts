@@ -397,6 +397,8 @@ export function withDraft(
 
 /** The job opened: current, and most recently used if it has a draft. */
 export function openedJob(book: InvoiceBook, key: string, max = MAX_KEPT_JOBS): Change {
+  const unchanged = book.current === key && (!book.drafts[key] || book.order.at(-1) === key);
+  if (unchanged) return { book, dropped: [] };
   const current = { ...book, current: key };
   return book.drafts[key] ? touchedLast(current, key, max) : { book: current, dropped: [] };
 }
