@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
@@ -11,7 +12,7 @@ import { appOutbox, setOutboxOwner } from '@/services/outbox/appOutbox';
 import { useStateContext } from '@/services/StateContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
-import { resetDisk } from '@/test-utils/memoryDisk';
+import { diskFault, resetDisk } from '@/test-utils/memoryDisk';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
 import { initI18n } from './i18n';
@@ -140,6 +141,31 @@ describe('operations pressed offline', () => {
       request,
     ]);
   });
+
+  it.each(kept.filter(([label]) => label === 'accept' || label === 'finish without payment'))(
+    '%s that cannot be saved (storage full) says so, keeps nothing and stays',
+    async (_label, press) => {
+      const { apiClient, calls } = service();
+      await initI18n();
+      renderWithProviders(<Probe />, { apiClient });
+      act(() => onlineManager.setOnline(false));
+      diskFault.error = new Error('ENOSPC');
+      const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+
+      await act(async () => void (await press(jobs)));
+
+      expect(
+        await screen.findByText('It could not be saved on this phone. Try again.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('Saved. It will be sent when the signal returns.')).toBeNull();
+      expect(busy()).toBe(false);
+      expect(appOutbox.of('11')).toEqual([]);
+      expect(replace).not.toHaveBeenCalled();
+      diskFault.error = null;
+      await act(async () => onlineManager.setOnline(true));
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('resend still needs the network: it sends nothing and says why', async () => {
     const { apiClient, calls } = service();
