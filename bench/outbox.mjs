@@ -53,20 +53,27 @@ async function startedJob(get) {
 }
 
 /**
- * The network back, on the weak profile. Sent straight to the browser: Playwright's
- * own setOffline(false) would put the network back unthrottled.
+ * The page's link, driven through one DevTools session: cut, then back on the weak
+ * profile. (Playwright's own setOffline keeps a session of its own, whose state
+ * would win over this one's.)
  */
-async function backOnWeakLink(page) {
+async function weakLink(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latencyMs,
-    downloadThroughput: (PROFILE.downloadKbps * 1000) / 8,
-    uploadThroughput: (PROFILE.uploadKbps * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-  return cdp;
+  const set = (offline) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: PROFILE.latencyMs,
+      downloadThroughput: (PROFILE.downloadKbps * 1000) / 8,
+      uploadThroughput: (PROFILE.uploadKbps * 1000) / 8,
+    });
+  return {
+    cut: () => set(true),
+    back: async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+      await set(false);
+    },
+  };
 }
 
 async function signIn(page, appUrl, technician) {
@@ -87,7 +94,7 @@ async function attachPhoto(page, tileTestId) {
 }
 
 /** Fills the job card and finishes it without signal: the finish waits in the outbox. */
-async function finishOffline(page, appUrl, jobId) {
+async function finishOffline(page, appUrl, jobId, link) {
   await page.goto(`${appUrl}/jobs/${jobId}/job-card`);
   await attachPhoto(page, 'chassis-photo');
   await attachPhoto(page, 'hours-photo');
@@ -95,7 +102,7 @@ async function finishOffline(page, appUrl, jobId) {
   await page.getByTestId('input-contactInformation').fill('9876543210');
   await page.getByTestId('input-observations').fill('Clutch plate worn');
   await page.getByTestId('input-notes').fill('Serviced');
-  await page.context().setOffline(true);
+  await link.cut();
   await page.getByTestId('finish-job').click({ timeout: T });
   await page.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: T });
   await page.getByText(KEPT, { exact: true }).first().waitFor({ timeout: T });
@@ -144,9 +151,10 @@ export async function benchOutbox(
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await signIn(page, appUrl, technician);
-    await finishOffline(page, appUrl, jobId);
+    const link = await weakLink(page);
+    await finishOffline(page, appUrl, jobId, link);
     const start = Date.now();
-    await backOnWeakLink(page);
+    await link.back();
     const taken = await until(
       async () => Number((await get(`jobs/${jobId}`)).status) === 7,
       60_000,
@@ -175,13 +183,14 @@ export async function benchOutbox(
       let context = await open();
       let page = context.pages()[0] ?? (await context.newPage());
       await signIn(page, appUrl, technician);
-      await finishOffline(page, appUrl, jobId);
+      const link = await weakLink(page);
+      await finishOffline(page, appUrl, jobId, link);
       const from = await lastSeq(serviceUrl);
       // Ended at a different moment of the send each round: as the upload starts, during it, after it.
       const sending = page.waitForRequest((r) => r.url().endsWith('/api/jobs/finish_job/'), {
         timeout: T,
       });
-      await backOnWeakLink(page);
+      await link.back();
       await sending;
       await new Promise((r) => setTimeout(r, (i % 5) * 250));
       await context.close();
