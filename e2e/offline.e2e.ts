@@ -79,7 +79,7 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
   );
   // On the dashboard as if the service had answered, the job marked as waiting.
   await expect(tile(page, job.id)).toBeVisible();
-  await expect(page.getByTestId(`outbox-mark-${job.id}`).filter({ visible: true })).toHaveText(
+  await expect(tile(page, job.id).getByTestId(`outbox-mark-${job.id}`)).toHaveText(
     'Waiting for signal',
   );
   expect((await serviceGet<Job>(request, first, `jobs/${job.id}`)).status).toBe(1);
@@ -92,7 +92,7 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
   await expect(lastUpdated(page)).toHaveCount(0);
   expect((await refreshed).status()).toBe(200);
   await expect(tile(page, job.id)).toBeVisible();
-  await expect(page.getByTestId(`outbox-mark-${job.id}`)).toHaveCount(0);
+  await expect(tile(page, job.id).getByTestId(`outbox-mark-${job.id}`)).toHaveCount(0);
 
   const after = await serviceGet<Job>(request, first, `jobs/${job.id}`);
   expect(after.status).toBe(2);
