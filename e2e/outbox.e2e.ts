@@ -251,3 +251,43 @@ test('outbox: signed out with a finish waiting, sent after he signs in again; re
   await expect(page.getByTestId('hours-photo-image')).toBeVisible();
   await expect(page.getByTestId('input-hoursWorked')).toHaveValue('12');
 });
+
+test('outbox: two tabs back online at once send the waiting finish once', async ({
+  page,
+  context,
+  request,
+}) => {
+  const jobId = await startedJob(request);
+  await signIn(page, first.employeeId, first.password);
+  await page.goto(`/jobs/${jobId}/job-card`);
+  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
+  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
+  await fillDetails(page, { hours: '12', phone: '9876543210', observation: 'ok', notes: 'ok' });
+  // A second tab of the app, on the same phone's storage.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(tab(other, 'Dashboard')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByTestId('finish-job').click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(waitingFinish(page)).toBeVisible();
+
+  let posts = 0;
+  await context.route('**/api/jobs/finish_job/', async (route) => {
+    posts++;
+    await route.continue();
+  });
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await serviceGet<Job>(request, first, `jobs/${jobId}`)).status, {
+      timeout: 20_000,
+    })
+    .toBe(7);
+  // Both tabs came to the front and heard the network return; one sent, the other found it done.
+  await other.bringToFront();
+  await page.bringToFront();
+  await page.waitForTimeout(1500);
+  expect(posts).toBe(1);
+  expect(storedSubmissions(jobId)).toHaveLength(1);
+});

@@ -1,6 +1,6 @@
 // How each saved operation goes out: the very requests the screens send when
 // the signal is there, with the photos read from the outbox's own copies.
-import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { readJob } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
@@ -14,6 +14,17 @@ import { errorBodyMessages } from '@/services/LoginContext';
 import type { OutboxEntry, SendOutcome, Transport } from './outbox';
 
 export const POSTPONE_PATH = '/jobs/postpone_job/';
+
+// axios's own tests, without loading axios on the browser's login (the client itself comes later).
+type Failure = { isAxiosError?: unknown; __CANCEL__?: unknown; response?: { status?: unknown } };
+const isAxiosError = (error: unknown): error is Failure =>
+  typeof error === 'object' && error !== null && (error as Failure).isAxiosError === true;
+const isCancel = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as Failure).__CANCEL__ === true;
+const statusOf = (error: unknown): number | undefined => {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return typeof status === 'number' ? status : undefined;
+};
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
 
 /** The finish's invoice state with its photos read from the kept copies. */
@@ -30,7 +41,7 @@ export function withKeptPhotos(state: InvoiceState, files: Record<string, string
 
 /** What a failed send means for the entry. Only the job id and the status reach the log. */
 export function outcomeOf(error: unknown, entry: OutboxEntry): SendOutcome {
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = statusOf(error);
   logError(`outbox ${entry.op.kind} of job ${entry.jobId} failed:`, status ?? 'no answer');
   // A wipe under way cancels; a 401 here means the renewal was refused and the session is gone.
   if (isCancel(error) || status === 401) return { kind: 'stopped' };
@@ -91,10 +102,10 @@ export function createTransport(client: AxiosInstance): Transport {
       } catch (error) {
         logError(
           `outbox check of job ${entry.jobId} failed:`,
-          isAxiosError(error) ? (error.response?.status ?? 'no answer') : 'unreadable',
+          isAxiosError(error) ? (statusOf(error) ?? 'no answer') : 'unreadable',
         );
         if (isCancel(error) || isUnanswered(error)) return null;
-        return isAxiosError(error) && error.response?.status === 401 ? null : false;
+        return statusOf(error) === 401 ? null : false;
       }
     },
   };
