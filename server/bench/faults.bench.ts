@@ -1,8 +1,8 @@
 // Figures for the service under hostile clients and faults: lockouts, slow and greedy clients,
 // storage faults and a busy database. Each case starts the service in its own process on
 // loopback with demo data. SERVER_DIR points at another copy of server/ to compare builds;
-// CASES picks cases (comma-separated: lockout,slow,pipeline,storage,busy,restore,backup,
-// import,sms,settings,stop).
+// CASES picks cases (comma-separated: lockout,slow,pipeline,storage,busy,oneaddress,guess,flood,
+// foreign,accounts,restore,backup,import,sms,settings,stop).
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,12 +11,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formInTwo, tricklingSignIn } from '../test/rawClients';
 
 const serverDir = path.resolve(
   process.env.SERVER_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
 );
 const cases = (
-  process.env.CASES || 'lockout,slow,pipeline,storage,busy,restore,backup,import,sms,settings,stop'
+  process.env.CASES ||
+  'lockout,slow,pipeline,storage,busy,oneaddress,guess,flood,foreign,accounts,restore,backup,import,sms,settings,stop'
 ).split(',');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -210,7 +212,12 @@ async function slow() {
   out.push(
     `200 trickling clients: descriptors ${base[0]} → ${fds(svc.proc.pid!)}, temporary files ${base[1]} → ${countTemps(svc.dataDir)}`,
   );
-  const normal = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  // From another client: the trickling ones' own address gets its share only.
+  const normal = await request(svc.port, 'GET', '/jobs?limit=1', {
+    token,
+    timeoutMs: 5000,
+    localAddress: '127.0.0.3',
+  });
   out.push(`a normal read meanwhile: ${normal.status || 'refused'} in ${normal.ms.toFixed(0)} ms`);
   const t0 = Date.now();
   const first = await Promise.race([
@@ -220,7 +227,11 @@ async function slow() {
   out.push(
     `a byte-a-second client: "${first}" after ${((Date.now() - t0) / 1000 + 2).toFixed(1)} s`,
   );
-  const later = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 5000 });
+  const later = await request(svc.port, 'GET', '/jobs?limit=1', {
+    token,
+    timeoutMs: 5000,
+    localAddress: '127.0.0.3',
+  });
   out.push(`a normal read after that: ${later.status || 'refused'} in ${later.ms.toFixed(0)} ms`);
   for (const c of clients) c.stop();
   const idle = trickle(svc.port, token, jobs[0].id, 0);
@@ -279,9 +290,13 @@ async function pipeline() {
     const settled = rss(svc.proc.pid!);
     const other = await request(svc.port, 'GET', '/jobs?limit=1', { token, timeoutMs: 10_000 });
     // Connections the service still holds (its socket descriptors), whatever the paused clients know.
-    const held = fs
-      .readdirSync(`/proc/${svc.proc.pid}/fd`)
-      .filter((fd) => /^socket:/.test(fs.readlinkSync(`/proc/${svc.proc.pid}/fd/${fd}`))).length;
+    const held = fs.readdirSync(`/proc/${svc.proc.pid}/fd`).filter((fd) => {
+      try {
+        return /^socket:/.test(fs.readlinkSync(`/proc/${svc.proc.pid}/fd/${fd}`));
+      } catch {
+        return false; // closed meanwhile
+      }
+    }).length;
     out.push(
       `${connections} connections × 200 pipelined job lists, unread: RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)}, ` +
         `${settled.toFixed(0)} MB after 5 s; another read ${other.status || 'timed out'} in ${other.ms.toFixed(0)} ms; ` +
@@ -426,12 +441,303 @@ async function busy() {
   return out;
 }
 
+async function oneAddress() {
+  const out: string[] = [];
+  const svc = await start();
+  // 256 connections from one address, a byte of the sign-in body every 5 s.
+  const clients = Array.from({ length: 256 }, () =>
+    tricklingSignIn(svc.port, '127.0.0.2', { chunk: 1, everyMs: 5000 }),
+  );
+  await sleep(1000);
+  const answers: number[] = [];
+  const t0 = Date.now();
+  while (Date.now() - t0 < 40_000) {
+    answers.push((await signIn(svc.port, 'T1002', '654321', '127.0.0.3')).status);
+    await sleep(2500);
+  }
+  out.push(
+    `sign-ins from another address over 40 s, 256 trickling connections from one: ` +
+      `${answers.filter((a) => a === 200).length} of ${answers.length} succeed`,
+  );
+  const ends = await Promise.all(
+    clients.map((c) =>
+      Promise.race([
+        c.closed,
+        sleep(60_000).then(() => ({ line: 'still open', text: '', ms: Infinity })),
+      ]),
+    ),
+  );
+  const count = (re: RegExp) => ends.filter((e) => re.test(e.line)).length;
+  const held = ends.filter((e) => / 408 /.test(e.line));
+  out.push(
+    `the trickling ones: ${count(/ 408 /)} answered 408, ${count(/unanswered/)} refused at once, ` +
+      `${count(/still open/)} still open after 61 s; the last held one ended after ` +
+      `${held.length ? (Math.max(...held.map((e) => e.ms)) / 1000).toFixed(1) : '-'} s`,
+  );
+  for (const c of clients) c.socket.destroy();
+  await svc.stop();
+  return out;
+}
+
+async function guess() {
+  const out: string[] = [];
+  const svc = await start();
+  // The ceiling: 20 failures for T1002 from 20 addresses.
+  for (let a = 1; a <= 20; a++) await signIn(svc.port, 'T1002', '000000', `127.0.3.${a}`);
+  // Then 200 fresh addresses at once; the 150th has the right password.
+  const t0 = Date.now();
+  const answers = await Promise.all(
+    Array.from({ length: 200 }, (_, i) =>
+      signIn(
+        svc.port,
+        'T1002',
+        i === 149 ? '654321' : String(100000 + i),
+        `127.0.${4 + Math.floor(i / 200)}.${(i % 200) + 1}`,
+      ),
+    ),
+  );
+  const by = (s: number) => answers.filter((a) => a.status === s).length;
+  out.push(
+    `200 addresses after the ceiling: ${by(401) + by(200)} password checks (${by(401)} 401, ` +
+      `${by(200)} 200, ${by(429)} 429) in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
+      `the right password from the 150th: ${answers[149].status}`,
+  );
+  const owner = await signIn(svc.port, 'T1002', '654321', '127.0.0.9');
+  const wait = Number(owner.headers['retry-after'] ?? 0);
+  if (owner.status === 429) await sleep(wait * 1000);
+  const after =
+    owner.status === 429 ? await signIn(svc.port, 'T1002', '654321', '127.0.0.9') : owner;
+  out.push(
+    `the owner from his own address: ${owner.status}${owner.status === 429 ? ` (Retry-After ${wait}), after the wait ${after.status}` : ''}`,
+  );
+  await svc.stop();
+  return out;
+}
+
+const signinRows = (dataDir: string) => {
+  const db = new Database(path.join(dataDir, 'mendly.sqlite'), { readonly: true });
+  try {
+    const tables = (
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'signin_%'")
+        .all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
+    return tables
+      .map((t) => `${t} ${(db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n}`)
+      .join(', ');
+  } finally {
+    db.close();
+  }
+};
+
+async function flood() {
+  const out: string[] = [];
+  const svc = await start();
+  const token = (await signIn(svc.port)).body.access;
+  const jobs = (
+    await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token })
+  ).body.results.filter((j: { status: number }) => j.status === 3);
+  const quiet: number[] = [];
+  for (let i = 0; i < 5; i++)
+    quiet.push((await signIn(svc.port, 'T1002', '654321', '127.0.0.3')).ms);
+  // 3,400 sign-ins with ever-new IDs from one address, 32 at a time.
+  let next = 0;
+  const statuses: number[] = [];
+  const t0 = Date.now();
+  const flooding = Array.from({ length: 32 }, async () => {
+    while (next < 3400) {
+      statuses.push((await signIn(svc.port, `Z${next++}`, '000000', '127.0.0.2')).status);
+    }
+  });
+  await sleep(300);
+  const legit: number[] = [];
+  const finish = finishWithPhotos(svc.port, token, jobs[0].id).then((r) => ({
+    ...r,
+    ms: Date.now() - t0 - 300,
+  }));
+  for (let i = 0; i < 5; i++) {
+    legit.push((await signIn(svc.port, 'T1002', '654321', '127.0.0.3')).ms);
+    await sleep(200);
+  }
+  const done = await finish;
+  await Promise.all(flooding);
+  const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  out.push(
+    `3,400 fresh IDs from one address: ${statuses.filter((s) => s === 401).length} checked (401), ` +
+      `${statuses.filter((s) => s === 429).length} throttled (429), ` +
+      `${statuses.filter((s) => s === 0).length} connections refused, in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  out.push(
+    `a sign-in from another address: ${median(quiet).toFixed(0)} ms before, during the flood median ` +
+      `${median(legit).toFixed(0)} ms, slowest ${Math.max(...legit).toFixed(0)} ms`,
+  );
+  out.push(
+    `a finish with photos during the flood: ${done.status} after ${(done.ms / 1000).toFixed(1)} s`,
+  );
+  out.push(`sign-in rows after: ${signinRows(svc.dataDir)}`);
+  await svc.stop();
+  return out;
+}
+
+const dirBytes = (dir: string) =>
+  fs
+    .readdirSync(dir)
+    .reduce(
+      (sum, f) => sum + (fs.statSync(path.join(dir, f), { throwIfNoEntry: false })?.size ?? 0),
+      0,
+    );
+
+async function foreign() {
+  const out: string[] = [];
+  const svc = await start();
+  const own = (await signIn(svc.port)).body.access;
+  const theirs = (await signIn(svc.port, 'T1002', '654321')).body.access;
+  const [job] = (
+    await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=1', { token: own })
+  ).body.results;
+  // T1002 streams four 10 MB photos, then the job_id of T1001's job.
+  const uploads = path.join(svc.dataDir, 'uploads');
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, dirBytes(uploads))), 20);
+  const socket = net.connect(svc.port, '127.0.0.1');
+  socket.on('error', () => {});
+  const photo = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(10 * 1024 * 1024 - 100, 7),
+  ]);
+  const part = (name: string) =>
+    Buffer.concat([
+      Buffer.from(
+        `--b\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      photo,
+      Buffer.from('\r\n'),
+    ]);
+  const body = Buffer.concat([
+    ...['chassisPhoto', 'hoursPhoto', 'upiPhoto', 'signature'].map(part),
+    Buffer.from(
+      `--b\r\nContent-Disposition: form-data; name="job_id"\r\n\r\n${job.id}\r\n--b--\r\n`,
+    ),
+  ]);
+  const t0 = Date.now();
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (d) => (text += d));
+    socket.on('close', () => resolve(text.split('\r\n')[0] || '(closed, no answer)'));
+  });
+  socket.write(
+    `POST /api/jobs/finish_job/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: JWT ${theirs}\r\n` +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+  );
+  socket.write(body);
+  const line = await Promise.race([answer, sleep(30_000).then(() => 'no answer in 30 s')]);
+  clearInterval(sampler);
+  socket.destroy();
+  out.push(
+    `T1002's four 10 MB photos before T1001's job_id: "${line}" after ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
+      `at most ${(peak / 1024 / 1024).toFixed(1)} MB on disk meanwhile`,
+  );
+  await svc.stop();
+  return out;
+}
+
+/** The operator's command line on the service's data folder, `input` on its standard input. */
+const adminCommand = (dataDir: string, args: string[], input?: string) =>
+  script(['src/admin/main.ts', ...args], { DATA_DIR: dataDir }, 120_000, input);
+
+async function accounts() {
+  const out: string[] = [];
+  const svc = await start();
+  const t1001 = (await signIn(svc.port)).body.access;
+  const jobs = (
+    await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token: t1001 })
+  ).body.results.filter((j: { status: number }) => j.status === 3);
+
+  // A finish whose upload began before the deactivation.
+  const form = new FormData();
+  form.append('job_id', String(jobs[0].id));
+  form.append('technicianDetails', '{}');
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 1)]);
+  form.append('chassisPhoto', new Blob([jpeg]), 'chassisPhoto.jpg');
+  form.append('hoursPhoto', new Blob([jpeg]), 'hoursPhoto.jpg');
+  const sending = await formInTwo(svc.port, t1001, form, 1000);
+  await adminCommand(svc.dataDir, ['technicians', 'deactivate', 'T1001']);
+  const finished = (await sending.rest()).line;
+  const t1002 = (await signIn(svc.port, 'T1002', '654321')).body.access;
+  out.push(`a finish uploading while its technician is deactivated: "${finished}"`);
+
+  // A new password for a lost phone.
+  await adminCommand(svc.dataDir, ['technicians', 'set-password', 'T1002'], '222333\n');
+  const me = await request(svc.port, 'GET', '/auth/users/me/', { token: t1002 });
+  out.push(`the old token after technicians set-password: ${me.status}`);
+  const fresh = (await signIn(svc.port, 'T1002', '222333')).body.access;
+
+  // Lists that changed after the phone read them.
+  const reasons = (await request(svc.port, 'GET', '/reasons', { token: fresh })).body.results;
+  await adminCommand(svc.dataDir, ['reasons', 'retire', String(reasons[0].id)]);
+  const theirs = (
+    await request(svc.port, 'GET', '/jobs?status_by=in_progress&limit=100', { token: fresh })
+  ).body.results.filter((j: { status: number }) => j.status === 3);
+  const postpone = await request(svc.port, 'POST', '/jobs/postpone_job/', {
+    token: fresh,
+    json: { job_id: theirs[0].id, reason: reasons[0].id, date: '2099-01-01', note: '' },
+  });
+  out.push(
+    `postpone with a retired reason: ${postpone.status} ${JSON.stringify(postpone.body).slice(0, 70)}`,
+  );
+  const credit = new FormData();
+  credit.append('job_id', String(theirs[1].id));
+  credit.append('technicianDetails', '{}');
+  credit.append(
+    'workItems',
+    JSON.stringify([{ id: 1, name: 'General Service', price: 100, quantity: 1, type: 'service' }]),
+  );
+  credit.append('chassisPhoto', new Blob([jpeg]), 'chassisPhoto.jpg');
+  credit.append('hoursPhoto', new Blob([jpeg]), 'hoursPhoto.jpg');
+  credit.append(
+    'payment',
+    JSON.stringify({
+      mode: 'credit',
+      credit_provider: null,
+      subtotal: 82,
+      tax: 18,
+      total: 100,
+      discount: 0,
+    }),
+  );
+  const res = await fetch(`http://127.0.0.1:${svc.port}/api/jobs/finish_job/`, {
+    method: 'POST',
+    headers: { authorization: `JWT ${fresh}` },
+    body: credit,
+  });
+  out.push(`a credit finish without a provider: ${res.status} ${(await res.text()).slice(0, 80)}`);
+
+  // An ID added in lower case, signed in as written on the job sheet.
+  await adminCommand(svc.dataDir, [
+    'technicians',
+    'add',
+    't3001',
+    '--name',
+    'Mehul Shah',
+    '--phone',
+    '9825099999',
+  ]);
+  await adminCommand(svc.dataDir, ['technicians', 'set-password', 't3001'], '445566\n');
+  out.push(
+    `"technicians add t3001", then sign-in as T3001: ${(await signIn(svc.port, 'T3001', '445566')).status}`,
+  );
+  await svc.stop();
+  return out;
+}
+
 function require_(name: string) {
   return path.join(serverDir, '..', 'node_modules', name);
 }
 
 /** A script of the build under test in its own process: exit code, output, time taken. */
-function script(args: string[], env: Record<string, string>, timeoutMs = 120_000) {
+function script(args: string[], env: Record<string, string>, timeoutMs = 120_000, input?: string) {
   const t0 = Date.now();
   return new Promise<{ code: number | null; out: string; ms: number; proc: ChildProcess }>(
     (resolve) => {
@@ -442,6 +748,7 @@ function script(args: string[], env: Record<string, string>, timeoutMs = 120_000
       let out = '';
       proc.stdout!.on('data', (d) => (out += d));
       proc.stderr!.on('data', (d) => (out += d));
+      if (input !== undefined) proc.stdin!.end(input);
       const timer = setTimeout(() => proc.kill('SIGKILL'), timeoutMs);
       proc.on('exit', (code) => {
         clearTimeout(timer);
@@ -758,6 +1065,11 @@ const all: Record<string, () => Promise<string[]>> = {
   pipeline,
   storage,
   busy,
+  oneaddress: oneAddress,
+  guess,
+  flood,
+  foreign,
+  accounts,
   restore,
   backup,
   import: importCase,

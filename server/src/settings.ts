@@ -45,6 +45,15 @@ export interface Settings {
   maxConnections: number;
   /** How long a stop waits for requests under way before it ends them. */
   shutdownTimeoutSeconds: number;
+  /** Connections one client address may hold open; further ones are refused at once. */
+  maxConnectionsPerAddress: number;
+  /** The least body rate (bytes a second) over any window, once the first seconds are past. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
+  bodyRateGraceSeconds: number;
+  /** Password checks run at once, and how many more may wait; beyond them sign-ins get 429. */
+  signinChecksAtOnce: number;
+  signinChecksWaiting: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,6 +126,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.SHUTDOWN_TIMEOUT_SECONDS,
       10,
     ),
+    maxConnectionsPerAddress: positiveInt(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      16,
+    ),
+    bodyMinBytesPerSecond: positiveInt(
+      'BODY_MIN_BYTES_PER_SECOND',
+      env.BODY_MIN_BYTES_PER_SECOND,
+      500,
+    ),
+    bodyRateWindowSeconds: positiveInt(
+      'BODY_RATE_WINDOW_SECONDS',
+      env.BODY_RATE_WINDOW_SECONDS,
+      20,
+    ),
+    bodyRateGraceSeconds: positiveInt('BODY_RATE_GRACE_SECONDS', env.BODY_RATE_GRACE_SECONDS, 10),
+    signinChecksAtOnce: positiveInt('SIGNIN_CHECKS_AT_ONCE', env.SIGNIN_CHECKS_AT_ONCE, 2),
+    signinChecksWaiting: positiveInt('SIGNIN_CHECKS_WAITING', env.SIGNIN_CHECKS_WAITING, 8),
   };
 }
 

@@ -38,6 +38,10 @@ export async function streamToTemp(
   ctx: Ctx,
   file: Readable & { truncated?: boolean },
   maxBytes: number,
+  tooLarge: () => ApiError = () =>
+    new ApiError(413, {
+      detail: `A photo may be at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
+    }),
 ): Promise<TempFile> {
   const tmp = path.join(ctx.uploadsDir, `${TEMP_PREFIX}${randomUUID()}.part`);
   const hash = createHash('sha256');
@@ -46,6 +50,8 @@ export async function streamToTemp(
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
+      // Refused as soon as it passes the limit: the rest is never read to disk.
+      if (size > maxBytes) return done(tooLarge());
       hash.update(chunk);
       if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8)]);
       done(null, chunk);
@@ -57,11 +63,9 @@ export async function streamToTemp(
     fs.rmSync(tmp, { force: true });
     throw e;
   }
-  if (file.truncated || size > maxBytes) {
+  if (file.truncated) {
     fs.rmSync(tmp, { force: true });
-    throw new ApiError(413, {
-      detail: `A photo may be at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
-    });
+    throw tooLarge();
   }
   return { tmp, size, sha256: hash.digest('hex'), ext: imageKind(head) };
 }

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { run, type Io } from '../src/admin/main';
 import { openDatabase, type DB } from '../src/db';
-import { runScript, startService, type Service } from './helpers';
+import { setPassword } from '../src/admin/technicians';
+import { runScript, startService, TINY_JPEG, type Service } from './helpers';
+import { formInTwo } from './rawClients';
 
 /** Runs one admin command line against the given database; gives its exit code and output. */
 async function admin(db: DB, ...argv: string[]) {
@@ -649,5 +651,164 @@ describe('deactivation and retired lists, seen by the service', () => {
     assert.ok(!providers.some((p) => p.id === 1));
     const again = await svc.call(`/jobs/${postponed.id}`, { token: access });
     assert.equal(again.body.postponement.reason_name, reason);
+
+    // A phone that read the lists before they changed is refused, naming the field.
+    const open = (
+      await svc.call('/jobs?filter_by=all&&status_by=in_progress&&limit=100&&page=1', {
+        token: access,
+      })
+    ).body.results.find((j: { status: number }) => j.status === 3);
+    const postpone = await svc.call('/jobs/postpone_job/', {
+      token: access,
+      json: {
+        job_id: open.id,
+        reason: postponed.postponement.reason,
+        date: '2099-01-01',
+        note: '',
+      },
+    });
+    assert.deepEqual(
+      [postpone.status, postpone.body],
+      [400, { reason: [`The reason ${postponed.postponement.reason} is no longer offered.`] }],
+    );
+    const finish = new FormData();
+    finish.append('job_id', String(open.id));
+    finish.append('technicianDetails', '{}');
+    finish.append(
+      'workItems',
+      JSON.stringify([
+        { id: 1, name: 'General Service', price: 100, quantity: 1, type: 'service' },
+      ]),
+    );
+    finish.append('chassisPhoto', new Blob([TINY_JPEG]), 'chassisPhoto.jpg');
+    finish.append('hoursPhoto', new Blob([TINY_JPEG]), 'hoursPhoto.jpg');
+    finish.append(
+      'payment',
+      JSON.stringify({
+        mode: 'credit',
+        credit_provider: 1,
+        subtotal: 82,
+        tax: 18,
+        total: 100,
+        discount: 0,
+      }),
+    );
+    const credit = await svc.call('/jobs/finish_job/', { token: access, form: finish });
+    assert.deepEqual(
+      [credit.status, credit.body],
+      [400, { payment: ['credit_provider 1 is no longer offered.'] }],
+    );
+    assert.equal((await svc.call(`/jobs/${open.id}`, { token: access })).body.status, 3);
+  });
+});
+
+describe('sessions and IDs, seen by the service', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+  const db = () => svc.app.ctx.db;
+  const jobStatus = (id: number) =>
+    (db().prepare('SELECT status FROM jobs WHERE id = ?').get(id) as { status: number }).status;
+
+  const halfSent = async (token: string, form: FormData) => {
+    const { port } = svc.app.server.address() as { port: number };
+    const sending = await formInTwo(port, token, form);
+    await new Promise((r) => setTimeout(r, 200));
+    return async () => {
+      const { status, body } = await sending.rest();
+      return { status, body };
+    };
+  };
+
+  it('refuses a finish and a completion whose upload began before the deactivation, recording nothing', async () => {
+    const { access } = await svc.signIn();
+    const jobs = (await svc.call('/jobs?status_by=in_progress&limit=100', { token: access })).body
+      .results as { id: number; status: number }[];
+    const started = jobs.find((j) => j.status === 3)!.id;
+    const waiting = jobs.find((j) => j.status === 7)!.id;
+    const otp = (
+      await svc.call(`/dev/jobs/${waiting}/otp`, {
+        headers: { 'content-type': 'application/json' },
+      })
+    ).body.otp;
+    const finish = new FormData();
+    finish.append('job_id', String(started));
+    finish.append('technicianDetails', '{}');
+    finish.append('chassisPhoto', new Blob([TINY_JPEG]), 'chassisPhoto.jpg');
+    finish.append('hoursPhoto', new Blob([TINY_JPEG]), 'hoursPhoto.jpg');
+    const complete = new FormData();
+    complete.append('confirmation', JSON.stringify({ otp }));
+    complete.append('job_id', String(waiting));
+    const submissions = () =>
+      (db().prepare('SELECT COUNT(*) AS n FROM job_submissions').get() as { n: number }).n;
+    const before = submissions();
+
+    const uploads = [await halfSent(access, finish), await halfSent(access, complete)];
+    await ok(db(), 'technicians', 'deactivate', 'T1001');
+    for (const rest of uploads)
+      assert.deepEqual(await rest(), {
+        status: 401,
+        body: { detail: 'User not found', code: 'user_not_found' },
+      });
+    assert.deepEqual([jobStatus(started), jobStatus(waiting), submissions()], [3, 7, before]);
+    assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), []);
+    await ok(db(), 'technicians', 'reactivate', 'T1001');
+  });
+
+  it('ends his sessions with a new password, unless told to keep them', async () => {
+    const cases: [string, boolean, number][] = [
+      // name, keep sessions, the old token's answer after
+      ['a lost phone', false, 401],
+      ['a forgotten password', true, 200],
+    ];
+    for (const [name, keepSessions, expected] of cases) {
+      const { access, refresh } = await svc.signIn('T1002', '654321');
+      await setPassword(db(), 'T1002', '654321', { keepSessions });
+      assert.equal((await svc.call('/auth/users/me/', { token: access })).status, expected, name);
+      assert.equal(
+        (await svc.call('/auth/jwt/refresh/', { json: { refresh } })).status,
+        expected,
+        name,
+      );
+      // Signed in again at once, the new tokens work.
+      const fresh = await svc.signIn('T1002', '654321');
+      assert.equal((await svc.call('/auth/users/me/', { token: fresh.access })).status, 200, name);
+    }
+    assert.match(
+      (await admin(db(), 'technicians', 'set-password', '--help')).out,
+      /--keep-sessions/,
+    );
+  });
+
+  it('matches employee IDs in any case, on the command line, at sign-in and in its limits', async () => {
+    await ok(db(), 'technicians', 'add', 't2001', '--name', 'Mehul Shah', '--phone', '9825099999');
+    await setPassword(db(), 'T2001', '112233');
+    const taken = await admin(
+      db(),
+      'technicians',
+      'add',
+      'T2001',
+      '--name',
+      'X',
+      '--phone',
+      '9825099998',
+    );
+    assert.match(taken.err, /employee ID t2001 is already taken/);
+    for (const id of ['t2001', 'T2001', ' T2001 ']) {
+      const res = await svc.call('/auth/jwt/create/', {
+        json: { employee_id: id, password: '112233' },
+      });
+      assert.equal(res.status, 200, id);
+    }
+    // Wrong guesses in either case count for the one ID.
+    const statuses: number[] = [];
+    for (const id of ['t2001', 'T2001', 't2001', 'T2001', 't2001', 'T2001'])
+      statuses.push(
+        (await svc.call('/auth/jwt/create/', { json: { employee_id: id, password: '000000' } }))
+          .status,
+      );
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
   });
 });

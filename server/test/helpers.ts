@@ -43,6 +43,8 @@ export async function startService(
     dataDir: dir,
     demo: true,
     logLevel: 'silent',
+    // Tests fire dozens of requests at once from 127.0.0.1; the per-address share has its own.
+    maxConnectionsPerAddress: 1000,
     ...overrides,
   };
   const app = await buildServer(settings, options);

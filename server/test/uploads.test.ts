@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { backupDatabase } from '../src/backup';
 import { loadSettings } from '../src/settings';
-import { logCapture, startService, TINY_JPEG } from './helpers';
+import { logCapture, startService, TINY_JPEG, TINY_PNG } from './helpers';
 
 describe('uploads on disk', () => {
   it('lets one service at a time use a data folder, and leaves the running one untouched', async () => {
@@ -92,7 +92,7 @@ describe('uploads on disk', () => {
     }
   });
 
-  it("answers a missing or another's job before reading the photos that follow", async () => {
+  it("answers a missing or another's job, or photos before job_id, before reading the photos", async () => {
     const svc = await startService();
     try {
       const token = (await svc.signIn()).access;
@@ -102,10 +102,39 @@ describe('uploads on disk', () => {
         })
       ).body.results[0].id;
       const { port } = svc.app.server.address() as { port: number };
-      for (const jobId of ['999999', String(theirs)]) {
-        // The body announces 60 MB but stops after the first megabyte of the photo.
-        const head = `--b\r\nContent-Disposition: form-data; name="job_id"\r\n\r\n${jobId}\r\n--b\r\nContent-Disposition: form-data; name="chassisPhoto"; filename="c.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-        const status = await new Promise<number>((resolve, reject) => {
+      const field = (name: string, value: string) =>
+        `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+      const photoHead = (name: string) =>
+        `--b\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+      const signature = `${photoHead('signature')}${TINY_PNG.toString('latin1')}\r\n`;
+      const cases: [string, string, number, string][] = [
+        // name, the parts before the endless photo, status, field of the answer
+        [
+          'a job that does not exist',
+          field('job_id', '999999') + photoHead('chassisPhoto'),
+          404,
+          'detail',
+        ],
+        [
+          "another technician's job",
+          field('job_id', String(theirs)) + photoHead('chassisPhoto'),
+          404,
+          'detail',
+        ],
+        ["photos first, then another's job", photoHead('chassisPhoto'), 400, 'job_id'],
+        [
+          "a signature first, as the app sends it, then another's job",
+          field('confirmation', '{"otp":"123456"}') +
+            signature +
+            field('job_id', String(theirs)) +
+            photoHead('x'),
+          404,
+          'detail',
+        ],
+      ];
+      for (const [name, head, expected, key] of cases) {
+        // The body announces 60 MB but stops after three megabytes of the photo.
+        const answer = await new Promise<string>((resolve, reject) => {
           const socket = net.connect(port, '127.0.0.1', () => {
             socket.write(
               [
@@ -116,24 +145,30 @@ describe('uploads on disk', () => {
                 `Content-Length: ${60 * 1024 * 1024}`,
                 '',
                 '',
-              ].join('\r\n') + head,
+              ].join('\r\n'),
             );
-            socket.write(Buffer.alloc(1024 * 1024, 0xff));
+            socket.write(Buffer.from(head, 'latin1'));
+            socket.write(Buffer.alloc(3 * 1024 * 1024, 0xff));
           });
           const timer = setTimeout(() => {
             socket.destroy();
-            reject(new Error('no answer before the body ended'));
+            reject(new Error(`${name}: no answer before the body ended`));
           }, 3000);
-          socket.once('data', (d) => {
+          let text = '';
+          socket.on('data', (d) => {
+            text += d;
+            if (!/\r\n\r\n[\s\S]*\}/.test(text)) return;
             clearTimeout(timer);
             socket.destroy();
-            resolve(Number(d.toString().split(' ')[1]));
+            resolve(text);
           });
           socket.on('error', () => {});
         });
-        assert.equal(status, 404, jobId);
+        assert.equal(Number(answer.split(' ')[1]), expected, `${name}: ${answer}`);
+        assert.ok(key in JSON.parse(answer.slice(answer.indexOf('{'))), `${name}: ${answer}`);
+        await new Promise((r) => setTimeout(r, 50));
+        assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), [], name);
       }
-      assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), []);
     } finally {
       await svc.close();
     }

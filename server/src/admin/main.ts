@@ -142,17 +142,22 @@ export function buildProgram(
     .command('set-password')
     .description('set his six-digit password, asked on the terminal or read from standard input')
     .argument('<employee-id>')
+    .option('--keep-sessions', 'leave his signed-in phones signed in (he only forgot it)')
     .addHelpText(
       'after',
-      '\nThe password never goes on the command line. From a script:\n' +
+      '\nHis signed-in sessions end (a lost or stolen phone is signed out), unless --keep-sessions.\n' +
+        'The password never goes on the command line. From a script:\n' +
         '  printf "%s\\n" "$PASSWORD" | npm run admin -- technicians set-password T1001',
     )
-    .action(async (employeeId: string) => {
+    .action(async (employeeId: string, opts: { keepSessions?: boolean }) => {
       const d = database();
       // Known before the prompt, so nobody types a password for a wrong ID.
       findTechnician(d, employeeId);
-      const t = await setPassword(d, employeeId, await readNewPassword());
-      io.out(`password set for ${t.employee_id}`);
+      const keepSessions = opts.keepSessions === true;
+      const t = await setPassword(d, employeeId, await readNewPassword(), { keepSessions });
+      io.out(
+        `password set for ${t.employee_id}; ${keepSessions ? 'his sessions are kept' : 'his sessions have ended'}`,
+      );
     });
   tech
     .command('deactivate')

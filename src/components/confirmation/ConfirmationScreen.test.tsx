@@ -240,6 +240,26 @@ it('refuses the hardware back press here and on the signature screen above', asy
   expect(screen.queryByText('Dashboard')).toBeNull();
 });
 
+it('leaves the hardware back press alone while the screen still waits for the job', async () => {
+  let restore!: () => void;
+  const invoiceStore = {
+    load: () => new Promise<null>((resolve) => (restore = () => resolve(null))),
+    save: () => undefined,
+    clear: () => undefined,
+  };
+  const { adapter } = recordingAdapter(() => ({ status: 200, body: {} }));
+  renderApp({
+    apiClient: createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter }),
+    initialUrl: '/jobs/42/confirmation',
+    invoiceStore,
+  });
+  expect(await screen.findByTestId('confirmation-restoring')).toBeTruthy();
+  await pressHardwareBack();
+  expect(screen.queryByText('Back not allowed')).toBeNull();
+  expect(screen).not.toHavePathname('/jobs/42/confirmation');
+  await act(async () => restore());
+});
+
 // One customer's OTP and signature never reach another job, whether the first
 // job was completed or was left waiting with both filled in.
 describe.each([
@@ -336,6 +356,19 @@ describe('signature screen', () => {
   });
 });
 
+it('a full code field takes a new code: coming back to it starts afresh', async () => {
+  renderConfirmation(() => ({ status: 200, body: {} }));
+  const field = await screen.findByTestId('otp-input');
+  fireEvent.changeText(field, '1234');
+  fireEvent(field, 'focus');
+  expect(screen.getByTestId('otp-input').props.value).toBe('1234');
+  fireEvent.changeText(field, '123456');
+  fireEvent(field, 'focus');
+  expect(screen.getByTestId('otp-input').props.value).toBe('');
+  fireEvent.changeText(screen.getByTestId('otp-input'), '7');
+  expect(screen.getByTestId('otp-input').props.value).toBe('7');
+});
+
 describe('resend', () => {
   const resendButton = () => screen.getByTestId('otp-resend');
   const resendCalls = (calls: AdapterCall[]) => calls.filter((c) => c.url.endsWith('/resend_otp/'));
@@ -362,6 +395,7 @@ describe('resend', () => {
       expect(screen.getByText('Resend OTP')).toBeTruthy();
       expect(resendCalls(calls)).toHaveLength(0);
 
+      fireEvent.changeText(screen.getByTestId('otp-input'), '123');
       fireEvent.press(resendButton());
       fireEvent.press(resendButton());
       await act(async () => {});
@@ -371,6 +405,8 @@ describe('resend', () => {
       await act(async () => answer(reply));
       await screen.findByText(noticeText);
       expect(screen.getByText('Resend OTP (30s)')).toBeTruthy();
+      // The code typed before the resend is void: the field is empty again.
+      expect(screen.getByTestId('otp-input').props.value).toBe('');
       await act(async () => jest.advanceTimersByTime(29_000));
       expect(screen.getByText('Resend OTP (1s)')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1_000));
@@ -383,12 +419,12 @@ describe('resend', () => {
 describe('the resend, signature, clear and sign buttons', () => {
   afterEach(() => act(() => i18n.changeLanguage('en-US')));
 
-  // Drawn and named in the chosen language, so voice control and the screen
-  // reader find the words on screen.
+  // English in both languages, drawn and named alike, so voice control and the
+  // screen reader find the words on screen.
   it.each([
     ['en-US', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
-    ['gu-IN', 'OTP ફરી મોકલો (30 સે.)', 'સહી લો', 'ભૂંસો', 'સહી કરો'],
-  ])('speak %s', async (lang, resend, capture, clear, sign) => {
+    ['gu-IN', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
+  ])('read the same in %s', async (lang, resend, capture, clear, sign) => {
     await act(() => i18n.changeLanguage(lang));
     renderConfirmation(() => ({ status: 200, body: {} }));
     await screen.findByText(resend);

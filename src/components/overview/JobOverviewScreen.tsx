@@ -9,7 +9,7 @@ import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { markText, NeedsAttention, OutboxMark } from '@/components/outbox';
 import { openDialler } from '@/components/joblist/JobCard';
-import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -31,17 +31,11 @@ import { postponementBody } from './postpone';
 const RED = '#FF8989';
 const WAITING = '#B7791F';
 
-/**
- * The title: job type, then the warranty job type in parentheses straight after it.
- * Type names the tables know show in the chosen language; others as the service names them.
- */
-export function overviewTitle(
-  job: JobRecord | undefined,
-  t: (key: string) => string = (key) => key,
-): string {
+/** The title: job type, then the warranty job type in parentheses straight after it, as the service names them. */
+export function overviewTitle(job: JobRecord | undefined): string {
   if (!job) return '';
   const warranty = job.assignment_details.warranty_job_type;
-  return `${t(job.assignment_details.job_type.name)}${warranty ? `(${t(warranty.name)})` : ''}`;
+  return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
 }
 
 function Banner({ text, color, press }: { text: string; color: string; press?: GuardedPress<[]> }) {
@@ -75,7 +69,7 @@ type StatusAreaProps = {
 function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { t } = useTranslation();
   const { updateJobStatus } = useJobContext();
-  const { settled, guard } = usePressGuard();
+  const { guard } = usePressGuard();
   const code = job?.status ?? null;
   const waiting = useJobOutbox(routeId);
 
@@ -89,13 +83,13 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
-      <SettleCover settled={settled}>
+      <ReflexCover>
         <Banner
           text={t('Go to Confirmation')}
           color={TEAL_GREEN}
           press={guard(() => router.push(confirmationRoute(routeId)))}
         />
-      </SettleCover>
+      </ReflexCover>
     );
   }
 
@@ -113,7 +107,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   };
 
   return (
-    <SettleCover settled={settled} style={styles.actions}>
+    <ReflexCover style={styles.actions}>
       <Button
         testID="overview-postpone"
         mode="outlined"
@@ -134,7 +128,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
       >
         {mainText}
       </Button>
-    </SettleCover>
+    </ReflexCover>
   );
 }
 
@@ -152,7 +146,7 @@ function Details({ job }: { job: JobRecord | undefined }) {
         <Text style={styles.notesText}>{job?.notes ?? ''}</Text>
       </View>
       <Text testID="overview-title" style={styles.title}>
-        {overviewTitle(job, t)}
+        {overviewTitle(job)}
       </Text>
       <Text style={styles.customer}>{customer?.name ?? ''}</Text>
 
@@ -184,13 +178,13 @@ function Details({ job }: { job: JobRecord | undefined }) {
           <Icon name="shield-check" size={24} color={WHITE} />
           <Text style={[styles.tileLabel, styles.white]}>{t('Warranty Status')}</Text>
           <Text style={[styles.tileValue, styles.white]}>
-            {tractor?.in_warranty ? t('In Warranty') : t('Expired')}
+            {tractor?.in_warranty ? 'In Warranty' : 'Expired'}
           </Text>
         </View>
         <View testID="overview-hours" style={[styles.tile, styles.hoursTile]}>
           <Icon name="clock" size={24} color={GREEN} />
           <Text style={styles.tileLabel}>{t('Number of Hours')}</Text>
-          <Text style={styles.tileValue}>{t(hoursReadingText(tractor?.hours_reading ?? ''))}</Text>
+          <Text style={styles.tileValue}>{hoursReadingText(tractor?.hours_reading ?? '')}</Text>
         </View>
       </View>
       <InfoRow

@@ -32,6 +32,12 @@ function refuseDiscount() {
   );
 }
 
+/** Whether a credit provider is chosen: an id the menu gave (a number, or its text). */
+export function hasCreditProvider(held: unknown): boolean {
+  if (typeof held === 'number') return Number.isFinite(held);
+  return typeof held === 'string' && held.trim() !== '';
+}
+
 export function PaymentScreen() {
   const { t } = useTranslation();
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
@@ -73,6 +79,11 @@ export function PaymentScreen() {
     const state = getState();
     if (state.payment.mode === 'upi' && !state.payment.upiPhoto) {
       showNotification('Upi photo is required', 'Please upload UPI photo', 'error');
+      return;
+    }
+    // A credit finish the dealership cannot collect: nobody to collect it from.
+    if (state.payment.mode === 'credit' && !hasCreditProvider(state.payment.creditProvider)) {
+      showNotification('Credit provider is required', 'Please select a credit provider', 'error');
       return;
     }
     // The items may have changed since the discount was given.

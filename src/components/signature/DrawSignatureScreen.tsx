@@ -43,20 +43,20 @@ export function DrawSignatureScreen({ jobId, onSave }: Props) {
           style={styles.button}
           onPress={() => pad.current?.clear()}
           accessibilityRole="button"
-          accessibilityLabel={t('Clear')}
+          accessibilityLabel="Clear"
           testID="signature-clear"
         >
-          <Text style={[styles.label, styles.clear]}>{t('Clear')}</Text>
+          <Text style={[styles.label, styles.clear]}>Clear</Text>
         </Pressable>
         <View style={styles.rule} />
         <Pressable
           style={styles.button}
           onPress={sign}
           accessibilityRole="button"
-          accessibilityLabel={t('Sign')}
+          accessibilityLabel="Sign"
           testID="signature-sign"
         >
-          <Text style={[styles.label, styles.sign]}>{t('Sign')}</Text>
+          <Text style={[styles.label, styles.sign]}>Sign</Text>
         </Pressable>
       </View>
       <View style={styles.padFrame}>
