@@ -175,6 +175,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     appOutbox
       .load()
       .then(start)
+      .then(() => appOutbox.sweep())
       .catch((error) => logError('outbox could not be read:', error));
     const offOwner = subscribeOwner(start);
     const offOnline = onlineManager.subscribe((online) => {

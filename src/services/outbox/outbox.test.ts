@@ -52,6 +52,9 @@ function device(): Device {
     async removeFile(ref) {
       files.delete(ref);
     },
+    async keptFiles() {
+      return [...files.keys()];
+    },
   };
   return d;
 }
@@ -227,6 +230,9 @@ describe('outbox', () => {
         finishes: saved ? 1 : 0,
       });
       expect(d.index()).toEqual([]);
+      // No copy of a photo stays behind, of a save cut short either.
+      await second.sweep();
+      expect([...d.files.keys()]).toEqual([]);
     },
   );
 

@@ -47,6 +47,8 @@ export type OutboxStorage = {
   /** An address the upload (and an image view) can read the kept file from. */
   fileAddress(ref: string): Promise<string>;
   removeFile(ref: string): Promise<void>;
+  /** Every kept file, as its reference. */
+  keptFiles(): Promise<string[]>;
 };
 
 export type OutboxLocks = {
@@ -99,6 +101,8 @@ export type NewEntry = {
 
 export const INDEX_LOCK = 'mendly-outbox-index';
 export const SEND_LOCK = 'mendly-outbox-send';
+/** Held from a save's first copied file to its index entry, and by the sweep of strays. */
+export const FILES_LOCK = 'mendly-outbox-files';
 
 // Kinds that replace an earlier entry of the same kind for the same job (the newer one is what he meant).
 const REPLACING: readonly OutboxKind[] = ['finish', 'complete', 'postpone'];
@@ -236,6 +240,52 @@ export function createOutbox({
     return 'next';
   }
 
+  async function addEntry(input: NewEntry): Promise<OutboxEntry> {
+    const at = now();
+    const id = newId(at);
+    const files: Record<string, string> = {};
+    try {
+      for (const [name, address] of Object.entries(input.files ?? {})) {
+        if (address) files[name] = await storage.keepFile(`${id}-${name}`, address);
+      }
+      const entry: OutboxEntry = {
+        id,
+        seq: 0,
+        owner: input.owner,
+        ownerLabel: input.ownerLabel,
+        jobId: input.jobId,
+        jobLabel: input.jobLabel,
+        op: input.op,
+        files,
+        sent: input.sent ?? false,
+        refused: null,
+        createdAt: at,
+      };
+      let replaced: OutboxEntry[] = [];
+      await mutate((current) => {
+        const seq = current.reduce((max, e) => Math.max(max, e.seq), 0) + 1;
+        entry.seq = seq;
+        // An unsent earlier one of a replacing kind gives way; one that may have
+        // reached the service stays, so its lost answer is still checked.
+        replaced = REPLACING.includes(input.op.kind)
+          ? current.filter(
+              (e) =>
+                e.owner === input.owner &&
+                e.jobId === input.jobId &&
+                e.op.kind === input.op.kind &&
+                (!e.sent || e.refused),
+            )
+          : [];
+        return [...current.filter((e) => !replaced.includes(e)), entry];
+      });
+      await removeFiles(replaced);
+      return entry;
+    } catch (error) {
+      await removeFiles([{ files } as OutboxEntry]);
+      throw error;
+    }
+  }
+
   return {
     /** Reads the index the device holds; the entries of every technician. */
     async load(): Promise<OutboxEntry[]> {
@@ -243,6 +293,18 @@ export function createOutbox({
       publish(list);
       return list;
     },
+
+    /**
+     * Removes kept files no entry names: the copies of a save the app was ended
+     * in the middle of (before its index entry was written).
+     */
+    sweep: () =>
+      locks.exclusive(FILES_LOCK, async () => {
+        const named = new Set((await storage.loadIndex()).flatMap((e) => Object.values(e.files)));
+        for (const ref of await storage.keptFiles()) {
+          if (!named.has(ref)) await storage.removeFile(ref).catch(() => undefined);
+        }
+      }),
     isLoaded: () => loaded,
     all: (): readonly OutboxEntry[] => entries,
     of: (owner: string | null): OutboxEntry[] =>
@@ -256,51 +318,8 @@ export function createOutbox({
      * Saves an operation: its files are copied first, then the index is written.
      * Fails (and keeps nothing) when either cannot be written.
      */
-    async add(input: NewEntry): Promise<OutboxEntry> {
-      const at = now();
-      const id = newId(at);
-      const files: Record<string, string> = {};
-      try {
-        for (const [name, address] of Object.entries(input.files ?? {})) {
-          if (address) files[name] = await storage.keepFile(`${id}-${name}`, address);
-        }
-        const entry: OutboxEntry = {
-          id,
-          seq: 0,
-          owner: input.owner,
-          ownerLabel: input.ownerLabel,
-          jobId: input.jobId,
-          jobLabel: input.jobLabel,
-          op: input.op,
-          files,
-          sent: input.sent ?? false,
-          refused: null,
-          createdAt: at,
-        };
-        let replaced: OutboxEntry[] = [];
-        await mutate((current) => {
-          const seq = current.reduce((max, e) => Math.max(max, e.seq), 0) + 1;
-          entry.seq = seq;
-          // An unsent earlier one of a replacing kind gives way; one that may have
-          // reached the service stays, so its lost answer is still checked.
-          replaced = REPLACING.includes(input.op.kind)
-            ? current.filter(
-                (e) =>
-                  e.owner === input.owner &&
-                  e.jobId === input.jobId &&
-                  e.op.kind === input.op.kind &&
-                  (!e.sent || e.refused),
-              )
-            : [];
-          return [...current.filter((e) => !replaced.includes(e)), entry];
-        });
-        await removeFiles(replaced);
-        return entry;
-      } catch (error) {
-        await removeFiles([{ files } as OutboxEntry]);
-        throw error;
-      }
-    },
+    add: (input: NewEntry): Promise<OutboxEntry> =>
+      locks.exclusive(FILES_LOCK, () => addEntry(input)),
 
     /** An address a kept file can be read from (to show it, or put it back on the job card). */
     fileAddress: (ref: string) => storage.fileAddress(ref),

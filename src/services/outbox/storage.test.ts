@@ -64,6 +64,20 @@ describe('the outbox in the document folder', () => {
     expect((await freshOutbox()).of('11').map((e) => e.jobId)).toEqual(['20']);
   });
 
+  it('sweeps the copies of a save the app was ended in the middle of, and only those', async () => {
+    const outbox = await freshOutbox();
+    disk.set('file:///cache/picked.jpg', 'JPEG');
+    const kept = await outbox.add({
+      ...newEntry('20'),
+      files: { chassisPhoto: 'file:///cache/picked.jpg' },
+    });
+    disk.set(`${DOCUMENT_URI}outbox/stray-chassisPhoto`, 'JPEG');
+    await (await freshOutbox()).sweep();
+    expect([...disk.keys()].filter((k) => k.includes('/outbox/')).sort()).toEqual(
+      [INDEX, kept.files.chassisPhoto].sort(),
+    );
+  });
+
   it('reads an unreadable index as empty rather than failing the app', async () => {
     await freshOutbox();
     disk.set(INDEX, '{not json');

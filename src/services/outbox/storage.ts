@@ -53,5 +53,11 @@ export function createFileOutboxStorage(root: Directory = Paths.document): Outbo
       const file = new File(ref);
       if (file.exists) file.delete();
     },
+    async keptFiles() {
+      return folder()
+        .list()
+        .filter((f) => f instanceof File && f.name !== INDEX_FILE && f.name !== NEXT_INDEX_FILE)
+        .map((f) => f.uri);
+    },
   };
 }

@@ -1,6 +1,6 @@
 // Browsers: the outbox lives in IndexedDB (localStorage cannot hold photos):
 // the index under one key, each kept photo as a Blob under its own.
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 
 import type { OutboxEntry, OutboxStorage } from './outbox';
 import { readIndex } from './outboxIndex';
@@ -44,6 +44,9 @@ export function createFileOutboxStorage(): OutboxStorage {
     },
     async removeFile(ref) {
       await del(ref, store());
+    },
+    async keptFiles() {
+      return (await keys(store())).map(String).filter((k) => k.startsWith(FILE_PREFIX));
     },
   };
 }
