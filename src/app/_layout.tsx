@@ -21,6 +21,7 @@ import { InvoiceProvider, type InvoiceStore } from '@/services/InvoiceContext';
 import { appInvoiceStore } from '@/services/invoicePersistence';
 import { JobProvider } from '@/services/JobContext';
 import { LoginProvider } from '@/services/LoginContext';
+import { OutboxProvider } from '@/services/outbox/OutboxProvider';
 import { PnSProvider } from '@/services/PnSContext';
 import { SettingsProvider } from '@/services/SettingsContext';
 import { StateProvider } from '@/services/StateContext';
@@ -57,11 +58,13 @@ export function ServiceProviders({
         <ApiProvider client={apiClient}>
           <LoginProvider>
             <InvoiceProvider store={invoiceStore}>
-              <JobProvider>
-                <PnSProvider>
-                  <SettingsProvider>{children}</SettingsProvider>
-                </PnSProvider>
-              </JobProvider>
+              <OutboxProvider>
+                <JobProvider>
+                  <PnSProvider>
+                    <SettingsProvider>{children}</SettingsProvider>
+                  </PnSProvider>
+                </JobProvider>
+              </OutboxProvider>
             </InvoiceProvider>
           </LoginProvider>
         </ApiProvider>
