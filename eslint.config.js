@@ -23,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'prettier/prettier': 'warn',
+      'prettier/prettier': 'error',
       'no-console': 'error',
       'no-restricted-syntax': [
         'error',

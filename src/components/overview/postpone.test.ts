@@ -9,7 +9,7 @@ function probe(tz: string, openedAt: string) {
     process.execPath,
     [
       require.resolve('tsx/cli'),
-      path.join(__dirname, '__fixtures__/postponeDayProbe.ts'),
+      path.join(__dirname, '../../test-utils/postponeDayProbe.ts'),
       openedAt,
     ],
     { env: { ...process.env, TZ: tz }, encoding: 'utf8' },

@@ -12,7 +12,7 @@ import {
 function probe(tz: string) {
   const out = execFileSync(
     process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, '__fixtures__/tzProbe.ts')],
+    [require.resolve('tsx/cli'), path.join(__dirname, '../../test-utils/dispatchDayProbe.ts')],
     {
       env: { ...process.env, TZ: tz },
       encoding: 'utf8',

@@ -1,5 +1,9 @@
 // Run in a child process with TZ set; prints what the dispatch screen would send and show.
-import { formatDateForApi, formatDisplayDate, formatDisplayDateTime } from '../dispatchFormat';
+import {
+  formatDateForApi,
+  formatDisplayDate,
+  formatDisplayDateTime,
+} from '../components/support/dispatchFormat';
 
 // The picker hands back local midnight of the chosen day.
 const picked = new Date(2026, 0, 5);

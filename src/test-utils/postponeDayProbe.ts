@@ -1,5 +1,5 @@
 // Run in a child process with TZ set; prints the day a postponement would send.
-import { postponementBody, withDay } from '../postpone';
+import { postponementBody, withDay } from '../components/overview/postpone';
 
 // The overview was opened at this instant; the dialog holds it as its date.
 const opened = new Date(process.argv[2]);
