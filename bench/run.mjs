@@ -394,13 +394,7 @@ async function main() {
       results.ratios.loginTime,
       '≤ 1.15',
     ],
-    [
-      'worst round of login time',
-      '',
-      '',
-      results.ratios.loginTimeWorstRound,
-      '≤ 1.3',
-    ],
+    ['worst round of login time', '', '', results.ratios.loginTimeWorstRound, '≤ 1.3'],
     [
       'JS before login usable',
       kb(app.loginJs),
