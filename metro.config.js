@@ -16,14 +16,13 @@ const PAPER_ICON_FONTS = new Set([
 ]);
 const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
-const DATE_PIECES = path.join(__dirname, 'src', 'core', 'datePieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
 const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
-// The component library, its date picker and the router each carry their own copy of the
-// same small colour library (three majors, one API in what they call): one copy is enough.
+// The component library and the router each carry their own copy of the same small colour
+// library (two majors, one API in what they call): one copy is enough.
 const COLOR = require.resolve('color');
-const COLOR_USERS = /[\\/]node_modules[\\/](react-native-paper|react-native-paper-dates)[\\/]/;
+const COLOR_USERS = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -36,12 +35,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The libraries' barrels would bring every component; only the used ones come.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
     return resolve(context, PAPER_PIECES, platform);
-  }
-  if (
-    moduleName === 'react-native-paper-dates' &&
-    !context.originModulePath.startsWith(DATE_PIECES)
-  ) {
-    return resolve(context, DATE_PIECES, platform);
   }
   if (moduleName === 'react-i18next' && context.originModulePath !== I18N_PIECES) {
     return resolve(context, I18N_PIECES, platform);

@@ -46,18 +46,12 @@ function exportedNames(file: string): Set<string> {
 }
 
 const app = sources(path.join(root, 'src'));
-const datePicker = sources(path.join(root, 'node_modules/react-native-paper-dates/src'));
 const persister = sources(
   path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
 );
 
 describe.each([
-  [
-    'react-native-paper',
-    [...app, ...datePicker],
-    ['src/core/paperPieces.js', 'src/core/paperPieces.web.js'],
-  ],
-  ['react-native-paper-dates', app, ['src/core/datePieces.js', 'src/core/datePieces.web.js']],
+  ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
 ])('%s', (library, files, pieces) => {

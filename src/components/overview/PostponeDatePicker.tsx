@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import { DayPicker } from '@/components/datepicker/DayPicker';
 
 type Props = {
@@ -10,5 +12,6 @@ type Props = {
 };
 
 export function PostponeDatePicker(props: Props) {
-  return <DayPicker {...props} />;
+  const { t } = useTranslation();
+  return <DayPicker {...props} label={t('Scheduled Date')} />;
 }
