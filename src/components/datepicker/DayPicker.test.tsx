@@ -5,7 +5,6 @@ import { DayPicker } from './DayPicker';
 
 type Opener = (params: Record<string, unknown>) => Promise<unknown>;
 // The library's opener of the system dialog, which its own test helpers replace too.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const androidUtils: {
   getOpenPicker: () => Opener;
 } = require('@react-native-community/datetimepicker/src/androidUtils');

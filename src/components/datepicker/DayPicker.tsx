@@ -10,7 +10,9 @@ import type { DayPickerProps } from './dayPicker.types';
  */
 export function DayPicker(props: DayPickerProps) {
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     if (!props.visible) return;
