@@ -18,6 +18,8 @@ const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
 const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
+const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
+const APP_SOURCES = path.join(__dirname, 'src');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 // The component library and the router each carry their own copy of the same small colour
 // library (two majors, one API in what they call): one copy is enough.
@@ -41,6 +43,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@tanstack/react-query' && context.originModulePath !== QUERY_PIECES) {
     return resolve(context, QUERY_PIECES, platform);
+  }
+  // Only the app's own drawings: a library asking for more keeps the whole index.
+  if (
+    moduleName === 'react-native-svg' &&
+    platform !== 'web' &&
+    context.originModulePath.startsWith(APP_SOURCES) &&
+    context.originModulePath !== SVG_PIECES
+  ) {
+    return resolve(context, SVG_PIECES, platform);
   }
   // The app draws its animations with React Native's own Animated. Libraries load
   // Reanimated (and through it worklets) when it is installed, and npm installs it as a

@@ -14,6 +14,7 @@ import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
 import { queryCache } from '@/core/session';
+import { readStartSession } from '@/core/startSession';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
@@ -104,6 +105,8 @@ export default function RootLayout() {
   const [initialised, setInitialised] = useState(false);
   // Once per start, and done before anything is drawn (the session check included).
   const installationChecked = useRef<Promise<void> | null>(null);
+  // The session check's stored token, read once before the first frame.
+  const startRead = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     if (fontError) logError('Font loading failed:', fontError);
@@ -118,6 +121,11 @@ export default function RootLayout() {
       try {
         installationChecked.current ??= clearSessionOfEarlierInstall();
         await installationChecked.current;
+        // A failed read leaves the check to read for itself, as it always did.
+        startRead.current ??= readStartSession().catch((error) =>
+          logError('Auth Check Error:', error),
+        );
+        await startRead.current;
         await SplashScreen.preventAutoHideAsync();
         await initI18n();
         if (fontsReady) await SplashScreen.hideAsync();

@@ -14,17 +14,18 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Names imported as values from `library` in the given files. */
+/** Names imported as values from `library` in the given files (`default` for a default import). */
 function importedNames(files: string[], library: string): Set<string> {
   const names = new Set<string>();
   const pattern = new RegExp(
-    `import\\s+(type\\s+)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
+    `import\\s+(type\\s+)?(?:(\\w+)\\s*,\\s*)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
     'g',
   );
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const [, typeOnly, list] of text.matchAll(pattern)) {
+    for (const [, typeOnly, defaultName, list] of text.matchAll(pattern)) {
       if (typeOnly) continue;
+      if (defaultName) names.add('default');
       for (const item of list.split(',').map((s) => s.trim())) {
         if (item && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]);
       }
@@ -53,6 +54,7 @@ const persister = sources(
 describe.each([
   ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
+  ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
 ])('%s', (library, files, pieces) => {
   const used = [...importedNames(files, library)].sort();
