@@ -18,12 +18,9 @@ import { readStartSession } from '@/core/startSession';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
-import { InvoiceProvider, type InvoiceStore } from '@/services/InvoiceContext';
-import { appInvoiceStore } from '@/services/invoicePersistence';
-import { JobProvider } from '@/services/JobContext';
+import type { InvoiceStore } from '@/services/InvoiceContext';
 import { LoginProvider } from '@/services/LoginContext';
-import { PnSProvider } from '@/services/PnSContext';
-import { SettingsProvider } from '@/services/SettingsContext';
+import { InvoiceStoreChoice } from '@/services/SignedInProviders';
 import { StateProvider } from '@/services/StateContext';
 import { navigationTheme } from '@/theme';
 
@@ -33,16 +30,17 @@ export { RecoverableError as ErrorBoundary } from '@/components/errors/Recoverab
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /**
- * The long-lived service objects, outermost first; each may use every one
- * outside it. Tests pass their own query client and HTTP client; the answers
- * kept on the device are restored into the app's own client only, unless a
- * test asks for it with `persist`.
+ * The long-lived service objects of every screen, outermost first; each may use every one
+ * outside it. The signed-in screens' own follow inside them, with those screens
+ * (`SignedInProviders`). Tests pass their own query client and HTTP client; the answers
+ * and the invoice state kept on the device are the app's own client's only, unless a
+ * test asks for them with `persist` or an `invoiceStore`.
  */
 export function ServiceProviders({
   children,
   queryClient = queryCache,
   apiClient,
-  invoiceStore = queryClient === queryCache ? appInvoiceStore : undefined,
+  invoiceStore,
   persist = queryClient === queryCache,
 }: {
   children: ReactNode;
@@ -57,13 +55,11 @@ export function ServiceProviders({
       <StateProvider>
         <ApiProvider client={apiClient}>
           <LoginProvider>
-            <InvoiceProvider store={invoiceStore}>
-              <JobProvider>
-                <PnSProvider>
-                  <SettingsProvider>{children}</SettingsProvider>
-                </PnSProvider>
-              </JobProvider>
-            </InvoiceProvider>
+            <InvoiceStoreChoice.Provider
+              value={{ store: invoiceStore, appStore: queryClient === queryCache }}
+            >
+              {children}
+            </InvoiceStoreChoice.Provider>
           </LoginProvider>
         </ApiProvider>
       </StateProvider>

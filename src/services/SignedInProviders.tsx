@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { InvoiceProvider, type InvoiceStore } from './InvoiceContext';
+import { appInvoiceStore } from './invoicePersistence';
+import { JobProvider } from './JobContext';
+import { PnSProvider } from './PnSContext';
+import { SettingsProvider } from './SettingsContext';
+
+/** Where the invoice state outlives the app, as the root chose it (tests pass their own). */
+export const InvoiceStoreChoice = createContext<{ store?: InvoiceStore; appStore: boolean }>({
+  appStore: false,
+});
+
+/**
+ * The service objects only the signed-in screens use, outermost first; each may use every
+ * one outside it and the root's (query cache, state, API, login). They load and live with
+ * the signed-in tabs, so a signed-out start carries none of them. A new one goes here.
+ */
+export function SignedInProviders({ children }: { children: ReactNode }) {
+  const { store, appStore } = useContext(InvoiceStoreChoice);
+  return (
+    <InvoiceProvider store={store ?? (appStore ? appInvoiceStore : undefined)}>
+      <JobProvider>
+        <PnSProvider>
+          <SettingsProvider>{children}</SettingsProvider>
+        </PnSProvider>
+      </JobProvider>
+    </InvoiceProvider>
+  );
+}
