@@ -18,6 +18,9 @@ const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
 const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
+const QUERY_CORE_PIECES = path.join(__dirname, 'src', 'core', 'queryCorePieces.js');
+const PERSISTER_CORE =
+  /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
@@ -43,6 +46,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@tanstack/react-query' && context.originModulePath !== QUERY_PIECES) {
     return resolve(context, QUERY_PIECES, platform);
+  }
+  // The persister (fetched apart from the login on the web) keeps the whole core, its
+  // hydration with it.
+  if (
+    moduleName === '@tanstack/query-core' &&
+    context.originModulePath !== QUERY_CORE_PIECES &&
+    !PERSISTER_CORE.test(context.originModulePath)
+  ) {
+    return resolve(context, QUERY_CORE_PIECES, platform);
   }
   // Only the app's own drawings: a library asking for more keeps the whole index.
   if (

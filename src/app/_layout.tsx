@@ -7,7 +7,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { NoticeHost } from '@/components/notices/NoticeHost';
-import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
+import {
+  OfflineCacheProvider,
+  prepareOfflineCache,
+} from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
 import { ComponentTheme } from '@/core/componentTheme';
 import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
@@ -20,7 +23,7 @@ import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
 import type { InvoiceStore } from '@/services/InvoiceContext';
 import { LoginProvider } from '@/services/LoginContext';
-import { InvoiceStoreChoice } from '@/services/SignedInProviders';
+import { InvoiceStoreChoice } from '@/services/invoiceStoreChoice';
 import { StateProvider } from '@/services/StateContext';
 import { navigationTheme } from '@/theme';
 
@@ -122,6 +125,7 @@ export default function RootLayout() {
           logError('Auth Check Error:', error),
         );
         await startRead.current;
+        await prepareOfflineCache();
         await SplashScreen.preventAutoHideAsync();
         await initI18n();
         if (fontsReady) await SplashScreen.hideAsync();

@@ -47,6 +47,17 @@ function exportedNames(file: string): Set<string> {
 }
 
 const app = sources(path.join(root, 'src'));
+// The binding's files that queryPieces.js brings, with what they import in turn.
+const queryBinding = [
+  'QueryClientProvider',
+  'IsRestoringProvider',
+  'useQuery',
+  'useQueries',
+  'useBaseQuery',
+  'errorBoundaryUtils',
+  'suspense',
+  'QueryErrorResetBoundary',
+].map((name) => path.join(root, `node_modules/@tanstack/react-query/build/modern/${name}.js`));
 const persister = sources(
   path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
 );
@@ -56,6 +67,7 @@ describe.each([
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
+  ['@tanstack/query-core', [...app, ...queryBinding], ['src/core/queryCorePieces.js']],
 ])('%s', (library, files, pieces) => {
   const used = [...importedNames(files, library)].sort();
 

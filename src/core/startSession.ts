@@ -9,12 +9,19 @@ import { ACCESS_TOKEN_KEY, storage } from './storage';
 export type StartSession = { access: string | null };
 
 let taken: StartSession | null = null;
+let hadSession = false;
 
 /** Reads "access_token"; without one, wipes the session. Fails as those do. */
 export async function readStartSession(): Promise<void> {
   const access = await storage.getItem(ACCESS_TOKEN_KEY);
   if (!access) await clearTenantSession();
   taken = { access: access || null };
+  hadSession = Boolean(access);
+}
+
+/** Whether the start-up found an access token stored (false before it has read). */
+export function startHadSession(): boolean {
+  return hadSession;
 }
 
 /** What the start-up read, once; null when it did not read (or it was taken). */

@@ -1,15 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 
-import { InvoiceProvider, type InvoiceStore } from './InvoiceContext';
+import { InvoiceProvider } from './InvoiceContext';
 import { appInvoiceStore } from './invoicePersistence';
+import { InvoiceStoreChoice } from './invoiceStoreChoice';
 import { JobProvider } from './JobContext';
 import { PnSProvider } from './PnSContext';
 import { SettingsProvider } from './SettingsContext';
-
-/** Where the invoice state outlives the app, as the root chose it (tests pass their own). */
-export const InvoiceStoreChoice = createContext<{ store?: InvoiceStore; appStore: boolean }>({
-  appStore: false,
-});
 
 /**
  * The service objects only the signed-in screens use, outermost first; each may use every
