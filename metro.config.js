@@ -17,8 +17,11 @@ const PAPER_ICON_FONTS = new Set([
 const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
-const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
+const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces');
 const QUERY_CORE_PIECES = path.join(__dirname, 'src', 'core', 'queryCorePieces.js');
+const QUERY_OBSERVER_PIECES = path.join(__dirname, 'src', 'core', 'queryObserverPieces.js');
+const QUERY_BINDING = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
+const QUERY_PERSISTER_PIECES = path.join(__dirname, 'src', 'core', 'queryPersisterPieces.js');
 const PERSISTER_CORE =
   /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
@@ -44,16 +47,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-i18next' && context.originModulePath !== I18N_PIECES) {
     return resolve(context, I18N_PIECES, platform);
   }
-  if (moduleName === '@tanstack/react-query' && context.originModulePath !== QUERY_PIECES) {
+  if (
+    moduleName === '@tanstack/react-query' &&
+    !context.originModulePath.startsWith(QUERY_PIECES)
+  ) {
     return resolve(context, QUERY_PIECES, platform);
   }
-  // The persister (fetched apart from the login on the web) keeps the whole core, its
-  // hydration with it.
-  if (
-    moduleName === '@tanstack/query-core' &&
-    context.originModulePath !== QUERY_CORE_PIECES &&
-    !PERSISTER_CORE.test(context.originModulePath)
-  ) {
+  if (moduleName === '@tanstack/query-core' && QUERY_BINDING.test(context.originModulePath)) {
+    return resolve(context, QUERY_OBSERVER_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/query-core' && PERSISTER_CORE.test(context.originModulePath)) {
+    return resolve(context, QUERY_PERSISTER_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/query-core' && context.originModulePath !== QUERY_CORE_PIECES) {
     return resolve(context, QUERY_CORE_PIECES, platform);
   }
   // Only the app's own drawings: a library asking for more keeps the whole index.

@@ -14,11 +14,14 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Names imported as values from `library` in the given files (`default` for a default import). */
+/**
+ * Names imported (or re-exported) as values from `library` in the given files (`default`
+ * for a default import).
+ */
 function importedNames(files: string[], library: string): Set<string> {
   const names = new Set<string>();
   const pattern = new RegExp(
-    `import\\s+(type\\s+)?(?:(\\w+)\\s*,\\s*)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
+    `(?:import|export)\\s+(type\\s+)?(?:(\\w+)\\s*,\\s*)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
     'g',
   );
   for (const file of files) {
@@ -58,6 +61,10 @@ const queryBinding = [
   'suspense',
   'QueryErrorResetBoundary',
 ].map((name) => path.join(root, `node_modules/@tanstack/react-query/build/modern/${name}.js`));
+const persisterCore = [
+  'node_modules/@tanstack/query-persist-client-core/build/modern',
+  'node_modules/@tanstack/query-async-storage-persister/build/modern',
+].flatMap((dir) => sources(path.join(root, dir)));
 const persister = sources(
   path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
 );
@@ -66,8 +73,18 @@ describe.each([
   ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
-  ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
-  ['@tanstack/query-core', [...app, ...queryBinding], ['src/core/queryCorePieces.js']],
+  [
+    '@tanstack/react-query',
+    [...app, ...persister],
+    ['src/core/queryPieces.js', 'src/core/queryPieces.web.js'],
+  ],
+  [
+    './queryCorePieces',
+    ['src/core/queryPieces.js', 'src/core/queryPieces.web.js'].map((f) => path.join(root, f)),
+    ['src/core/queryCorePieces.js'],
+  ],
+  ['@tanstack/query-core', queryBinding, ['src/core/queryObserverPieces.js']],
+  ['@tanstack/query-core', persisterCore, ['src/core/queryPersisterPieces.js']],
 ])('%s', (library, files, pieces) => {
   const used = [...importedNames(files, library)].sort();
 
