@@ -24,6 +24,7 @@ const QUERY_BINDING = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
 const QUERY_PERSISTER_PIECES = path.join(__dirname, 'src', 'core', 'queryPersisterPieces.js');
 const PERSISTER_CORE =
   /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
+const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
@@ -62,14 +63,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@tanstack/query-core' && context.originModulePath !== QUERY_CORE_PIECES) {
     return resolve(context, QUERY_CORE_PIECES, platform);
   }
-  // Only the app's own drawings: a library asking for more keeps the whole index.
-  if (
-    moduleName === 'react-native-svg' &&
-    platform !== 'web' &&
-    context.originModulePath.startsWith(APP_SOURCES) &&
-    context.originModulePath !== SVG_PIECES
-  ) {
+  // Phones: only what the app's own code uses; a library asking for more keeps the index.
+  const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);
+  if (appOnPhone && moduleName === 'react-native-svg' && context.originModulePath !== SVG_PIECES) {
     return resolve(context, SVG_PIECES, platform);
+  }
+  if (
+    appOnPhone &&
+    moduleName === 'expo-notifications' &&
+    context.originModulePath !== NOTIFICATION_PIECES
+  ) {
+    return resolve(context, NOTIFICATION_PIECES, platform);
   }
   // The app draws its animations with React Native's own Animated. Libraries load
   // Reanimated (and through it worklets) when it is installed, and npm installs it as a

@@ -73,6 +73,7 @@ describe.each([
   ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
+  ['expo-notifications', app, ['src/core/notificationPieces.js']],
   [
     '@tanstack/react-query',
     [...app, ...persister],
