@@ -27,6 +27,8 @@ const PERSISTER_CORE =
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
+const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
+const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 // The component library and the router each carry their own copy of the same small colour
 // library (two majors, one API in what they call): one copy is enough.
@@ -40,6 +42,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
   ) {
     return resolve(context, PAPER_GLYPH, platform);
+  }
+  // The library's whole old palette, for a few colours.
+  if (
+    PAPER_SOURCES.test(context.originModulePath) &&
+    (/themes\/v2\/colors$/.test(moduleName) ||
+      (moduleName === './colors' && /themes[\\/]v2[\\/]/.test(context.originModulePath)))
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_COLORS };
   }
   // The libraries' barrels would bring every component; only the used ones come.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {

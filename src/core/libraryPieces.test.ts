@@ -95,3 +95,28 @@ describe.each([
     expect(used.filter((name) => !exported.has(name))).toEqual([]);
   });
 });
+
+// The component library's old palette, as the few colours it reads (paperColors.js).
+it('the palette file gives every colour the component library imports, with its own values', () => {
+  const builds = ['src', 'lib/module'].map((dir) =>
+    path.join(root, 'node_modules/react-native-paper', dir),
+  );
+  const files = builds.flatMap(sources).filter((f) => !/__fixtures__|[\\/]babel[\\/]/.test(f));
+  const used = new Set<string>();
+  const pattern = /import\s+(type\s+)?\{([^}]*)\}\s+from\s+["']([^"']+)["']/g;
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    const inV2 = /themes[\\/]v2[\\/]/.test(file);
+    for (const [, typeOnly, list, from] of text.matchAll(pattern)) {
+      if (typeOnly || !(/themes\/v2\/colors$/.test(from) || (inV2 && from === './colors')))
+        continue;
+      for (const item of list.split(',').map((n) => n.trim())) {
+        if (item && !item.startsWith('type ')) used.add(item.split(/\s+as\s+/)[0]);
+      }
+    }
+  }
+  const palette = jest.requireActual('react-native-paper/src/styles/themes/v2/colors');
+  const slim = jest.requireActual('./paperColors');
+  expect(used.size).toBeGreaterThan(0);
+  for (const name of used) expect([name, slim[name]]).toEqual([name, palette[name]]);
+});
