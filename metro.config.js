@@ -24,6 +24,8 @@ const QUERY_BINDING = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
 const QUERY_PERSISTER_PIECES = path.join(__dirname, 'src', 'core', 'queryPersisterPieces.js');
 const PERSISTER_CORE =
   /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
+const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
+const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
@@ -77,6 +79,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);
   if (appOnPhone && moduleName === 'react-native-svg' && context.originModulePath !== SVG_PIECES) {
     return resolve(context, SVG_PIECES, platform);
+  }
+  if (
+    platform !== 'web' &&
+    (moduleName === './transform' || moduleName === './transformToRn') &&
+    SVG_EXTRACT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORM_PARSERS };
   }
   if (
     appOnPhone &&

@@ -120,3 +120,14 @@ it('the palette file gives every colour the component library imports, with its 
   expect(used.size).toBeGreaterThan(0);
   for (const name of used) expect([name, slim[name]]).toEqual([name, palette[name]]);
 });
+
+// Phones carry no parser for transforms on drawings (svgTransformParsers.js).
+it('no drawing of the app is given a transform', () => {
+  const drawings = app.filter((f) =>
+    /from ["']react-native-svg["']/.test(fs.readFileSync(f, 'utf8')),
+  );
+  expect(drawings.length).toBeGreaterThan(0);
+  for (const file of drawings) {
+    expect([file, /\btransform\s*=/.test(fs.readFileSync(file, 'utf8'))]).toEqual([file, false]);
+  }
+});
