@@ -22,6 +22,8 @@ const QUERY_CORE_PIECES = path.join(__dirname, 'src', 'core', 'queryCorePieces.j
 const QUERY_OBSERVER_PIECES = path.join(__dirname, 'src', 'core', 'queryObserverPieces.js');
 const QUERY_BINDING = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
 const QUERY_PERSISTER_PIECES = path.join(__dirname, 'src', 'core', 'queryPersisterPieces.js');
+const PERSIST_PIECES = path.join(__dirname, 'src', 'core', 'persistPieces.js');
+const PERSIST_CORE_PIECES = path.join(__dirname, 'src', 'core', 'persistCorePieces.js');
 const PERSISTER_CORE =
   /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
 const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
@@ -65,6 +67,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !context.originModulePath.startsWith(QUERY_PIECES)
   ) {
     return resolve(context, QUERY_PIECES, platform);
+  }
+  if (
+    moduleName === '@tanstack/react-query-persist-client' &&
+    context.originModulePath !== PERSIST_PIECES
+  ) {
+    return resolve(context, PERSIST_PIECES, platform);
+  }
+  if (
+    moduleName === '@tanstack/query-persist-client-core' &&
+    context.originModulePath !== PERSIST_CORE_PIECES
+  ) {
+    return resolve(context, PERSIST_CORE_PIECES, platform);
   }
   if (moduleName === '@tanstack/query-core' && QUERY_BINDING.test(context.originModulePath)) {
     return resolve(context, QUERY_OBSERVER_PIECES, platform);

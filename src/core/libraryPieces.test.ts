@@ -74,6 +74,8 @@ describe.each([
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['expo-notifications', app, ['src/core/notificationPieces.js']],
+  ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],
+  ['@tanstack/query-persist-client-core', persister, ['src/core/persistCorePieces.js']],
   [
     '@tanstack/react-query',
     [...app, ...persister],
