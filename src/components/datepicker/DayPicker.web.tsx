@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localDay, parseLocalDay } from '@/core/dateLocale';
+import { dialogBackdrop, dialogCard } from '@/core/webDialog';
 import { fonts, INK, LINE_GREY, MUTED_GREY, WHITE } from '@/theme';
 
 import type { DayPickerProps } from './dayPicker.types';
@@ -113,20 +114,9 @@ const fieldStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  backdrop: dialogBackdrop,
   card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: WHITE,
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
+    ...dialogCard,
     paddingBottom: 8,
     gap: 12,
   },
