@@ -2,11 +2,12 @@ import { test, expect } from './support/test';
 import { resetData } from './support/app';
 import { walkEveryScreen } from './support/walk';
 import { clippedGlyphs, englishWithRow, overflowing, type Finding } from './support/screenCheck';
+import { ENGLISH_DESPITE_ROW } from '../src/core/i18n/englishTexts';
 import { gu } from '../src/core/i18n/gu';
 
-// Every English text that has a Gujarati row of its own (not "UPI", which is
-// the same in both).
-const ROWS = Object.keys(gu).filter((key) => gu[key] !== key);
+// Every English text that has a Gujarati row of its own (not "UPI", which is the
+// same in both), but those the screens draw in English although a row exists.
+const ROWS = Object.keys(gu).filter((key) => gu[key] !== key && !ENGLISH_DESPITE_ROW.includes(key));
 
 // A small phone, held by a technician.
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });

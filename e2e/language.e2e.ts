@@ -40,7 +40,7 @@ test('with Gujarati stored, the app speaks Gujarati and keeps it after sign-out'
   await tab(page, gu.Profile).click();
   await expect(page.getByText(gu['Personal Information'], { exact: true })).toBeVisible();
   await auditScreen(page, 'profile (Gujarati)');
-  await quickLogOut(page, gu['Log Out']).click();
+  await quickLogOut(page, 'Log Out').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(loginButton(page, 'લોગઇન')).toBeVisible();
   expect(await stored(page, 'language')).toBe('gu-IN');

@@ -103,3 +103,37 @@ test('signing out sends nothing: the service hears no request after "Log Out", w
   const after = (await serviceLog(request)).filter((r) => r.seq > before);
   expect(after.map((r) => `${r.method} ${r.url} ${r.status}`)).toEqual([]);
 });
+
+test('after either sign-out, Back, a typed address and a reload all lead to the login', async ({
+  page,
+}) => {
+  const ways = [
+    async () => {
+      await footerLogOut(page).click();
+      await logOutQuestion(page).getByRole('button', { name: 'Log Out', exact: true }).click();
+    },
+    () => quickLogOut(page).click(),
+  ];
+  for (const signOut of ways) {
+    await signIn(page, first.employeeId, first.password);
+    await tab(page, 'Jobs').click();
+    await tab(page, 'Profile').click();
+    await expect(footerLogOut(page)).toBeVisible();
+    await signOut();
+    await expect(page).toHaveURL(/\/login$/);
+
+    const signedOut = async (how: string) => {
+      await expect(page, how).toHaveURL(/\/login$/);
+      await expect(page.getByPlaceholder('Enter your employee ID'), how).toBeVisible();
+      await expect(tab(page, 'Profile'), how).toHaveCount(0);
+      await expect(page.getByTestId('dashboard-headline'), how).toHaveCount(0);
+    };
+    await page.goBack();
+    await signedOut('Back');
+    await page.goto('/profile');
+    await signedOut('a typed address');
+    await page.goto('/jobs');
+    await page.reload();
+    await signedOut('a reload');
+  }
+});

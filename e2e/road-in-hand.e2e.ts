@@ -95,6 +95,48 @@ test('a double tap on "Finish Job" opens the payment and goes no further', async
   expect(storedSubmissions(jobId)).toHaveLength(0);
 });
 
+test('a double tap on "Accept Job" accepts once and opens no other job; a deliberate tap acts', async ({
+  page,
+  request,
+}) => {
+  const [offered] = await jobsWithStatus(request, 1);
+  expect(offered, 'the demo data has a job to accept').toBeDefined();
+  await signIn(page, first.employeeId, first.password);
+  await page.goto(`/jobs/${offered.id}/overview`);
+  const accept = page.getByRole('button', { name: 'Accept Job', exact: true });
+  await expect(accept).toBeVisible();
+  const box = (await accept.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  // A reflexive second tap, 110 ms after the first, on whatever is there by then.
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(110);
+  await page.touchscreen.tap(x, y);
+  await expectDashboard(page);
+  await page.waitForTimeout(800);
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  expect((await serviceGet<{ status: number }>(request, first, `jobs/${offered.id}`)).status).toBe(
+    2,
+  );
+
+  // A tile pressed as a person would, then "Postpone" once the overview has been seen.
+  const today = await serviceGet<{ results: { id: number; status: number }[] }>(
+    request,
+    first,
+    'jobs?filter_by=today&status_by=all&limit=10&page=1',
+  );
+  const open = today.results.find((j) => [1, 2, 3].includes(j.status));
+  expect(open, 'the dashboard shows a job that can be postponed').toBeDefined();
+  await page.getByTestId(`job-card-${open!.id}`).filter({ visible: true }).tap();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${open!.id}/overview$`));
+  const postpone = page.getByRole('button', { name: 'Postpone', exact: true });
+  await expect(postpone).toBeVisible();
+  await page.waitForTimeout(400);
+  await postpone.tap();
+  await expect(page.getByText('Select Reason', { exact: true })).toBeVisible();
+});
+
 test('the credit provider the button names is the one the service stores', async ({
   page,
   request,

@@ -77,4 +77,21 @@ for (const language of LANGUAGES) {
     await expect(page.getByTestId('parts-search-kept')).toBeVisible();
     await shot('06-parts-search-kept-offline');
   });
+
+  test(`a job list that could not be loaded in ${code}`, async ({ page, request }) => {
+    await resetData(request);
+    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'offline', code));
+    await logInFirst(page, language);
+    // Connected, but every read of this filter times out.
+    await page.route(
+      (url) =>
+        url.pathname.endsWith('/api/jobs') && url.searchParams.get('status_by') === 'postponed',
+      (route) => route.abort('timedout'),
+    );
+    await page.getByRole('button', { name: t('Postponed'), exact: true }).click();
+    const failed = page.getByTestId('jobs-failed').filter({ visible: true });
+    await expect(failed).toBeVisible({ timeout: 30_000 });
+    await expect(failed).toContainText(t('Could not load jobs'));
+    await shot('07-list-failed');
+  });
 }

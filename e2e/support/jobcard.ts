@@ -75,12 +75,13 @@ export async function pickPhoto(
   photo: Buffer,
   words = { question: 'Choose Camera or Gallery', gallery: 'Gallery' },
 ): Promise<void> {
-  await page.getByTestId(tileTestId).click();
+  // Another job's card may stay beneath this one: the tile in front is the visible one.
+  await page.getByTestId(tileTestId).filter({ visible: true }).click();
   await expect(page.getByText(words.question, { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: words.gallery, exact: true }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
-  await expect(page.getByTestId(`${tileTestId}-image`)).toBeVisible();
+  await expect(page.getByTestId(`${tileTestId}-image`).filter({ visible: true })).toBeVisible();
 }
 
 export type Submission = {
@@ -140,10 +141,11 @@ export async function fillDetails(
   page: Page,
   values: { hours: string; phone: string; observation: string; notes: string },
 ): Promise<void> {
-  await page.getByTestId('input-hoursWorked').fill(values.hours);
-  await page.getByTestId('input-contactInformation').fill(values.phone);
-  await page.getByTestId('input-observations').fill(values.observation);
-  await page.getByTestId('input-notes').fill(values.notes);
+  const input = (id: string) => page.getByTestId(id).filter({ visible: true });
+  await input('input-hoursWorked').fill(values.hours);
+  await input('input-contactInformation').fill(values.phone);
+  await input('input-observations').fill(values.observation);
+  await input('input-notes').fill(values.notes);
 }
 
 /** Posts to the service as a technician, outside the browser. */

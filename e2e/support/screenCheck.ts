@@ -201,3 +201,33 @@ export async function overflowing(page: Page): Promise<Finding[]> {
     return out;
   }, SKIP);
 }
+
+/**
+ * While a notice shows: the buttons it does not cover must still take a touch where
+ * they are drawn (the notice's layer must not reach beyond its own box). Empty when no
+ * notice is up.
+ */
+export async function touchesTakenByNotice(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const banner = document.querySelector<HTMLElement>('[data-testid="notice-drag"]');
+    if (!banner) return [];
+    const box = banner.getBoundingClientRect();
+    if (box.bottom <= 0) return [];
+    const out: { text: string; how: string }[] = [];
+    for (const button of document.querySelectorAll<HTMLElement>('[role="button"]')) {
+      const r = button.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+      if (y >= box.top && y <= box.bottom) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !button.contains(hit) && banner.contains(hit))
+        out.push({
+          text: button.innerText || button.getAttribute('aria-label') || '',
+          how: 'under the notice layer',
+        });
+    }
+    return out;
+  });
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect } from './test';
 import { TECHNICIANS, fillLogin, loginButton, notice, setLanguage } from './app';
 import { gu } from '../../src/core/i18n/gu';
+import { ENGLISH_DESPITE_ROW } from '../../src/core/i18n/englishTexts';
 
 /**
  * Where the picture sets land, a folder per language. The screen set takes
@@ -15,7 +16,10 @@ export const SCREENSHOTS_DIR = path.join(__dirname, '..', '..', 'docs', 'screens
 /** The two languages every picture set is taken in, with the drawn text of a key in each. */
 export const LANGUAGES = [
   { code: 'en-US', t: (key: string) => key },
-  { code: 'gu-IN', t: (key: string) => gu[key] ?? key },
+  {
+    code: 'gu-IN',
+    t: (key: string) => (ENGLISH_DESPITE_ROW.includes(key) ? key : (gu[key] ?? key)),
+  },
 ] as const;
 
 export type Language = (typeof LANGUAGES)[number];

@@ -16,7 +16,11 @@ import {
 } from './app';
 import { completeButton, drawSignature, issuedOtp, typeOtp } from './confirmation';
 import { fillDetails, jobsWithStatus, pickPhoto, pngPhoto } from './jobcard';
+import { touchesTakenByNotice } from './screenCheck';
 import { gu } from '../../src/core/i18n/gu';
+import { ENGLISH_DESPITE_ROW, LOOKED_UP_WITHOUT_ROW } from '../../src/core/i18n/englishTexts';
+
+const ENGLISH = new Set([...ENGLISH_DESPITE_ROW, ...LOOKED_UP_WITHOUT_ROW]);
 
 const { first } = TECHNICIANS;
 const timeZone = process.env.E2E_TIME_ZONE ?? 'Asia/Kolkata';
@@ -36,9 +40,10 @@ export async function walkEveryScreen(
   code: 'en-US' | 'gu-IN',
   check: (screen: string) => Promise<void>,
 ): Promise<void> {
-  // The drawn text of a key: in Gujarati its row, which must exist.
+  // The drawn text of a key: in Gujarati its row, which must exist, unless the
+  // screens draw it in English in both languages.
   const g = (key: string) => {
-    if (code === 'en-US') return key;
+    if (code === 'en-US' || ENGLISH.has(key)) return key;
     expect(gu[key], `a Gujarati row for "${key}"`).toBeDefined();
     return gu[key];
   };
@@ -162,14 +167,17 @@ export async function walkEveryScreen(
   await expect(
     page.getByText(g('Fill the job confirmation details'), { exact: true }),
   ).toBeVisible();
-  await expect(page.getByTestId('otp-resend')).toHaveText(
-    new RegExp(`^${g('Resend OTP')} \\(\\d+${g('s')}\\)$`),
-  );
+  // The finish's notice is up: it takes no touch meant for a button outside its box.
+  expect(await touchesTakenByNotice(page)).toEqual([]);
+  await expect(page.getByTestId('otp-resend')).toHaveText(/^Resend OTP \(\d+s\)$/);
   await check('confirmation');
   await page.getByTestId('signature-button').click();
   await expect(page.getByText(g('Sign to complete the job'), { exact: true })).toBeVisible();
   await check('signature');
   await drawSignature(page);
+  // "Sign" sits under where the notices come down: wait, as a person would, for the
+  // finish's notice to go.
+  await expect(page.getByTestId('notice-banner')).not.toBeInViewport({ timeout: 10_000 });
   await page.getByTestId('signature-sign').click();
   await expect(page.getByText(g('Signature Captured'), { exact: true })).toBeVisible();
   await check('confirmation, signed');

@@ -4,7 +4,6 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import http from 'node:http';
 import path from 'node:path';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { authenticate, type Ctx } from './context';
 import { loadOrCreateSecret } from './crypto';
@@ -12,6 +11,7 @@ import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
 import { BUSY_TIMEOUT_MS, faultAnswer, isBusy, whenNotBusy } from './faults';
 import { lockDataDir } from './lock';
+import { guardConnections, timedOut } from './slowClients';
 import { sweepUploads } from './uploads';
 import { cspReportRoute } from './routes/csp';
 import { loadWebApp } from './web';
@@ -25,6 +25,7 @@ import { finishRoutes } from './routes/finish';
 import { jobRoutes } from './routes/jobs';
 import { referenceRoutes } from './routes/reference';
 import { seedDemo } from './seed';
+import { CheckQueue } from './signinLimits';
 import type { Settings } from './settings';
 import { otpDelivery } from './sms';
 import { dayIn } from './time';
@@ -119,35 +120,6 @@ export const MAX_PIPELINED = 16;
 /** Answers written but not yet taken by a client that does not read; past it the connection ends. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
-const TIMEOUT_BODY = JSON.stringify({ detail: 'Request timed out.' });
-
-/**
- * A connection that sent nothing for the idle time: a request still arriving gets a 408 and
- * the connection ends; an idle keep-alive connection, or one whose client stopped reading
- * its answer, just ends.
- */
-function idleConnection(socket: Socket): void {
-  const res = (socket as unknown as { _httpMessage?: http.ServerResponse | null })._httpMessage;
-  const req = (socket as unknown as { parser?: { incoming?: http.IncomingMessage | null } }).parser
-    ?.incoming;
-  if (res && !res.headersSent && req && !req.complete) {
-    res.writeHead(408, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(TIMEOUT_BODY),
-      'Cache-Control': 'no-store',
-      Connection: 'close',
-    });
-    // Ending the request too stops the body's readers, which would otherwise wait for ever.
-    res.end(TIMEOUT_BODY, () => {
-      req.destroy();
-      socket.destroy();
-    });
-    return;
-  }
-  if (res && !res.headersSent && req?.complete) return; // the answer is being worked out
-  socket.destroy();
-}
-
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
@@ -167,7 +139,7 @@ async function build(
   options: BuildOptions,
   unlock: () => void,
 ): Promise<BuiltServer> {
-  const db = options.db ?? openDatabase(settings.dataDir);
+  const db = options.db ?? openDatabase(settings.dataDir, { init: settings.init });
   // SQLite's busy wait blocks every request: wait briefly there, then retry in whenNotBusy.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
@@ -180,6 +152,7 @@ async function build(
     today: options.today ?? (() => dayIn(settings.timeZone)),
     now: options.now ?? Date.now,
     otpDelivery: otpDelivery(settings.sms),
+    passwordChecks: new CheckQueue(settings.signinChecksAtOnce, settings.signinChecksWaiting),
   };
   privateDir(ctx.uploadsDir);
 
@@ -219,7 +192,8 @@ async function build(
   });
 
   app.server.maxConnections = settings.maxConnections;
-  app.server.on('timeout', idleConnection);
+  app.server.on('timeout', timedOut);
+  guardConnections(app, settings);
 
   // Pipelined requests are answered in order, so a client that sends many and reads none
   // makes every answer wait in memory: bound both the requests and the unsent bytes.
@@ -270,6 +244,7 @@ async function build(
 
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
+  app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await ctx.otpDelivery.close();
     if (!options.db) db.close();
@@ -328,7 +303,8 @@ async function build(
       if (settings.demo) devRoutes(api, ctx);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.technicianId = authenticate(ctx, request);
+          request.session = authenticate(ctx, request);
+          request.technicianId = request.session.user_id;
         });
         accountRoutes(secured, ctx);
         referenceRoutes(secured, ctx);

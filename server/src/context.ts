@@ -3,8 +3,9 @@ import type { DB, statements } from './db';
 import type { Settings } from './settings';
 import type { OtpDelivery } from './sms';
 import { ApiError } from './errors';
-import { verifyToken } from './crypto';
+import { verifyToken, type TokenClaims } from './crypto';
 import { sessionValid } from './sessions';
+import type { CheckQueue } from './signinLimits';
 
 export interface Ctx {
   db: DB;
@@ -17,15 +18,19 @@ export interface Ctx {
   /** Milliseconds since the epoch, for the attempt limits; replaceable so tests can move time. */
   now: () => number;
   otpDelivery: OtpDelivery;
+  /** Password checks in flight, shared by every kind of sign-in. */
+  passwordChecks: CheckQueue;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     technicianId: number;
+    /** The access token's claims, for checks made again when work is recorded. */
+    session: TokenClaims | null;
   }
 }
 
-export function authenticate(ctx: Ctx, request: FastifyRequest): number {
+export function authenticate(ctx: Ctx, request: FastifyRequest): TokenClaims {
   const header = request.headers.authorization;
   if (!header) throw new ApiError(401, { detail: 'Authentication credentials were not provided.' });
   const [scheme, token, extra] = header.split(' ');
@@ -39,9 +44,18 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): number {
       code: 'token_not_valid',
     });
   }
-  if (!sessionValid(ctx.sql, claims))
+  stillSignedIn(ctx, claims);
+  return claims;
+}
+
+/**
+ * Refuses a token whose technician was deactivated or whose sessions ended. Checked on every
+ * request, and again inside the transaction that records a finish or a completion, since the
+ * upload before it may have taken minutes.
+ */
+export function stillSignedIn(ctx: Ctx, claims: TokenClaims | null): void {
+  if (!claims || !sessionValid(ctx.sql, claims))
     throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
-  return claims.user_id;
 }
 
 export function objectBody(body: unknown): Record<string, unknown> {

@@ -172,32 +172,32 @@ CREATE TABLE IF NOT EXISTS otp_wrong (job_id INTEGER PRIMARY KEY, wrong INTEGER 
 -- When each OTP was issued (finish or resend), for the resend spacing and the hourly cap.
 CREATE TABLE IF NOT EXISTS otp_issued (job_id INTEGER NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS otp_issued_job ON otp_issued(job_id, at);
--- Consecutive failed sign-ins per employee ID as typed (known or not) from one client
--- address, and that pair's current wait: one address guessing cannot lock the owner out.
-CREATE TABLE IF NOT EXISTS signin_failures (
-  employee_id TEXT NOT NULL,
+-- Sign-in waits of known IDs and of client addresses (scope "pair:<kind>": one ID from one
+-- address; "id:<kind>": one ID from anywhere; "address": one address whatever the ID).
+CREATE TABLE IF NOT EXISTS signin_waits (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
   address TEXT NOT NULL,
-  failures INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
   locks INTEGER NOT NULL DEFAULT 0,
   locked_until INTEGER NOT NULL DEFAULT 0,
   updated_at INTEGER NOT NULL,
-  PRIMARY KEY (employee_id, address)
+  PRIMARY KEY (scope, key, address)
 );
--- Failed sign-ins per employee ID across addresses, one row each, for the sliding window.
-CREATE TABLE IF NOT EXISTS signin_id_failures (employee_id TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS signin_id_failures_at ON signin_id_failures(employee_id, at);
--- Failed sign-ins per client address, one row each, for the sliding window.
-CREATE TABLE IF NOT EXISTS signin_address_failures (address TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS signin_address_failures_at ON signin_address_failures(address, at);
+-- Failed sign-ins, one row each, for the sliding windows ("id:<kind>" by ID, "address" by address).
+CREATE TABLE IF NOT EXISTS signin_events (scope TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS signin_events_key ON signin_events(scope, key, at);
+CREATE INDEX IF NOT EXISTS signin_events_at ON signin_events(at);
+-- Employee IDs are matched without regard to case, at sign-in as on the command line.
+CREATE INDEX IF NOT EXISTS technicians_employee_nocase ON technicians(employee_id COLLATE NOCASE);
 `;
 
 export const DATA_TABLES = [
   'dev_otps',
   'otp_wrong',
   'otp_issued',
-  'signin_failures',
-  'signin_id_failures',
-  'signin_address_failures',
+  'signin_waits',
+  'signin_events',
   'job_uploads',
   'job_submissions',
   'dispatched_items',
@@ -243,10 +243,45 @@ export function privateDir(dir: string): void {
   fs.chmodSync(dir, 0o700);
 }
 
-export function openDatabase(dataDir: string): DB {
+export const DATABASE_FILE = 'mendly.sqlite';
+/** Written by a restore before its first file and removed after its last. */
+export const RESTORE_MARKER = 'restore-incomplete';
+
+export interface OpenOptions {
+  /** Create the database even beside uploads or a signing key (a deliberate fresh start). */
+  init?: boolean;
+  /** Refuse when there is no database rather than create one. */
+  mustExist?: boolean;
+}
+
+/**
+ * Why this data folder may not be opened, or null. A folder that holds photos or a signing
+ * key but no database is a restore half done (or a wrong DATA_DIR): a fresh empty database
+ * there would let the start-up sweep and new jobs run over what is left.
+ */
+export function dataDirRefusal(dataDir: string, options: OpenOptions = {}): string | null {
+  if (fs.existsSync(path.join(dataDir, RESTORE_MARKER)))
+    return `${dataDir} holds a restore that did not finish: move it aside and run npm run restore again into an empty folder`;
+  if (fs.existsSync(path.join(dataDir, DATABASE_FILE))) return null;
+  if (options.mustExist)
+    return `no database in ${dataDir} (${DATABASE_FILE}): check DATA_DIR, or start the service there once`;
+  if (options.init) return null;
+  const uploads = path.join(dataDir, 'uploads');
+  const hasUploads = fs.existsSync(uploads) && fs.readdirSync(uploads).length > 0;
+  const hasSecret = fs.existsSync(path.join(dataDir, 'jwt_secret'));
+  if (!hasUploads && !hasSecret) return null;
+  return (
+    `${dataDir} has ${hasUploads ? 'uploads' : 'a jwt_secret'} but no database: restore ${DATABASE_FILE} first, ` +
+    'or start on an empty folder (--init, or DATA_INIT=1, starts afresh beside them)'
+  );
+}
+
+export function openDatabase(dataDir: string, options: OpenOptions = {}): DB {
+  const refusal = dataDirRefusal(dataDir, options);
+  if (refusal) throw new Error(refusal);
   privateDir(dataDir);
   privateDir(path.join(dataDir, 'uploads'));
-  const file = path.join(dataDir, 'mendly.sqlite');
+  const file = path.join(dataDir, DATABASE_FILE);
   // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
@@ -258,10 +293,10 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 268435456');
   db.pragma('temp_store = MEMORY');
-  // Sign-in waits were once kept per ID alone; those rows cannot be told apart by address.
-  const signin = db.prepare('PRAGMA table_info(signin_failures)').all() as { name: string }[];
-  if (signin.length > 0 && !signin.some((c) => c.name === 'address'))
-    db.exec('DROP TABLE signin_failures');
+  // Sign-in waits were once kept in these; the state is short-lived, so it starts afresh.
+  db.exec(
+    'DROP TABLE IF EXISTS signin_failures; DROP TABLE IF EXISTS signin_id_failures; DROP TABLE IF EXISTS signin_address_failures',
+  );
   db.exec(SCHEMA);
   const columns = db.prepare('PRAGMA table_info(job_submissions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'digest'))

@@ -1,12 +1,15 @@
 import { buildServer, type BuiltServer } from './app';
-import { bindWarning, loadSettings } from './settings';
+import { bindWarning, loadSettings, type Settings } from './settings';
 
 let app: BuiltServer;
-const settings = loadSettings();
+let settings: Settings;
 try {
+  settings = loadSettings();
+  if (process.argv.includes('--init')) settings.init = true;
   app = await buildServer(settings);
 } catch (e) {
-  // A refusal to start (a short secret, a data folder in use) is for the operator to read.
+  // A refusal to start (a bad setting, a short secret, a data folder in use) is for the
+  // operator to read: one line, no stack.
   console.error(`mendly. service cannot start: ${(e as Error).message}`);
   process.exit(1);
 }
@@ -46,6 +49,8 @@ try {
     );
   }
 } catch (e) {
-  app.log.error(e);
+  // The port taken or not allowed: as plain as the refusals above.
+  console.error(`mendly. service cannot start: ${(e as Error).message}`);
+  await app.close().catch(() => {});
   process.exit(1);
 }

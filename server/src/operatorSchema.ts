@@ -17,11 +17,21 @@ function addColumn(db: DB, table: string, column: string, definition: string): v
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
-/** Columns the operator's command line relies on; added to databases made before it. */
+/** Columns and indexes added since the first schema, to databases made before them. */
 export function addOperatorColumns(db: DB): void {
   for (const table of LIST_TABLES) addColumn(db, table, 'retired', 'INTEGER NOT NULL DEFAULT 0');
   // Tokens issued before this second (Unix time) are refused: set when he is deactivated.
   addColumn(db, 'technicians', 'sessions_after', 'INTEGER NOT NULL DEFAULT 0');
   // The language of the customer's SMS, "en" or "gu"; null takes the service's default.
   addColumn(db, 'customers', 'sms_language', 'TEXT');
+  // How many OTPs the job has had: names each SMS, and tells a retry its OTP was replaced.
+  addColumn(db, 'jobs', 'otp_issue', 'INTEGER NOT NULL DEFAULT 0');
+  // Imports and commands match numbers and names in any case: without these each lookup
+  // reads the whole table, and an import of many rows slows with the square of their count.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS jobs_number_nocase ON jobs(job_id COLLATE NOCASE);
+    CREATE INDEX IF NOT EXISTS technicians_id_nocase ON technicians(employee_id COLLATE NOCASE);
+    CREATE INDEX IF NOT EXISTS parts_number_nocase ON parts(part_number COLLATE NOCASE);
+    CREATE INDEX IF NOT EXISTS services_name_nocase ON services(name COLLATE NOCASE);
+  `);
 }

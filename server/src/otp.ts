@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from './context';
 import { newOtp, otpDigest, otpMatches } from './crypto';
 import { ApiError } from './errors';
-import { SMS_LANGUAGES, type SmsLanguage } from './sms';
+import { STATUS } from './jobRecord';
+import { SMS_LANGUAGES, type SmsLanguage, type SmsOutcome } from './sms';
 
 /**
  * A job's OTP from issue to confirmation: how often one may be issued, how it is stored,
@@ -60,7 +61,7 @@ function otpIssued(ctx: Ctx, jobId: number): void {
 export function storeOtp(ctx: Ctx, jobId: number): string {
   const otp = newOtp();
   ctx
-    .sql('UPDATE jobs SET otp_digest = ? WHERE id = ?')
+    .sql('UPDATE jobs SET otp_digest = ?, otp_issue = otp_issue + 1 WHERE id = ?')
     .run(otpDigest(ctx.secret, jobId, otp), jobId);
   otpIssued(ctx, jobId);
   if (ctx.settings.demo) {
@@ -80,24 +81,39 @@ export function demoOtp(ctx: Ctx, jobId: number): string | undefined {
   return row?.otp;
 }
 
-/** Sends the job's fresh OTP to its customer, after the transaction that issued it. */
+/**
+ * Sends the job's fresh OTP to its customer, right after the transaction that issued it (no
+ * other OTP can be issued in between). The promise gives how the SMS ended, to record it with
+ * the job; undefined when the job is gone.
+ */
 export function deliverOtp(
   ctx: Ctx,
   request: { log: FastifyBaseLogger },
   jobId: number,
   otp: string,
-): void {
+): Promise<SmsOutcome | undefined> {
   const row = ctx
     .sql(
-      `SELECT j.job_id AS ref, c.phone_number AS phone, c.sms_language AS language
+      `SELECT j.job_id AS ref, j.otp_issue AS issue, c.phone_number AS phone, c.sms_language AS language
        FROM jobs j JOIN customers c ON c.id = j.customer_id WHERE j.id = ?`,
     )
-    .get(jobId) as { ref: string; phone: string; language: string | null } | undefined;
-  if (!row) return;
+    .get(jobId) as
+    { ref: string; issue: number; phone: string; language: string | null } | undefined;
+  if (!row) return Promise.resolve(undefined);
   const language = SMS_LANGUAGES.includes(row.language as SmsLanguage)
     ? (row.language as SmsLanguage)
     : ctx.settings.sms.defaultLanguage;
-  ctx.otpDelivery.send({ jobId, jobRef: row.ref, phone: row.phone, language, otp }, request.log);
+  // A retry is worth sending only while this is the OTP the job waits for.
+  const isCurrent = () => {
+    const now = ctx.sql('SELECT status, otp_issue FROM jobs WHERE id = ?').get(jobId) as
+      { status: number; otp_issue: number } | undefined;
+    return now?.status === STATUS.AWAITING_CONFIRMATION && now.otp_issue === row.issue;
+  };
+  return ctx.otpDelivery.send(
+    { jobId, jobRef: row.ref, phone: row.phone, language, otp, issue: row.issue },
+    request.log,
+    isCurrent,
+  );
 }
 
 /** Six digits, as the customer reads them out; anything else is no guess and is not counted. */

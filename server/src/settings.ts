@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** Create the database even in a folder that holds uploads or a signing key (`--init`). */
+  init: boolean;
   accessTokenTtl: number;
   refreshTokenTtl: number;
   /** Unset: a secret is generated once and kept in the data folder. */
@@ -43,6 +45,15 @@ export interface Settings {
   maxConnections: number;
   /** How long a stop waits for requests under way before it ends them. */
   shutdownTimeoutSeconds: number;
+  /** Connections one client address may hold open; further ones are refused at once. */
+  maxConnectionsPerAddress: number;
+  /** The least body rate (bytes a second) over any window, once the first seconds are past. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
+  bodyRateGraceSeconds: number;
+  /** Password checks run at once, and how many more may wait; beyond them sign-ins get 429. */
+  signinChecksAtOnce: number;
+  signinChecksWaiting: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, '.data')),
+    init: env.DATA_INIT === '1' || env.DATA_INIT === 'true',
     accessTokenTtl: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 15 * 60),
     refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, 7 * 24 * 3600),
     jwtSecret: env.JWT_SECRET || undefined,
@@ -114,6 +126,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.SHUTDOWN_TIMEOUT_SECONDS,
       10,
     ),
+    maxConnectionsPerAddress: positiveInt(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      16,
+    ),
+    bodyMinBytesPerSecond: positiveInt(
+      'BODY_MIN_BYTES_PER_SECOND',
+      env.BODY_MIN_BYTES_PER_SECOND,
+      500,
+    ),
+    bodyRateWindowSeconds: positiveInt(
+      'BODY_RATE_WINDOW_SECONDS',
+      env.BODY_RATE_WINDOW_SECONDS,
+      20,
+    ),
+    bodyRateGraceSeconds: positiveInt('BODY_RATE_GRACE_SECONDS', env.BODY_RATE_GRACE_SECONDS, 10),
+    signinChecksAtOnce: positiveInt('SIGNIN_CHECKS_AT_ONCE', env.SIGNIN_CHECKS_AT_ONCE, 2),
+    signinChecksWaiting: positiveInt('SIGNIN_CHECKS_WAITING', env.SIGNIN_CHECKS_WAITING, 8),
   };
 }
 

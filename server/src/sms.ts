@@ -3,8 +3,12 @@ import type { FastifyBaseLogger } from 'fastify';
 /** How the customer's OTP reaches him: the service log (development) or an SMS gateway. */
 export interface OtpDelivery {
   readonly kind: 'log' | 'gateway';
-  /** Starts the delivery; never throws, failures are logged (without the OTP). */
-  send(message: OtpMessage, log: FastifyBaseLogger): void;
+  /**
+   * Starts the delivery; never throws, failures are logged (without the OTP). `isCurrent` is
+   * asked before each retry: a retry of an OTP that a newer one replaced is dropped. The
+   * promise gives the outcome once the delivery has ended.
+   */
+  send(message: OtpMessage, log: FastifyBaseLogger, isCurrent?: () => boolean): Promise<SmsOutcome>;
   /** Resolves once every delivery started so far has ended (sent or given up). */
   idle(): Promise<void>;
   /** Stops retrying; deliveries still pending are logged as not sent. */
@@ -18,14 +22,40 @@ export interface OtpMessage {
   phone: string;
   language: SmsLanguage;
   otp: string;
+  /** How many OTPs the job has had, this one included: with the job, it names the message. */
+  issue: number;
 }
+
+/** How one OTP's SMS ended, for the record of the job. */
+export interface SmsOutcome {
+  jobId: number;
+  jobRef: string;
+  issue: number;
+  /** `message_id` of the gateway body. */
+  messageId: string;
+  /**
+   * sent: the gateway took it. not_sent: refused, or unreachable on every try. unknown: a try
+   * went unanswered, so the gateway may have sent it. superseded: a newer OTP (or the job's
+   * confirmation) came before a retry, which was dropped. logged: no gateway, in the log.
+   */
+  status: 'sent' | 'not_sent' | 'unknown' | 'superseded' | 'logged';
+  /** Tries made. */
+  attempts: number;
+  /** Why it was not sent (`HTTP 500`, `no answer within 10000 ms`, `ECONNREFUSED`). */
+  reason?: string;
+}
+
+/** The reference a gateway can drop a repeated message by: the job and the OTP's issue. */
+export const messageId = (message: OtpMessage) => `${message.jobRef}-${message.issue}`;
 
 export type SmsLanguage = 'en' | 'gu';
 export const SMS_LANGUAGES: readonly SmsLanguage[] = ['en', 'gu'];
 
 export interface SmsSettings {
-  /** Unset: OTPs go to the service log. */
+  /** Unset: OTPs go to the service log. Without any user name and password it carried. */
   gatewayUrl?: string;
+  /** The `Authorization` value made of the user name and password the address carried. */
+  basicAuth?: string;
   keyHeader: string;
   key?: string;
   templates: Record<SmsLanguage, string>;
@@ -67,6 +97,24 @@ export function loadSmsSettings(env: NodeJS.ProcessEnv): SmsSettings {
   const keyHeader = env.SMS_GATEWAY_KEY_HEADER?.trim() || 'Authorization';
   if (!HEADER_NAME.test(keyHeader))
     throw new Error(`SMS_GATEWAY_KEY_HEADER is not a header name: "${keyHeader}"`);
+  // fetch refuses an address with credentials in it: they go as basic authentication instead.
+  let gatewayUrl = url;
+  let basicAuth: string | undefined;
+  if (url) {
+    const parsed = new URL(url);
+    if (parsed.username || parsed.password) {
+      if (env.SMS_GATEWAY_KEY && keyHeader.toLowerCase() === 'authorization')
+        throw new Error(
+          'SMS_GATEWAY_URL carries a user name and password and SMS_GATEWAY_KEY is set for Authorization too: give one of them',
+        );
+      const user = decodeURIComponent(parsed.username);
+      const password = decodeURIComponent(parsed.password);
+      basicAuth = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+      parsed.username = '';
+      parsed.password = '';
+      gatewayUrl = parsed.href;
+    }
+  }
   const templates = {
     en: env.SMS_TEMPLATE_EN || DEFAULT_TEMPLATES.en,
     gu: env.SMS_TEMPLATE_GU || DEFAULT_TEMPLATES.gu,
@@ -80,7 +128,8 @@ export function loadSmsSettings(env: NodeJS.ProcessEnv): SmsSettings {
   if (!SMS_LANGUAGES.includes(language as SmsLanguage))
     throw new Error(`SMS_LANGUAGE must be "en" or "gu", got "${env.SMS_LANGUAGE}"`);
   return {
-    gatewayUrl: url,
+    gatewayUrl,
+    basicAuth,
     keyHeader,
     key: env.SMS_GATEWAY_KEY || undefined,
     templates,
@@ -107,24 +156,35 @@ export function internationalNumber(phone: string): string {
 export function logDelivery(): OtpDelivery {
   return {
     kind: 'log',
-    send(message, log) {
+    async send(message, log) {
       log.info(
         { job: message.jobId, job_ref: message.jobRef },
         `OTP for job ${message.jobId}: ${message.otp}`,
       );
+      return { ...about(message), status: 'logged', attempts: 0 };
     },
     idle: async () => {},
     close: async () => {},
   };
 }
 
-type Outcome = { ok: true } | { ok: false; retry: boolean; reason: string };
+const about = (message: OtpMessage) => ({
+  jobId: message.jobId,
+  jobRef: message.jobRef,
+  issue: message.issue,
+  messageId: messageId(message),
+});
+
+type Outcome = { ok: true } | { ok: false; retry: boolean; reason: string; unanswered?: boolean };
 
 /**
- * POSTs `{to, message, language, reference}` as JSON, the key in its own header. A 2xx answer
- * is a delivery; a timeout, a refused connection, 429 and 5xx are tried again with a doubling
- * wait; any other answer is a setting to fix and is not repeated. Nothing logged carries the
- * OTP, the message text or the gateway's answer (which may echo the text).
+ * POSTs `{to, message, language, reference, message_id}` as JSON, the key in its own header
+ * (and `message_id` as `Idempotency-Key`). A 2xx answer is a delivery; a timeout, a refused
+ * connection, 429 and 5xx are tried again with a doubling wait, unless a newer OTP came
+ * meanwhile; any other answer is a setting to fix and is not repeated. A try that timed out
+ * may still have been sent, so every try of one OTP carries the same `message_id`, and the
+ * end is logged as unknown rather than "not sent". Nothing logged carries the OTP, the
+ * message text or the gateway's answer (which may echo the text).
  */
 export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = fetch): OtpDelivery {
   const url = settings.gatewayUrl!;
@@ -132,7 +192,11 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
   const pending = new Set<Promise<void>>();
 
   async function attempt(message: OtpMessage): Promise<Outcome> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'idempotency-key': messageId(message),
+    };
+    if (settings.basicAuth) headers.authorization = settings.basicAuth;
     if (settings.key) headers[settings.keyHeader] = settings.key;
     try {
       const res = await fetcher(url, {
@@ -143,6 +207,7 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
           message: smsText(settings, message),
           language: message.language,
           reference: message.jobRef,
+          message_id: messageId(message),
         }),
         signal: AbortSignal.any([AbortSignal.timeout(settings.timeoutMs), closing.signal]),
         redirect: 'error',
@@ -155,7 +220,12 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
       const err = e as Error & { cause?: { code?: string } };
       if (closing.signal.aborted) return { ok: false, retry: false, reason: 'service stopping' };
       if (err.name === 'TimeoutError' || err.name === 'AbortError')
-        return { ok: false, retry: true, reason: `no answer within ${settings.timeoutMs} ms` };
+        return {
+          ok: false,
+          retry: true,
+          reason: `no answer within ${settings.timeoutMs} ms`,
+          unanswered: true,
+        };
       return { ok: false, retry: true, reason: err.cause?.code ?? err.name };
     }
   }
@@ -173,36 +243,82 @@ export function gatewayDelivery(settings: SmsSettings, fetcher: typeof fetch = f
       );
     });
 
-  async function deliver(message: OtpMessage, log: FastifyBaseLogger): Promise<void> {
-    const about = { job: message.jobId, job_ref: message.jobRef };
-    for (let n = 1; n <= settings.attempts; n++) {
+  async function deliver(
+    message: OtpMessage,
+    log: FastifyBaseLogger,
+    isCurrent: () => boolean,
+  ): Promise<SmsOutcome> {
+    const fields = { job: message.jobId, job_ref: message.jobRef, message_id: messageId(message) };
+    const id = message.jobId;
+    let unanswered = false;
+    for (let n = 1; ; n++) {
       const outcome = await attempt(message);
       if (outcome.ok) {
-        log.info({ ...about, attempt: n }, `OTP SMS sent for job ${message.jobId}`);
-        return;
-      }
-      const last = n === settings.attempts || !outcome.retry || closing.signal.aborted;
-      if (last) {
-        log.error(
-          { ...about, attempts: n, reason: outcome.reason },
-          `OTP SMS for job ${message.jobId} not sent (${outcome.reason}); the technician can send a new OTP`,
+        log.info(
+          { ...fields, attempt: n },
+          unanswered
+            ? `OTP SMS sent for job ${id}; an earlier try went unanswered, so the customer may get it twice`
+            : `OTP SMS sent for job ${id}`,
         );
-        return;
+        return { ...about(message), status: 'sent', attempts: n };
+      }
+      unanswered ||= !!outcome.unanswered;
+      const last = n >= settings.attempts || !outcome.retry || closing.signal.aborted;
+      if (last) {
+        const status = unanswered ? 'unknown' : 'not_sent';
+        log.error(
+          { ...fields, attempts: n, reason: outcome.reason, outcome: status },
+          unanswered
+            ? `OTP SMS for job ${id}: outcome unknown (${outcome.reason}; a try went unanswered, the gateway may have sent it); the technician can send a new OTP`
+            : `OTP SMS for job ${id} not sent (${outcome.reason}); the technician can send a new OTP`,
+        );
+        return { ...about(message), status, attempts: n, reason: outcome.reason };
       }
       const delay = settings.retryDelayMs * 2 ** (n - 1);
       log.warn(
-        { ...about, attempt: n, reason: outcome.reason, retry_in_ms: delay },
-        `OTP SMS for job ${message.jobId} failed (${outcome.reason}); trying again`,
+        { ...fields, attempt: n, reason: outcome.reason, retry_in_ms: delay },
+        `OTP SMS for job ${id} failed (${outcome.reason}); trying again`,
       );
       await wait(delay);
+      if (closing.signal.aborted) {
+        const status = unanswered ? 'unknown' : 'not_sent';
+        log.error(
+          { ...fields, attempts: n, reason: 'service stopping', outcome: status },
+          `OTP SMS for job ${id} not sent again: the service is stopping (${outcome.reason} before); the technician can send a new OTP`,
+        );
+        return { ...about(message), status, attempts: n, reason: outcome.reason };
+      }
+      let current = false;
+      try {
+        current = isCurrent();
+      } catch {
+        // The database is closing with the service: no retry then either.
+      }
+      if (!current) {
+        log.info(
+          { ...fields, attempts: n },
+          `OTP SMS for job ${id}: retry dropped, a newer OTP was issued or the job was confirmed`,
+        );
+        return { ...about(message), status: 'superseded', attempts: n, reason: outcome.reason };
+      }
     }
   }
 
   return {
     kind: 'gateway',
-    send(message, log) {
-      const run = deliver(message, log).finally(() => pending.delete(run));
-      pending.add(run);
+    send(message, log, isCurrent = () => true) {
+      // Nobody waits on this promise but the job's record: it must never reject.
+      const run = deliver(message, log, isCurrent).catch((e: unknown): SmsOutcome => {
+        const reason = e instanceof Error ? e.name : 'error';
+        log.error(
+          { job: message.jobId, reason },
+          `OTP SMS for job ${message.jobId} not sent (${reason})`,
+        );
+        return { ...about(message), status: 'not_sent', attempts: 0, reason };
+      });
+      const tracked = run.then(() => {}).finally(() => pending.delete(tracked));
+      pending.add(tracked);
+      return run;
     },
     async idle() {
       while (pending.size > 0) await Promise.allSettled([...pending]);

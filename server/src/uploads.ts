@@ -38,6 +38,10 @@ export async function streamToTemp(
   ctx: Ctx,
   file: Readable & { truncated?: boolean },
   maxBytes: number,
+  tooLarge: () => ApiError = () =>
+    new ApiError(413, {
+      detail: `A photo may be at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
+    }),
 ): Promise<TempFile> {
   const tmp = path.join(ctx.uploadsDir, `${TEMP_PREFIX}${randomUUID()}.part`);
   const hash = createHash('sha256');
@@ -46,6 +50,8 @@ export async function streamToTemp(
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
+      // Refused as soon as it passes the limit: the rest is never read to disk.
+      if (size > maxBytes) return done(tooLarge());
       hash.update(chunk);
       if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8)]);
       done(null, chunk);
@@ -57,11 +63,9 @@ export async function streamToTemp(
     fs.rmSync(tmp, { force: true });
     throw e;
   }
-  if (file.truncated || size > maxBytes) {
+  if (file.truncated) {
     fs.rmSync(tmp, { force: true });
-    throw new ApiError(413, {
-      detail: `A photo may be at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
-    });
+    throw tooLarge();
   }
   return { tmp, size, sha256: hash.digest('hex'), ext: imageKind(head) };
 }
@@ -115,8 +119,10 @@ export function unplace(ctx: Ctx, placed: Placed[]): void {
 }
 
 /**
- * At start-up: every file in the uploads folder that no record names goes, once it is older
- * than any request can last (`minAgeMs`), so nothing an upload under way writes is taken.
+ * At start-up: temporary files older than any request can last (`minAgeMs`) go, so nothing
+ * an upload under way writes is taken. A finished photo is never removed, even one no record
+ * names (a crash between its rename and the commit, or a database restored from an older
+ * backup): it is counted in the log for the operator instead.
  */
 export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger, minAgeMs: number): void {
   const cutoff = Date.now() - minAgeMs;
@@ -126,12 +132,21 @@ export function sweepUploads(ctx: Ctx, log: FastifyBaseLogger, minAgeMs: number)
     ),
   );
   let removed = 0;
+  let unnamed = 0;
   for (const entry of fs.readdirSync(ctx.uploadsDir, { withFileTypes: true })) {
-    if (!entry.isFile() || named.has(entry.name)) continue;
+    if (!entry.isFile()) continue;
+    if (!entry.name.startsWith(TEMP_PREFIX)) {
+      if (!named.has(entry.name)) unnamed++;
+      continue;
+    }
     const file = path.join(ctx.uploadsDir, entry.name);
     if ((fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > cutoff) continue;
     fs.rmSync(file, { force: true });
     removed++;
   }
-  if (removed > 0) log.warn(`removed ${removed} upload(s) that no record names`);
+  if (removed > 0) log.warn(`removed ${removed} unfinished upload(s) of interrupted requests`);
+  if (unnamed > 0)
+    log.warn(
+      `${unnamed} file(s) in ${ctx.uploadsDir} are named by no record; they are kept (see the README on restores)`,
+    );
 }

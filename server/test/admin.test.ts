@@ -5,14 +5,16 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { run, type Io } from '../src/admin/main';
 import { openDatabase, type DB } from '../src/db';
-import { startService, type Service } from './helpers';
+import { setPassword } from '../src/admin/technicians';
+import { runScript, startService, TINY_JPEG, type Service } from './helpers';
+import { formInTwo } from './rawClients';
 
 /** Runs one admin command line against the given database; gives its exit code and output. */
 async function admin(db: DB, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const io: Io = { out: (t) => out.push(t), err: (t) => err.push(t) };
-  const code = await run(argv, io, () => db);
+  const code = await run(argv, io, () => db, path.dirname(db.name));
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -204,6 +206,76 @@ describe('imports from CSV', () => {
       assert.deepEqual(counts(), before);
     });
   }
+
+  // Files as spreadsheets save them: blank lines and rows of empty cells, other encodings.
+  const RAW = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+  const spreadsheetFiles: [string, () => Buffer, RegExp | null, number][] = [
+    [
+      'blank lines before the header and rows of empty cells between',
+      () =>
+        Buffer.from(`\n\n${csv([JOB_HEADER, JOBS[0], JOB_HEADER.map(() => ''), JOBS[1]])},,,\n`),
+      null,
+      2,
+    ],
+    [
+      'a bad cell after blank lines, named by its spreadsheet row',
+      () => {
+        const rows = JOBS.map((r) => [...r]);
+        rows[1][3] = 'URGENT';
+        return Buffer.from(`\n${csv([JOB_HEADER, rows[0]])}\n,,,\n${csv([rows[1]])}`);
+      },
+      /^ {2}row 6, column priority: "URGENT"/m,
+      0,
+    ],
+    [
+      'Latin-1 text, named by its first bad line',
+      () =>
+        Buffer.concat([
+          Buffer.from(csv([JOB_HEADER, JOBS[0]])),
+          Buffer.from(csv([JOBS[1].map((c, i) => (i === 7 ? 'Jos\u00e9' : c))]), 'latin1'),
+        ]),
+      /not UTF-8 text \(line 3 is the first that is not\)/,
+      0,
+    ],
+    [
+      'control characters in cells, each named',
+      () =>
+        Buffer.from(
+          csv([
+            JOB_HEADER,
+            JOBS[0].map((c, i) => (i === 7 ? '\u001b[2J\u001b[31mBhavesh' : c)),
+            JOBS[1].map((c, i) => (i === 9 ? `Soj\u0000itra` : i === 10 ? 'Sojitra\u0007' : c)),
+          ]),
+        ),
+      /row 2, column customer_name: holds a control character \(U\+001B\)[^]*row 3, column village: holds a control character \(U\+0000\)[^]*row 3, column taluka: .*U\+0007/,
+      0,
+    ],
+  ];
+  for (const [name, bytes, refusal, added] of spreadsheetFiles) {
+    it(`reads a file with ${name}`, async () => {
+      const p = path.join(dir, 'sheet.csv');
+      fs.writeFileSync(p, bytes());
+      const res = await admin(db, 'jobs', 'import', p);
+      assert.ok(!RAW.test(res.out + res.err), 'nothing raw reaches the terminal');
+      if (refusal) {
+        assert.equal(res.code, 1, res.out);
+        assert.match(res.err, refusal);
+      } else assert.equal(res.code, 0, res.err);
+      assert.equal(counts().jobs, added);
+    });
+  }
+
+  it('never writes a control character stored earlier to the terminal', async () => {
+    await ok(db, 'jobs', 'import', file('jobs.csv', csv([JOB_HEADER, JOBS[0]])));
+    db.prepare('UPDATE customers SET name = ?').run('\u001b]0;pwned\u0007\u009b31m');
+    const list = await ok(db, 'jobs', 'list');
+    assert.match(list, /\\u001b\]0;pwned\\u0007\\u009b31m/);
+    const json = await ok(db, 'jobs', 'list', '--json');
+    assert.equal(JSON.parse(json).results[0].customer, '\u001b]0;pwned\u0007\u009b31m');
+    const refused = await admin(db, 'jobs', 'assign', 'JOB\u001b[31m1', 'T1');
+    assert.match(refused.err, /no job JOB\\u001b\[31m1/);
+    for (const text of [list, json, refused.err]) assert.ok(!RAW.test(text), text);
+  });
 
   it('refuses a header it does not know, before reading any row', async () => {
     const header = JOB_HEADER.map((h) => (h === 'priority' ? 'prioirty' : h));
@@ -409,6 +481,58 @@ describe('the command line', () => {
     });
   }
 
+  it('names its data folder, and makes a database only when it adds something', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-cli-dir-'));
+    const inFolder = async (folder: string, ...argv: string[]) => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await run(
+        argv,
+        { out: (t) => out.push(t), err: (t) => err.push(t) },
+        undefined,
+        folder,
+      );
+      return { code, out: out.join('\n'), err: err.join('\n') };
+    };
+    try {
+      const wrong = path.join(root, 'typo');
+      const list = await inFolder(wrong, 'technicians', 'list');
+      assert.deepEqual([list.code, list.out], [1, `data folder: ${wrong}`]);
+      assert.match(list.err, new RegExp(`no database in ${wrong} \\(mendly\\.sqlite\\)`));
+      assert.equal(fs.existsSync(wrong), false, 'a wrong path is not made into a folder');
+
+      const fresh = path.join(root, 'new');
+      const add = await inFolder(
+        fresh,
+        'technicians',
+        'add',
+        'T1',
+        '--name',
+        'A',
+        '--phone',
+        '9825012345',
+      );
+      assert.equal(add.code, 0, add.err);
+      assert.equal(add.out.split('\n')[0], `data folder: ${fresh}`);
+      const json = await inFolder(fresh, 'technicians', 'list', '--json');
+      const parsed = JSON.parse(json.out);
+      assert.equal(parsed.data_dir, fresh);
+      assert.deepEqual(
+        parsed.results.map((t: any) => t.employee_id),
+        ['T1'],
+      );
+
+      const restoring = path.join(root, 'restoring');
+      fs.mkdirSync(path.join(restoring, 'uploads'), { recursive: true });
+      fs.writeFileSync(path.join(restoring, 'uploads', 'a.jpg'), 'x');
+      const refused = await inFolder(restoring, 'reasons', 'add', 'Rain');
+      assert.equal(refused.code, 1);
+      assert.match(refused.err, /has uploads but no database/);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('keeps a retired list entry on old records and off the lists offered', async () => {
     await ok(db, 'reasons', 'add', 'Customer not available', 'Parts not in stock');
     const dup = await admin(db, 'reasons', 'add', 'parts NOT in stock');
@@ -423,8 +547,8 @@ describe('the command line', () => {
       back.err,
       /a retired postpone reason is called "Parts awaited from depot" \(id 2\): restore it instead/,
     );
-    assert.equal(JSON.parse(await ok(db, 'reasons', 'list', '--json')).length, 1);
-    assert.deepEqual(JSON.parse(await ok(db, 'reasons', 'list', '--all', '--json'))[1], {
+    assert.equal(JSON.parse(await ok(db, 'reasons', 'list', '--json')).results.length, 1);
+    assert.deepEqual(JSON.parse(await ok(db, 'reasons', 'list', '--all', '--json')).results[1], {
       id: 2,
       name: 'Parts awaited from depot',
       retired: true,
@@ -468,6 +592,44 @@ describe('deactivation and retired lists, seen by the service', () => {
     assert.equal((await svc.call('/auth/users/me/', { token: fresh.access })).status, 200);
   });
 
+  it("imports 20,000 jobs beside the running service without refusing the service's writes", async () => {
+    const file = path.join(svc.dataDir, 'many.csv');
+    const header =
+      'job_number,technician,scheduled_date,priority,job_type,warranty,customer_name,phone,village,taluka,tractor_model';
+    const rows = Array.from(
+      { length: 20_000 },
+      (_, i) =>
+        `IMP${String(i).padStart(6, '0')},T100${1 + (i % 2)},today,HIGH,Free Service,no,Customer ${i},9825012345,Bochasan,Borsad,Khetiraj 475`,
+    );
+    fs.writeFileSync(file, [header, ...rows].join('\n'));
+    const { access } = await svc.signIn();
+    const statuses: number[] = [];
+    let importing = true;
+    const writer = (async () => {
+      for (let i = 0; importing; i++) {
+        const r = await svc.call('/notifications/', {
+          token: access,
+          json: { device_token: `ExponentPushToken[import-${i % 3}]` },
+        });
+        statuses.push(r.status);
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    })();
+    const result = await runScript(['src/admin/main.ts', 'jobs', 'import', file], {
+      DATA_DIR: svc.dataDir,
+    });
+    importing = false;
+    await writer;
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /jobs: 20000 added/);
+    assert.ok(statuses.length > 5, 'the service wrote meanwhile');
+    assert.deepEqual(
+      [...new Set(statuses)].filter((s) => s >= 300),
+      [],
+      'no write refused',
+    );
+  });
+
   it('offers no retired reason or credit provider, while old records keep its name', async () => {
     const { access } = await svc.signIn('T1002', '654321');
     const jobs = await svc.call('/jobs?filter_by=all&&status_by=postponed&&limit=100&&page=1', {
@@ -489,5 +651,164 @@ describe('deactivation and retired lists, seen by the service', () => {
     assert.ok(!providers.some((p) => p.id === 1));
     const again = await svc.call(`/jobs/${postponed.id}`, { token: access });
     assert.equal(again.body.postponement.reason_name, reason);
+
+    // A phone that read the lists before they changed is refused, naming the field.
+    const open = (
+      await svc.call('/jobs?filter_by=all&&status_by=in_progress&&limit=100&&page=1', {
+        token: access,
+      })
+    ).body.results.find((j: { status: number }) => j.status === 3);
+    const postpone = await svc.call('/jobs/postpone_job/', {
+      token: access,
+      json: {
+        job_id: open.id,
+        reason: postponed.postponement.reason,
+        date: '2099-01-01',
+        note: '',
+      },
+    });
+    assert.deepEqual(
+      [postpone.status, postpone.body],
+      [400, { reason: [`The reason ${postponed.postponement.reason} is no longer offered.`] }],
+    );
+    const finish = new FormData();
+    finish.append('job_id', String(open.id));
+    finish.append('technicianDetails', '{}');
+    finish.append(
+      'workItems',
+      JSON.stringify([
+        { id: 1, name: 'General Service', price: 100, quantity: 1, type: 'service' },
+      ]),
+    );
+    finish.append('chassisPhoto', new Blob([TINY_JPEG]), 'chassisPhoto.jpg');
+    finish.append('hoursPhoto', new Blob([TINY_JPEG]), 'hoursPhoto.jpg');
+    finish.append(
+      'payment',
+      JSON.stringify({
+        mode: 'credit',
+        credit_provider: 1,
+        subtotal: 82,
+        tax: 18,
+        total: 100,
+        discount: 0,
+      }),
+    );
+    const credit = await svc.call('/jobs/finish_job/', { token: access, form: finish });
+    assert.deepEqual(
+      [credit.status, credit.body],
+      [400, { payment: ['credit_provider 1 is no longer offered.'] }],
+    );
+    assert.equal((await svc.call(`/jobs/${open.id}`, { token: access })).body.status, 3);
+  });
+});
+
+describe('sessions and IDs, seen by the service', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+  const db = () => svc.app.ctx.db;
+  const jobStatus = (id: number) =>
+    (db().prepare('SELECT status FROM jobs WHERE id = ?').get(id) as { status: number }).status;
+
+  const halfSent = async (token: string, form: FormData) => {
+    const { port } = svc.app.server.address() as { port: number };
+    const sending = await formInTwo(port, token, form);
+    await new Promise((r) => setTimeout(r, 200));
+    return async () => {
+      const { status, body } = await sending.rest();
+      return { status, body };
+    };
+  };
+
+  it('refuses a finish and a completion whose upload began before the deactivation, recording nothing', async () => {
+    const { access } = await svc.signIn();
+    const jobs = (await svc.call('/jobs?status_by=in_progress&limit=100', { token: access })).body
+      .results as { id: number; status: number }[];
+    const started = jobs.find((j) => j.status === 3)!.id;
+    const waiting = jobs.find((j) => j.status === 7)!.id;
+    const otp = (
+      await svc.call(`/dev/jobs/${waiting}/otp`, {
+        headers: { 'content-type': 'application/json' },
+      })
+    ).body.otp;
+    const finish = new FormData();
+    finish.append('job_id', String(started));
+    finish.append('technicianDetails', '{}');
+    finish.append('chassisPhoto', new Blob([TINY_JPEG]), 'chassisPhoto.jpg');
+    finish.append('hoursPhoto', new Blob([TINY_JPEG]), 'hoursPhoto.jpg');
+    const complete = new FormData();
+    complete.append('confirmation', JSON.stringify({ otp }));
+    complete.append('job_id', String(waiting));
+    const submissions = () =>
+      (db().prepare('SELECT COUNT(*) AS n FROM job_submissions').get() as { n: number }).n;
+    const before = submissions();
+
+    const uploads = [await halfSent(access, finish), await halfSent(access, complete)];
+    await ok(db(), 'technicians', 'deactivate', 'T1001');
+    for (const rest of uploads)
+      assert.deepEqual(await rest(), {
+        status: 401,
+        body: { detail: 'User not found', code: 'user_not_found' },
+      });
+    assert.deepEqual([jobStatus(started), jobStatus(waiting), submissions()], [3, 7, before]);
+    assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), []);
+    await ok(db(), 'technicians', 'reactivate', 'T1001');
+  });
+
+  it('ends his sessions with a new password, unless told to keep them', async () => {
+    const cases: [string, boolean, number][] = [
+      // name, keep sessions, the old token's answer after
+      ['a lost phone', false, 401],
+      ['a forgotten password', true, 200],
+    ];
+    for (const [name, keepSessions, expected] of cases) {
+      const { access, refresh } = await svc.signIn('T1002', '654321');
+      await setPassword(db(), 'T1002', '654321', { keepSessions });
+      assert.equal((await svc.call('/auth/users/me/', { token: access })).status, expected, name);
+      assert.equal(
+        (await svc.call('/auth/jwt/refresh/', { json: { refresh } })).status,
+        expected,
+        name,
+      );
+      // Signed in again at once, the new tokens work.
+      const fresh = await svc.signIn('T1002', '654321');
+      assert.equal((await svc.call('/auth/users/me/', { token: fresh.access })).status, 200, name);
+    }
+    assert.match(
+      (await admin(db(), 'technicians', 'set-password', '--help')).out,
+      /--keep-sessions/,
+    );
+  });
+
+  it('matches employee IDs in any case, on the command line, at sign-in and in its limits', async () => {
+    await ok(db(), 'technicians', 'add', 't2001', '--name', 'Mehul Shah', '--phone', '9825099999');
+    await setPassword(db(), 'T2001', '112233');
+    const taken = await admin(
+      db(),
+      'technicians',
+      'add',
+      'T2001',
+      '--name',
+      'X',
+      '--phone',
+      '9825099998',
+    );
+    assert.match(taken.err, /employee ID t2001 is already taken/);
+    for (const id of ['t2001', 'T2001', ' T2001 ']) {
+      const res = await svc.call('/auth/jwt/create/', {
+        json: { employee_id: id, password: '112233' },
+      });
+      assert.equal(res.status, 200, id);
+    }
+    // Wrong guesses in either case count for the one ID.
+    const statuses: number[] = [];
+    for (const id of ['t2001', 'T2001', 't2001', 'T2001', 't2001', 'T2001'])
+      statuses.push(
+        (await svc.call('/auth/jwt/create/', { json: { employee_id: id, password: '000000' } }))
+          .status,
+      );
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
   });
 });

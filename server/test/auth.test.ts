@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { signToken } from '../src/crypto';
+import { openDatabase } from '../src/db';
 import { DEMO, startService, type Service } from './helpers';
 
 describe('sign-in and tokens', () => {
@@ -231,7 +232,11 @@ describe('signing secret', () => {
     for (const [name, { file, configured }] of cases) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-secret-'));
       try {
-        if (file !== undefined) fs.writeFileSync(path.join(dir, 'jwt_secret'), file);
+        if (file !== undefined) {
+          // A first start makes the database before the secret.
+          openDatabase(dir).close();
+          fs.writeFileSync(path.join(dir, 'jwt_secret'), file);
+        }
         await assert.rejects(
           startService(configured === undefined ? {} : { jwtSecret: configured }, dir),
           /at least 32 bytes|fewer than 32/,

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { signToken } from '../src/crypto';
-import { startService, TINY_JPEG, type Service } from './helpers';
+import { postFrom, startService, TINY_JPEG, type Service } from './helpers';
+import { tricklingSignIn } from './rawClients';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -198,6 +199,105 @@ describe('stopping', () => {
     } finally {
       child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('slow clients from one address', () => {
+  const limits = {
+    maxConnectionsPerAddress: 16,
+    bodyRateGraceSeconds: 1,
+    bodyRateWindowSeconds: 2,
+    bodyMinBytesPerSecond: 500,
+  };
+
+  it('keeps 256 trickling connections from one address from shutting the others out', async () => {
+    const svc = await startService(limits);
+    try {
+      const port = Number(new URL(svc.origin).port);
+      // A byte every 100 ms: 10 bytes a second.
+      const trickling = Array.from({ length: 256 }, () =>
+        tricklingSignIn(port, '127.0.0.2', { chunk: 1, everyMs: 100, padTo: 4000 }),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      const others: number[] = [];
+      for (let i = 0; i < 15; i++)
+        others.push(
+          (
+            await postFrom(svc, '127.0.0.3', '/auth/jwt/create/', {
+              employee_id: 'T1001',
+              password: '123456',
+            })
+          ).status,
+        );
+      assert.deepEqual(others, Array(15).fill(200));
+      const answers = await Promise.all(trickling.map((t) => t.closed));
+      const lines = answers.map((a) => a.line);
+      assert.equal(lines.filter((l) => /^HTTP\/1\.1 408 /.test(l)).length, 16);
+      assert.equal(lines.filter((l) => l === 'closed unanswered').length, 240);
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      assert.ok(slowest < 1000 + 2000 + 1500, `the last closed after ${slowest} ms`);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('lets a slow body through that keeps up the least rate, and ends one that does not', async () => {
+    const svc = await startService(limits);
+    try {
+      const port = Number(new URL(svc.origin).port);
+      const cases: [string, number, RegExp][] = [
+        // name, bytes every 100 ms, answer
+        ['1,000 bytes a second', 100, /^HTTP\/1\.1 200 /],
+        ['300 bytes a second', 30, /^HTTP\/1\.1 408 /],
+      ];
+      const answers = await Promise.all(
+        cases.map(
+          ([, bytes]) =>
+            tricklingSignIn(port, '127.0.0.4', { chunk: bytes, everyMs: 100, padTo: 4000 }).closed,
+        ),
+      );
+      cases.forEach(([name, , expected], i) => assert.match(answers[i].line, expected, name));
+      assert.ok(answers[1].ms < 1000 + 2000 + 1500, `ended after ${answers[1].ms} ms`);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it("counts a proxy's clients by the address it forwards", async () => {
+    const svc = await startService({
+      ...limits,
+      trustProxy: '127.0.0.1',
+      maxConnectionsPerAddress: 4,
+    });
+    try {
+      const port = Number(new URL(svc.origin).port);
+      const held = Array.from({ length: 4 }, () =>
+        tricklingSignIn(port, '127.0.0.1', {
+          chunk: 1,
+          everyMs: 100,
+          padTo: 4000,
+          forwardedFor: '10.0.0.5',
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      const fifth = await tricklingSignIn(port, '127.0.0.1', {
+        chunk: 4000,
+        everyMs: 100,
+        padTo: 4000,
+        forwardedFor: '10.0.0.5',
+      }).closed;
+      const other = await tricklingSignIn(port, '127.0.0.1', {
+        chunk: 4000,
+        everyMs: 100,
+        padTo: 4000,
+        forwardedFor: '10.0.0.6',
+      }).closed;
+      assert.match(fifth.line, /^HTTP\/1\.1 429 /);
+      assert.match(other.line, /^HTTP\/1\.1 200 /);
+      for (const h of held) h.socket.destroy();
+    } finally {
+      await svc.close();
     }
   });
 });

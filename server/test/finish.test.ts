@@ -281,6 +281,12 @@ describe('closing a job', () => {
         'payment',
       ],
       [
+        'credit without a provider',
+        () => finishForm(id, { payment: { ...payment, mode: 'credit' } }),
+        400,
+        'payment',
+      ],
+      [
         'UPI without its photo',
         () => finishForm(id, { payment: { ...payment, mode: 'upi' } }),
         400,
@@ -319,13 +325,14 @@ describe('closing a job', () => {
       [filesBefore, rowsBefore, 3],
     );
 
-    // credit without a provider and a PNG photo are fine
+    // credit with its provider and a PNG photo are fine
     const ok = await svc.call('/jobs/finish_job/', {
       token,
-      form: replace(finishForm(id, { payment: { ...payment, mode: 'credit' } }), 'hoursPhoto', [
-        new Blob([TINY_PNG]),
-        'hoursPhoto.jpg',
-      ]),
+      form: replace(
+        finishForm(id, { payment: { ...payment, mode: 'credit', credit_provider: 1 } }),
+        'hoursPhoto',
+        [new Blob([TINY_PNG]), 'hoursPhoto.jpg'],
+      ),
     });
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
   });

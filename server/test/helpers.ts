@@ -1,7 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildServer, type BuildOptions, type BuiltServer } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
 
@@ -41,6 +43,8 @@ export async function startService(
     dataDir: dir,
     demo: true,
     logLevel: 'silent',
+    // Tests fire dozens of requests at once from 127.0.0.1; the per-address share has its own.
+    maxConnectionsPerAddress: 1000,
     ...overrides,
   };
   const app = await buildServer(settings, options);
@@ -164,4 +168,65 @@ export function postFrom(
     req.on('error', reject);
     req.end(JSON.stringify(json));
   });
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** One run of a script of the service in its own process: its exit code and output. */
+export function runScript(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  input = '',
+): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: serverDir,
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (err += c));
+    child.stdin.end(input);
+    child.on('exit', (code) => resolve({ code, out, err }));
+  });
+}
+
+export interface ServiceProcess {
+  proc: ChildProcess;
+  base: string;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+/** The service started as an operator starts it (`src/main.ts`), on a free loopback port. */
+export async function spawnService(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  proc.stdout!.on('data', (c) => (output += c));
+  proc.stderr!.on('data', (c) => (output += c));
+  const deadline = Date.now() + 30_000;
+  let base = '';
+  while (!base) {
+    const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+    if (m) base = `${m[1]}/api`;
+    else if (Date.now() > deadline || proc.exitCode !== null)
+      throw new Error(`the service did not start:\n${output}`);
+    else await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    proc,
+    base,
+    output: () => output,
+    async stop() {
+      if (proc.exitCode !== null) return;
+      proc.kill('SIGTERM');
+      await new Promise((r) => proc.once('exit', r));
+    },
+  };
 }

@@ -175,7 +175,14 @@ describe('sign-in attempts from several addresses', () => {
     }
   });
 
-  it('slows every address down, and warns, when one ID fails too often across addresses', async () => {
+  /** Addresses 127.0.1.1, 127.0.1.2, …: a crowd of clients, as a guesser with many has. */
+  const crowd = (n: number, from = 1) =>
+    Array.from(
+      { length: n },
+      (_, i) => `127.0.${1 + Math.floor((from + i) / 250)}.${(from + i) % 250 || 250}`,
+    );
+
+  it('holds every address for an ID past its ceiling, before any check, until its own wait ends', async () => {
     const clock = manualClock();
     const log = logCapture();
     const svc = await startService({ signinIdMaxFailures: 6, logLevel: 'warn' }, undefined, {
@@ -186,58 +193,175 @@ describe('sign-in attempts from several addresses', () => {
       for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
         for (let i = 0; i < 2; i++)
           assert.equal((await signInFrom(svc, address, employeeId, '000000')).status, 401);
-      const warnings = () => log.lines.filter((l) => /one employee ID/.test(l.msg));
+      const warnings = () => log.lines.filter((l) => /one ID/.test(l.msg));
       assert.equal(warnings().length, 1);
-      // A fresh address now waits after its first failure, not its fifth…
-      assert.equal((await signInFrom(svc, '127.0.0.5', employeeId, '000000')).status, 401);
-      const slowed = await signInFrom(svc, '127.0.0.5', employeeId, password);
-      assert.deepEqual([slowed.status, slowed.headers['retry-after']], [429, '30']);
-      // …while the owner's right password gets in at once from his own, and other IDs are untouched.
-      assert.equal((await signInFrom(svc, '127.0.0.1', employeeId, password)).status, 200);
-      assert.equal(
-        (await signInFrom(svc, '127.0.0.5', DEMO.second.employeeId, '000000')).status,
-        401,
+      // 200 fresh addresses at once, the 150th with the right password: none gets a check.
+      const guesses = crowd(200).map((address, i) =>
+        signInFrom(svc, address, employeeId, i === 149 ? password : `${100000 + i}`),
       );
+      const answers = await Promise.all(guesses);
+      assert.deepEqual(
+        [...new Set(answers.map((a) => `${a.status} ${a.headers['retry-after']}`))],
+        ['429 30'],
+      );
+      const owner = await signInFrom(svc, '127.0.0.1', employeeId, password);
+      assert.equal(owner.status, 429, 'the owner waits too');
+      // Other IDs are not held up.
       assert.equal(
         (await signInFrom(svc, '127.0.0.5', DEMO.second.employeeId, DEMO.second.password)).status,
         200,
+      );
+      // Each failure after a wait doubles it; the owner gets in once it ends, which resets it.
+      const waits: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        clock.advance(30 * 2 ** i);
+        assert.equal(
+          (await signInFrom(svc, crowd(1, 300 + i)[0], employeeId, '000000')).status,
+          401,
+        );
+        waits.push(
+          (await signInFrom(svc, '127.0.0.1', employeeId, password)).headers[
+            'retry-after'
+          ] as string,
+        );
+      }
+      assert.deepEqual(waits, ['60', '120', '240']);
+      clock.advance(240);
+      assert.equal((await signInFrom(svc, '127.0.0.1', employeeId, password)).status, 200);
+      assert.equal((await signInFrom(svc, '127.0.0.6', employeeId, '000000')).status, 401);
+      const again = await signInFrom(svc, '127.0.0.6', employeeId, password);
+      assert.deepEqual(
+        [again.status, again.headers['retry-after']],
+        [429, '30'],
+        'afresh after the success',
       );
       assert.equal(
         warnings().length,
         1,
         'one warning when the ceiling is passed, not one per attempt',
       );
-      // The count decays with the window: five tries per address again.
-      clock.advance(15 * 60);
-      const answers: number[] = [];
+      // Quiet for a window after the wait: five tries per address again.
+      clock.advance(30 + 15 * 60);
+      const fresh: number[] = [];
       for (let i = 0; i < 6; i++)
-        answers.push((await signInFrom(svc, '127.0.0.6', employeeId, '000000')).status);
-      assert.deepEqual(answers, [401, 401, 401, 401, 401, 429]);
+        fresh.push((await signInFrom(svc, '127.0.0.7', employeeId, '000000')).status);
+      assert.deepEqual(fresh, [401, 401, 401, 401, 401, 429]);
     } finally {
       await svc.close();
     }
   });
 
-  it('lets a colleague behind an address that failed for many IDs sign in, and slows the guessing', async () => {
+  it('answers an unknown ID past the ceiling as a known one, holding no row for it', async () => {
+    const clock = manualClock();
+    const svc = await startService({ signinIdMaxFailures: 6 }, undefined, { now: clock.now });
+    try {
+      const statuses = async (id: string) => {
+        const out: number[] = [];
+        for (const address of crowd(8, 20))
+          out.push((await signInFrom(svc, address, id, '000000')).status);
+        return out;
+      };
+      const known = await statuses(employeeId);
+      assert.deepEqual(known, [401, 401, 401, 401, 401, 401, 429, 429]);
+      assert.deepEqual(await statuses('T4242'), known);
+      const rows = svc.app.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM signin_waits WHERE key = 't4242'")
+        .get() as { n: number };
+      assert.equal(rows.n, 0);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('holds an address that fails across many IDs, whoever signs in from it, and prunes what it counted', async () => {
     const clock = manualClock();
     const svc = await startService({ signinAddressMaxFailures: 8 }, undefined, { now: clock.now });
+    const rows = (table: string) =>
+      (svc.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     try {
       for (let i = 0; i < 8; i++) {
+        if (i > 0) clock.advance(60);
         assert.equal((await signInFrom(svc, '127.0.0.2', `T9${i}`, '000000')).status, 401);
-        clock.advance(60);
       }
-      assert.equal((await signInFrom(svc, '127.0.0.2', employeeId, password)).status, 200);
-      // Another ID guessed from there waits after one failure.
+      // Past the ceiling nothing from there is checked, a colleague's right password neither…
+      const held = await signInFrom(svc, '127.0.0.2', employeeId, password);
+      assert.deepEqual([held.status, held.headers['retry-after']], [429, '30']);
+      // …while another address is not held up.
+      assert.equal((await signInFrom(svc, '127.0.0.3', employeeId, password)).status, 200);
+      clock.advance(30);
       assert.equal((await signInFrom(svc, '127.0.0.2', 'T9100', '000000')).status, 401);
-      const slowed = await signInFrom(svc, '127.0.0.2', 'T9100', '000000');
-      assert.deepEqual([slowed.status, slowed.headers['retry-after']], [429, '30']);
-      assert.match(slowed.body.detail, /^Too many attempts\. Try again in 1 minute\.$/);
-      // Once the window has moved past the failures, five tries again.
-      clock.advance(15 * 60);
-      const answers: number[] = [];
-      for (let i = 0; i < 6; i++)
-        answers.push((await signInFrom(svc, '127.0.0.2', 'T9200', '000000')).status);
-      assert.deepEqual(answers, [401, 401, 401, 401, 401, 429]);
+      const longer = await signInFrom(svc, '127.0.0.2', 'T9101', '000000');
+      assert.deepEqual([longer.status, longer.headers['retry-after']], [429, '60']);
+      // Unknown IDs leave no row of their own; the address's count goes with its window.
+      assert.deepEqual([rows('signin_waits'), rows('signin_events')], [1, 9]);
+      clock.advance(61 + 15 * 60);
+      assert.equal((await signInFrom(svc, '127.0.0.9', 'T9200', '000000')).status, 401);
+      assert.deepEqual([rows('signin_waits'), rows('signin_events')], [0, 1]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('password checks under a flood', () => {
+  const signInFrom = (svc: Service, address: string, employee_id: string, password: string) =>
+    postFrom(svc, address, '/auth/jwt/create/', { employee_id, password });
+
+  it('throttles ever-new IDs from one address before hashing, so another address signs in quickly', async () => {
+    const svc = await startService();
+    try {
+      const statuses: number[] = [];
+      let next = 0;
+      const flood = Array.from({ length: 16 }, async () => {
+        while (next < 400) {
+          const id = `X${next++}`;
+          statuses.push((await signInFrom(svc, '127.0.0.2', id, '000000')).status);
+        }
+      });
+      while (statuses.length < 60) await new Promise((r) => setTimeout(r, 10));
+      const took: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const res = await signInFrom(svc, '127.0.0.3', DEMO.first.employeeId, DEMO.first.password);
+        took.push(performance.now() - t0);
+        assert.equal(res.status, 200);
+      }
+      await Promise.all(flood);
+      // At most the address's ceiling is checked (the queue refuses some of them meanwhile).
+      const checked = statuses.filter((s) => s === 401).length;
+      assert.ok(checked > 0 && checked <= 50, `${checked} checked`);
+      assert.equal(statuses.filter((s) => s === 429).length, 400 - checked);
+      assert.ok(Math.max(...took) < 200, `sign-ins took ${took.map(Math.round).join(', ')} ms`);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('runs a few checks at once, queues a few more and refuses the rest with Retry-After', async () => {
+    const svc = await startService({ signinChecksAtOnce: 1, signinChecksWaiting: 3 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          signInFrom(svc, `127.0.2.${i + 1}`, `Y${i}`, '000000'),
+        ),
+      );
+      const checked = answers.filter((a) => a.status === 401).length;
+      const refused = answers.filter((a) => a.status === 429);
+      assert.ok(checked >= 4 && checked <= 10, `${checked} checked`);
+      assert.equal(checked + refused.length, 40);
+      assert.deepEqual(
+        [refused[0].body, refused[0].headers['retry-after']],
+        [{ detail: 'Too many sign-ins at once. Try again in a moment.' }, '2'],
+      );
+      // Nothing is left held: the next sign-in is checked.
+      assert.equal(
+        (
+          await svc.call('/auth/jwt/create/', {
+            json: { employee_id: 'T1001', password: '123456' },
+          })
+        ).status,
+        200,
+      );
     } finally {
       await svc.close();
     }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadSmsSettings } from '../src/sms';
+import { loadSmsSettings, type SmsOutcome } from '../src/sms';
 import { gatewayStandIn } from './gateway';
 import { logCapture, manualClock, startService, type Service } from './helpers';
 
@@ -29,7 +29,16 @@ describe('the OTP by SMS gateway', () => {
       { logStream: log.stream, now: clock.now },
     );
     token = (await svc.signIn()).access;
+    // What each delivery ended in, as it is handed on to be recorded with the job.
+    const delivery = svc.app.ctx.otpDelivery;
+    const send = delivery.send.bind(delivery);
+    (delivery as { send: typeof send }).send = (...args) => {
+      const outcome = send(...args);
+      outcomes.push(outcome);
+      return outcome;
+    };
   });
+  const outcomes: Promise<SmsOutcome>[] = [];
   after(async () => {
     await svc.close();
     await gateway.close();
@@ -57,31 +66,58 @@ describe('the OTP by SMS gateway', () => {
     name: string;
     answers: ('ok' | 'hang' | number)[];
     requests: number;
-    sent: boolean;
-    reason?: RegExp;
+    status: SmsOutcome['status'];
+    /** The last line about it. */
+    said: RegExp;
   }[] = [
-    { name: 'accepted at once', answers: ['ok'], requests: 1, sent: true },
-    { name: 'a 500, then accepted', answers: [500, 'ok'], requests: 2, sent: true },
+    {
+      name: 'accepted at once',
+      answers: ['ok'],
+      requests: 1,
+      status: 'sent',
+      said: /^OTP SMS sent for job \d+$/,
+    },
+    {
+      name: 'a 500, then accepted',
+      answers: [500, 'ok'],
+      requests: 2,
+      status: 'sent',
+      said: /^OTP SMS sent for job \d+$/,
+    },
+    {
+      name: 'no answer, then accepted: the first may have gone too',
+      answers: ['hang', 'ok'],
+      requests: 2,
+      status: 'sent',
+      said: /sent for job \d+; an earlier try went unanswered, so the customer may get it twice/,
+    },
     {
       name: 'a 500 every time',
       answers: [500, 500, 500],
       requests: 3,
-      sent: false,
-      reason: /HTTP 500/,
+      status: 'not_sent',
+      said: /not sent \(HTTP 500\)/,
     },
     {
-      name: 'no answer every time',
+      name: 'no answer every time: not known whether it went',
       answers: ['hang', 'hang', 'hang'],
       requests: 3,
-      sent: false,
-      reason: /no answer within 300 ms/,
+      status: 'unknown',
+      said: /outcome unknown \(no answer within 300 ms; a try went unanswered, the gateway may have sent it\)/,
+    },
+    {
+      name: 'no answer, then a 500: still not known',
+      answers: ['hang', 500, 500],
+      requests: 3,
+      status: 'unknown',
+      said: /outcome unknown \(HTTP 500;/,
     },
     {
       name: 'a refused key (401) is not repeated',
       answers: [401],
       requests: 1,
-      sent: false,
-      reason: /HTTP 401/,
+      status: 'not_sent',
+      said: /not sent \(HTTP 401\)/,
     },
   ];
   for (const c of cases) {
@@ -90,9 +126,13 @@ describe('the OTP by SMS gateway', () => {
       gateway.answer(c.answers);
       log.lines.length = 0;
       clock.advance(3600);
+      outcomes.length = 0;
       const res = await svc.call('/jobs/resend_otp/', { token, json: { job_id: String(id) } });
       assert.equal(res.status, 200, 'the technician is answered before the SMS is through');
       await svc.app.ctx.otpDelivery.idle();
+      const [outcome] = await Promise.all(outcomes);
+      assert.equal(outcome.status, c.status);
+      assert.equal(outcome.attempts, c.requests);
 
       assert.equal(gateway.received.length, c.requests);
       const otp = await devOtp(id);
@@ -101,6 +141,10 @@ describe('the OTP by SMS gateway', () => {
         assert.equal(headers['x-api-key'], 'gateway-key-1');
         assert.equal(body.to, `+91${job.customer_details.phone_number}`);
         assert.equal(body.reference, job.job_id);
+        // Every try of one OTP under one reference, so the gateway can drop a repeat.
+        assert.equal(body.message_id, outcome.messageId);
+        assert.equal(headers['idempotency-key'], outcome.messageId);
+        assert.match(outcome.messageId, new RegExp(`^${job.job_id}-\\d+$`));
         assert.equal(body.language, 'gu');
         assert.ok(body.message.includes(otp) && body.message.includes(job.job_id), body.message);
         assert.match(body.message, /ટ્રેક્ટર/);
@@ -108,18 +152,15 @@ describe('the OTP by SMS gateway', () => {
       const text = loggedText();
       assert.ok(!text.some((l) => l.includes(otp)), 'the OTP is never logged with a gateway set');
       assert.ok(!text.some((l) => l.includes('gateway-key-1')), 'nor is the key');
-      const outcome = log.lines.filter((l) => /OTP SMS/.test(l.msg));
-      if (c.sent) assert.equal(outcome.at(-1)!.msg, `OTP SMS sent for job ${id}`);
-      else {
-        const last = outcome.at(-1)!;
-        assert.equal(last.level, 50);
-        assert.match(last.msg, c.reason!);
-        assert.equal(
-          outcome.filter((l) => l.level === 40).length,
-          c.requests - 1,
-          'one warning per try that is repeated',
-        );
-      }
+      const lines = log.lines.filter((l) => /OTP SMS/.test(l.msg));
+      const last = lines.at(-1)!;
+      assert.match(last.msg, c.said);
+      assert.equal(last.level, c.status === 'sent' ? 30 : 50);
+      assert.equal(
+        lines.filter((l) => l.level === 40).length,
+        c.requests - 1,
+        'one warning per try that is repeated',
+      );
     });
   }
 
@@ -140,6 +181,75 @@ describe('the OTP by SMS gateway', () => {
   });
 });
 
+describe('a retry of an OTP that a newer one replaced', () => {
+  it('is dropped, so the last SMS holds the OTP the job waits for', async () => {
+    const gateway = await gatewayStandIn();
+    const clock = manualClock();
+    // Credentials in the address, as some gateways hand them out: sent as basic authentication.
+    const withCredentials = gateway.url.replace('http://', 'http://sms-user:s%40cret@');
+    const svc = await startService(
+      {
+        sms: {
+          ...loadSmsSettings({ SMS_GATEWAY_URL: withCredentials }),
+          timeoutMs: 300,
+          attempts: 3,
+          retryDelayMs: 400,
+        },
+      },
+      undefined,
+      { now: clock.now },
+    );
+    try {
+      const token = (await svc.signIn()).access;
+      const { body } = await svc.call(
+        '/jobs?filter_by=all&&status_by=in_progress&&limit=100&&page=1',
+        { token },
+      );
+      const id = body.results.find((j: any) => j.status === 7).id;
+      const delivery = svc.app.ctx.otpDelivery;
+      const send = delivery.send.bind(delivery);
+      const outcomes: Promise<SmsOutcome>[] = [];
+      (delivery as { send: typeof send }).send = (...args) => {
+        outcomes.push(send(...args));
+        return outcomes.at(-1)!;
+      };
+      gateway.answer([500, 'ok', 'ok']);
+      for (let i = 0; i < 2; i++) {
+        clock.advance(3600);
+        const res = await svc.call('/jobs/resend_otp/', { token, json: { job_id: String(id) } });
+        assert.equal(res.status, 200);
+        // The first OTP's try has failed and waits to be repeated when the second is issued.
+        while (gateway.received.length <= i) await new Promise((r) => setTimeout(r, 10));
+      }
+      await delivery.idle();
+      const [first, second] = await Promise.all(outcomes);
+      assert.deepEqual(
+        [first.status, second.status, second.issue - first.issue],
+        ['superseded', 'sent', 1],
+      );
+      const otp = (
+        await svc.call(`/dev/jobs/${id}/otp`, { headers: { 'content-type': 'application/json' } })
+      ).body.otp;
+      assert.deepEqual(
+        gateway.received.map((r) => r.body.message_id),
+        [first.messageId, second.messageId],
+        'the first OTP was tried once, not again after the second',
+      );
+      assert.ok(gateway.received.at(-1)!.body.message.includes(otp));
+      assert.ok(
+        gateway.received.every(
+          (r) =>
+            r.headers.authorization ===
+            `Basic ${Buffer.from('sms-user:s@cret').toString('base64')}`,
+        ),
+      );
+    } finally {
+      await svc.close();
+      await gateway.close();
+    }
+  });
+});
+
 describe('SMS settings', () => {
   const refusals: [string, Record<string, string>, RegExp][] = [
     ['a gateway that is not an address', { SMS_GATEWAY_URL: 'sms gateway' }, /not an address/],
@@ -152,6 +262,11 @@ describe('SMS settings', () => {
     ['an unknown language', { SMS_LANGUAGE: 'hi' }, /SMS_LANGUAGE/],
     ['a header name with a blank', { SMS_GATEWAY_KEY_HEADER: 'X Api Key' }, /not a header name/],
     ['no tries at all', { SMS_ATTEMPTS: '0' }, /SMS_ATTEMPTS/],
+    [
+      'credentials both in the address and as the key',
+      { SMS_GATEWAY_URL: 'https://u:p@sms.example.in/send', SMS_GATEWAY_KEY: 'Bearer k' },
+      /carries a user name and password and SMS_GATEWAY_KEY is set for Authorization too/,
+    ],
   ];
   for (const [name, env, message] of refusals) {
     it(`refuses ${name} at start-up`, () => {

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { backupDatabase } from '../src/backup';
 import { loadSettings } from '../src/settings';
-import { startService, TINY_JPEG } from './helpers';
+import { logCapture, startService, TINY_JPEG, TINY_PNG } from './helpers';
 
 describe('uploads on disk', () => {
   it('lets one service at a time use a data folder, and leaves the running one untouched', async () => {
@@ -33,7 +33,7 @@ describe('uploads on disk', () => {
     }
   });
 
-  it('sweeps files that no record names at start-up, half-written ones included', async () => {
+  it('sweeps only old temporary files at start-up, never a finished photo', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-sweep-'));
     try {
       const first = await startService({}, dir);
@@ -52,14 +52,12 @@ describe('uploads on disk', () => {
       const uploads = path.join(dir, 'uploads');
       const kept = fs.readdirSync(uploads).sort();
       assert.equal(kept.length, 2);
-      // What a process killed mid-upload leaves behind.
-      const strays = [
-        '5b3c0a6e-3f0e-4c55-9d7a-0f6f4f0e0a11.jpg',
-        '.upload-1f2e3d4c.part',
-        'notes.txt',
-      ];
+      // A process killed mid-upload leaves a temporary file; one killed between the rename and
+      // the commit, or a database restored from an older backup, leaves a photo no record names.
+      const strays = ['.upload-1f2e3d4c.part'];
+      const unnamed = ['5b3c0a6e-3f0e-4c55-9d7a-0f6f4f0e0a11.jpg', 'notes.txt'];
       const hourAgo = new Date(Date.now() - 3600_000);
-      for (const s of strays) {
+      for (const s of [...strays, ...unnamed]) {
         fs.writeFileSync(path.join(uploads, s), TINY_JPEG.subarray(0, 5));
         fs.utimesSync(path.join(uploads, s), hourAgo, hourAgo);
       }
@@ -77,17 +75,24 @@ describe('uploads on disk', () => {
       );
       await app.close();
       blocker.close();
-      assert.equal(fs.readdirSync(uploads).length, kept.length + strays.length + 1);
+      assert.equal(
+        fs.readdirSync(uploads).length,
+        kept.length + strays.length + unnamed.length + 1,
+      );
 
-      const second = await startService({}, dir);
+      const log = logCapture();
+      const second = await startService({ logLevel: 'warn' }, dir, { logStream: log.stream });
       await second.close();
-      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, fresh].sort());
+      assert.deepEqual(fs.readdirSync(uploads).sort(), [...kept, ...unnamed, fresh].sort());
+      assert.ok(
+        log.lines.some((l) => /2 file\(s\) .* are named by no record; they are kept/.test(l.msg)),
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it("answers a missing or another's job before reading the photos that follow", async () => {
+  it("answers a missing or another's job, or photos before job_id, before reading the photos", async () => {
     const svc = await startService();
     try {
       const token = (await svc.signIn()).access;
@@ -97,10 +102,39 @@ describe('uploads on disk', () => {
         })
       ).body.results[0].id;
       const { port } = svc.app.server.address() as { port: number };
-      for (const jobId of ['999999', String(theirs)]) {
-        // The body announces 60 MB but stops after the first megabyte of the photo.
-        const head = `--b\r\nContent-Disposition: form-data; name="job_id"\r\n\r\n${jobId}\r\n--b\r\nContent-Disposition: form-data; name="chassisPhoto"; filename="c.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-        const status = await new Promise<number>((resolve, reject) => {
+      const field = (name: string, value: string) =>
+        `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+      const photoHead = (name: string) =>
+        `--b\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+      const signature = `${photoHead('signature')}${TINY_PNG.toString('latin1')}\r\n`;
+      const cases: [string, string, number, string][] = [
+        // name, the parts before the endless photo, status, field of the answer
+        [
+          'a job that does not exist',
+          field('job_id', '999999') + photoHead('chassisPhoto'),
+          404,
+          'detail',
+        ],
+        [
+          "another technician's job",
+          field('job_id', String(theirs)) + photoHead('chassisPhoto'),
+          404,
+          'detail',
+        ],
+        ["photos first, then another's job", photoHead('chassisPhoto'), 400, 'job_id'],
+        [
+          "a signature first, as the app sends it, then another's job",
+          field('confirmation', '{"otp":"123456"}') +
+            signature +
+            field('job_id', String(theirs)) +
+            photoHead('x'),
+          404,
+          'detail',
+        ],
+      ];
+      for (const [name, head, expected, key] of cases) {
+        // The body announces 60 MB but stops after three megabytes of the photo.
+        const answer = await new Promise<string>((resolve, reject) => {
           const socket = net.connect(port, '127.0.0.1', () => {
             socket.write(
               [
@@ -111,24 +145,30 @@ describe('uploads on disk', () => {
                 `Content-Length: ${60 * 1024 * 1024}`,
                 '',
                 '',
-              ].join('\r\n') + head,
+              ].join('\r\n'),
             );
-            socket.write(Buffer.alloc(1024 * 1024, 0xff));
+            socket.write(Buffer.from(head, 'latin1'));
+            socket.write(Buffer.alloc(3 * 1024 * 1024, 0xff));
           });
           const timer = setTimeout(() => {
             socket.destroy();
-            reject(new Error('no answer before the body ended'));
+            reject(new Error(`${name}: no answer before the body ended`));
           }, 3000);
-          socket.once('data', (d) => {
+          let text = '';
+          socket.on('data', (d) => {
+            text += d;
+            if (!/\r\n\r\n[\s\S]*\}/.test(text)) return;
             clearTimeout(timer);
             socket.destroy();
-            resolve(Number(d.toString().split(' ')[1]));
+            resolve(text);
           });
           socket.on('error', () => {});
         });
-        assert.equal(status, 404, jobId);
+        assert.equal(Number(answer.split(' ')[1]), expected, `${name}: ${answer}`);
+        assert.ok(key in JSON.parse(answer.slice(answer.indexOf('{'))), `${name}: ${answer}`);
+        await new Promise((r) => setTimeout(r, 50));
+        assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), [], name);
       }
-      assert.deepEqual(fs.readdirSync(path.join(svc.dataDir, 'uploads')), []);
     } finally {
       await svc.close();
     }

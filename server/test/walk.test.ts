@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { jpeg, TINY_PNG } from './helpers';
+import { jpeg, runScript, TINY_PNG } from './helpers';
 import { gatewayStandIn } from './gateway';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,19 +42,7 @@ describe('running it for real, from an empty folder', () => {
   });
 
   const admin = (args: string[], input?: string) =>
-    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin/main.ts', ...args], {
-        cwd: serverDir,
-        env,
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
-      let out = '';
-      let err = '';
-      child.stdout.on('data', (c) => (out += c));
-      child.stderr.on('data', (c) => (err += c));
-      child.stdin.end(input ?? '');
-      child.on('exit', (code) => resolve({ code, out, err }));
-    });
+    runScript(['src/admin/main.ts', ...args], env, input);
   const step = async (args: string[], input?: string) => {
     const r = await admin(args, input);
     assert.equal(r.code, 0, `admin ${args.join(' ')}: ${r.err}`);

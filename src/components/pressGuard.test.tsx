@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 
 import * as notify from '@/core/notify';
 import { createApiClient } from '@/services/ApiContext';
-import { recordingAdapter } from '@/test-utils/http';
+import { recordingAdapter, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
-import { jobService, makeJob } from '@/test-utils/jobService';
-import { noteScreenChange, pressGuardSettings, pressSettled, resetPressGuard } from './pressGuard';
+import { jobService, makeJob, requestsTo, type RawJob } from '@/test-utils/jobService';
+import { judgePress, pressGuardSettings, resetPressGuard } from './pressGuard';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({
@@ -17,75 +16,162 @@ jest.mock('@/core/push', () => ({
 
 screenTestHooks();
 
-const SETTLE = 500;
+const REFLEX = 350;
 beforeEach(() => {
   jest.useFakeTimers();
-  pressGuardSettings.settleMs = SETTLE;
+  pressGuardSettings.reflexMs = REFLEX;
   resetPressGuard();
 });
 afterEach(() => {
-  pressGuardSettings.settleMs = 0;
+  pressGuardSettings.reflexMs = 0;
+  resetPressGuard();
 });
 
-it('a press acts only once no screen has changed for the settle time', () => {
-  noteScreenChange();
-  jest.advanceTimersByTime(SETTLE - 1);
-  expect(pressSettled()).toBe(false);
-  // Another change starts the wait again.
-  noteScreenChange();
-  jest.advanceTimersByTime(SETTLE - 1);
-  expect(pressSettled()).toBe(false);
-  jest.advanceTimersByTime(1);
-  expect(pressSettled()).toBe(true);
+it.each([
+  ['the same screen, at once', true, 'a', 10],
+  ['another screen, inside the reflex time', false, 'b', REFLEX - 1],
+  ['another screen, after it', true, 'b', REFLEX],
+])('a press on %s after one that acted acts: %s', (_, acts, screenKey, after) => {
+  expect(judgePress({ at: 1000, screen: 'a' })).toBe(true);
+  expect(judgePress({ at: 1000 + after, screen: screenKey })).toBe(acts);
+});
+
+it('an ignored press is not remembered: the next one is judged against the press that moved', () => {
+  judgePress({ at: 0, screen: 'a' });
+  expect(judgePress({ at: 200, screen: 'b' })).toBe(false);
+  expect(judgePress({ at: 360, screen: 'b' })).toBe(true);
 });
 
 async function wait(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-function openStartedJob() {
-  const job = makeJob({ id: 5, status: 3 });
-  const { adapter } = recordingAdapter(
-    jobService({ job: () => job, page: () => ({ results: [job] }) }),
+type Road = { jobs: RawJob[]; url: string; patch?: () => Reply | undefined };
+
+function open({ jobs, url, patch }: Road) {
+  const byId = new Map(jobs.map((job) => [String(job.id), job]));
+  const { adapter, calls } = recordingAdapter(
+    jobService({
+      job: (id) => byId.get(id) ?? { status: 404, body: {} },
+      page: () => ({ results: jobs, current_page: 1, total_pages: 1 }),
+      patch: (id, body) => {
+        const answer = patch?.();
+        if (answer) return answer;
+        byId.get(id)!.status = (body as { status: number }).status;
+        return { body: {} };
+      },
+    }),
   );
   renderApp({
     apiClient: createApiClient({ baseURL: 'http://svc.test/api', adapter }),
-    initialUrl: '/jobs/5/overview',
+    initialUrl: url,
   });
+  return calls;
 }
 
-describe('the road in a hurried hand', () => {
-  it('a press in the first moments of a screen does nothing; once it has stood still it acts', async () => {
+const press = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
+
+// Each press moves the technician on; the second tap of a double tap lands on what is
+// there by then, and is ignored there; a deliberate tap 400 ms later acts.
+describe.each([
+  {
+    moving: 'a job tile',
+    road: () => ({ jobs: [makeJob({ id: 5, status: 3 })], url: '/jobs' }),
+    first: 'job-card-5',
+    arrives: '/jobs/5/overview',
+    second: 'overview-main',
+    secondGoes: '/jobs/5/job-card',
+  },
+  {
+    moving: '"Job Card"',
+    road: () => ({ jobs: [makeJob({ id: 5, status: 3 })], url: '/jobs/5/overview' }),
+    first: 'overview-main',
+    arrives: '/jobs/5/job-card',
+    second: 'finish-job',
+    secondGoes: null,
+  },
+  {
+    moving: '"Start Job", on the overview shown afresh',
+    road: () => ({ jobs: [makeJob({ id: 5, status: 2 })], url: '/jobs/5/overview' }),
+    first: 'overview-main',
+    arrives: '/jobs/5/overview',
+    second: 'overview-main',
+    secondGoes: '/jobs/5/job-card',
+  },
+  {
+    moving: '"Go to Confirmation"',
+    road: () => ({ jobs: [makeJob({ id: 5, status: 7 })], url: '/jobs/5/overview' }),
+    first: 'overview-banner',
+    arrives: '/jobs/5/confirmation',
+    second: 'signature-button',
+    secondGoes: '/jobs/5/signature',
+  },
+  {
+    moving: '"Accept Job", then a tile where it was',
+    road: () => ({
+      jobs: [makeJob({ id: 3, status: 1 }), makeJob({ id: 29, status: 1 })],
+      url: '/jobs/3/overview',
+    }),
+    first: 'overview-main',
+    arrives: '/',
+    second: 'job-card-29',
+    secondGoes: '/jobs/29/overview',
+  },
+])('after $moving', ({ road, first, arrives, second, secondGoes }) => {
+  it.each([
+    [110, false],
+    [400, true],
+  ])('a tap %i ms later acts: %s', async (after, acts) => {
+    open(road());
+    await press(first);
+    await wait(0);
+    expect(screen).toHavePathname(arrives);
+    expect(screen.queryByText('Start Job')).toBeNull();
+    await wait(after);
     const shown = jest.spyOn(notify, 'showNotification');
-    openStartedJob();
-    fireEvent.press(await screen.findByTestId('overview-main'));
-    await wait(50);
-    expect(screen).toHavePathname('/jobs/5/overview');
-
-    await wait(SETTLE);
-    fireEvent.press(screen.getByTestId('overview-main'));
-    expect(await screen.findByTestId('finish-job')).toBeTruthy();
-    expect(screen).toHavePathname('/jobs/5/job-card');
-
-    // The second tap of a double tap lands on the job card's "Finish Job".
-    fireEvent.press(screen.getByTestId('finish-job'));
-    await wait(50);
-    expect(shown).not.toHaveBeenCalled();
-
-    await wait(SETTLE);
-    fireEvent.press(screen.getByTestId('finish-job'));
-    expect(shown).toHaveBeenCalledWith('Missing Photos', 'Please add photos to continue', 'error');
-  });
-
-  it('two presses before the next screen shows open it once', async () => {
-    openStartedJob();
-    const main = await screen.findByTestId('overview-main');
-    await wait(SETTLE);
-    fireEvent.press(main);
-    fireEvent.press(main);
-    expect(await screen.findByTestId('finish-job')).toBeTruthy();
-    act(() => router.back());
-    expect(await screen.findByTestId('overview-main')).toBeTruthy();
-    expect(screen).toHavePathname('/jobs/5/overview');
+    await press(second);
+    await wait(0);
+    if (secondGoes) expect(screen).toHavePathname(acts ? secondGoes : arrives);
+    // The job card's "Finish Job" with nothing entered asks for the photos.
+    else expect(shown.mock.calls.some(([title]) => title === 'Missing Photos')).toBe(acts);
   });
 });
+
+it('a start that failed is retried at once, and the retry acts', async () => {
+  let failures = 1;
+  const calls = open({
+    jobs: [makeJob({ id: 5, status: 2 })],
+    url: '/jobs/5/overview',
+    patch: () => (failures-- > 0 ? { status: 500, body: {} } : undefined),
+  });
+  await press('overview-main');
+  await wait(0);
+  await press('overview-main');
+  await wait(0);
+  expect(requestsTo(calls, 'PATCH jobs/5/')).toHaveLength(2);
+  expect(await screen.findByText('Job Card')).toBeTruthy();
+});
+
+it('arriving on a screen arms nothing: a press there acts at once', async () => {
+  open({ jobs: [makeJob({ id: 5, status: 3 })], url: '/jobs/5/overview' });
+  await press('overview-main');
+  await wait(0);
+  expect(screen).toHavePathname('/jobs/5/job-card');
+});
+
+it.each([
+  [110, '/jobs/5/overview'],
+  [400, '/'],
+])(
+  'the tab bar, pressed %i ms after a tile opened an overview, leads to %s',
+  async (after, path) => {
+    open({ jobs: [makeJob({ id: 5, status: 3 })], url: '/jobs' });
+    await press('job-card-5');
+    await wait(0);
+    expect(screen).toHavePathname('/jobs/5/overview');
+    await wait(after);
+    fireEvent.press(screen.getByRole('button', { name: 'Dashboard' }));
+    await wait(0);
+    expect(screen).toHavePathname(path);
+  },
+);

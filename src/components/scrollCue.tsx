@@ -31,10 +31,24 @@ export function useMoreToTheRight() {
   };
 }
 
-/** A fading edge with an arrow over the right of a view that scrolls sideways. */
-export function ScrollCue({ color = TEXT_GREY }: { color?: string }) {
+/**
+ * A fading edge with an arrow over the right of a view that scrolls sideways; `beside`
+ * puts the arrow in a column of its own, off text that must stay readable under it.
+ */
+export function ScrollCue({
+  color = TEXT_GREY,
+  beside = false,
+}: {
+  color?: string;
+  beside?: boolean;
+}) {
   return (
-    <View pointerEvents="none" accessible={false} testID="scroll-cue" style={styles.cue}>
+    <View
+      pointerEvents="none"
+      accessible={false}
+      testID="scroll-cue"
+      style={beside ? styles.beside : styles.cue}
+    >
       <Icon name="chevron-right" size={22} color={color} />
     </View>
   );
@@ -53,4 +67,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,
   },
+  beside: { width: 24, alignItems: 'center', justifyContent: 'center' },
 });

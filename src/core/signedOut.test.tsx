@@ -8,6 +8,7 @@ import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { clearTenantSession } from './session';
+import { checkStoredSession, isSignedOut, markSignedIn } from './signedOut';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({
@@ -35,3 +36,36 @@ it.each(['/profile', '/jobs', '/jobs/5/overview'])(
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
   },
 );
+
+describe('a signed-in screen opened past the session check', () => {
+  const deferred = () => {
+    let give!: (token: string | null) => void;
+    const read = new Promise<string | null>((resolve) => (give = resolve));
+    return { read: () => read, give };
+  };
+
+  it.each([
+    ['no token stored', true, null],
+    ['a token stored', false, 'abc'],
+  ])('%s: signed out %s', async (_case, out, token) => {
+    markSignedIn();
+    await checkStoredSession(async () => token);
+    expect(isSignedOut()).toBe(out);
+  });
+
+  it('a store that cannot be read decides nothing', async () => {
+    markSignedIn();
+    await checkStoredSession(() => Promise.reject(new Error('locked')));
+    expect(isSignedOut()).toBe(false);
+  });
+
+  it('a read begun before a sign-in does not sign him out after it', async () => {
+    markSignedIn();
+    const { read, give } = deferred();
+    const check = checkStoredSession(read);
+    markSignedIn();
+    give(null);
+    await check;
+    expect(isSignedOut()).toBe(false);
+  });
+});

@@ -5,7 +5,9 @@ import '@/core/queryHooks';
 import { Redirect } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Platform } from 'react-native';
 
 import { Icon } from '@/components/icons';
 import * as lookup from '@/core/i18n';
@@ -13,7 +15,7 @@ import { attachLookup } from '@/core/i18n/startup';
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 import { LOGIN_ROUTE } from '@/core/routes';
-import { useSignedOut } from '@/core/signedOut';
+import { checkStoredSession, useSignedOut } from '@/core/signedOut';
 import { SignedInProviders } from '@/services/SignedInProviders';
 
 export { ConfirmationScreen } from '@/components/confirmation';
@@ -36,8 +38,14 @@ let tabResets = 0;
 
 export function TabLayout() {
   const { t } = useTranslation();
+  const signedOut = useSignedOut();
+  // The browser can open these screens by a typed address or a reload, past the
+  // session check; phones always start at it.
+  useEffect(() => {
+    if (Platform.OS === 'web') void checkStoredSession();
+  }, []);
   // After a sign-out the web's Back would bring these screens back, working.
-  if (useSignedOut()) return <Redirect href={LOGIN_ROUTE} />;
+  if (signedOut) return <Redirect href={LOGIN_ROUTE} />;
   return (
     <SignedInProviders>
       <Tabs

@@ -6,11 +6,24 @@ import { initI18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
 import { runMemoryResets } from '@/core/session';
 
-import { InvoiceProvider, useInvoiceContext, type InvoiceStore } from './InvoiceContext';
-import { initialInvoiceState, type WorkItem } from './invoiceModel';
+import { disk, resetDisk } from '@/test-utils/memoryDisk';
+
+import {
+  InvoiceProvider,
+  JobInvoiceScope,
+  useInvoiceContext,
+  type InvoiceStore,
+} from './InvoiceContext';
+import {
+  initialInvoiceState,
+  MAX_KEPT_JOBS,
+  type InvoiceState,
+  type WorkItem,
+} from './invoiceModel';
 import { createInvoiceStore, INVOICE_STATE_KEY, PENDING_PHOTO_KEY } from './invoicePersistence';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('@/core/notify', () => ({ showNotification: jest.fn() }));
 
@@ -38,6 +51,7 @@ function mount(store?: InvoiceStore) {
 }
 
 beforeEach(async () => {
+  resetDisk();
   jest.mocked(showNotification).mockReset();
   // Let saves an earlier test left waiting land before the slate is wiped.
   await new Promise((resolve) => setTimeout(resolve, 20));
@@ -141,19 +155,104 @@ describe('totals', () => {
   });
 });
 
-describe('the job it belongs to', () => {
-  it("keeps the same job's entries and starts another job afresh", () => {
+describe('one draft per job', () => {
+  it("switching jobs keeps each job's entries, OTP included, and shows nothing of one on another", () => {
     const { result } = mount();
     act(() => {
       result.current.openJob('7');
       result.current.updateTechnicianDetails('notes', 'for job 7');
       result.current.addWorkItem(part(1));
       result.current.updateConfirmation({ otp: '1234' });
-      result.current.openJob('7');
+      result.current.openJob('8');
     });
-    expect(result.current.technicianDetails.notes).toBe('for job 7');
-    act(() => result.current.openJob('8'));
     expect(result.current.state).toEqual({ ...initialInvoiceState(), jobId: '8' });
+    act(() => result.current.updateTechnicianDetails('notes', 'for job 8'));
+    act(() => result.current.openJob('7'));
+    expect(result.current.technicianDetails.notes).toBe('for job 7');
+    expect(result.current.workItems).toEqual([part(1)]);
+    expect(result.current.confirmation.otp).toBe('1234');
+    expect(result.current.getDraft('8')?.technicianDetails.notes).toBe('for job 8');
+    expect(result.current.getDraft('9')).toBeNull();
+    expect(result.current.draftJobs()).toEqual(['8', '7']);
+  });
+
+  it("a job's screen writes to that job's draft, even after another job was opened", () => {
+    // A buffered input of job 7's card writes after job 8 came into focus.
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <InvoiceProvider>
+        <JobInvoiceScope jobId="7">{children}</JobInvoiceScope>
+      </InvoiceProvider>
+    );
+    const { result } = renderHook(() => useInvoiceContext(), { wrapper });
+    act(() => {
+      result.current.openJob('8');
+      result.current.updateTechnicianDetails('notes', 'late keystrokes of job 7');
+    });
+    expect(result.current.jobId).toBe('7');
+    expect(result.current.getDraft('7')?.technicianDetails.notes).toBe('late keystrokes of job 7');
+    expect(result.current.getDraft('8')).toBeNull();
+  });
+
+  it(`keeps at most ${MAX_KEPT_JOBS} jobs: the least recently used goes with its photos, a held one stays`, () => {
+    const { result } = mount();
+    const photoOf = (job: number) => `file:///cache/ImageManipulator/${job}.jpg`;
+    const fill = (job: number) =>
+      act(() => {
+        disk.set(photoOf(job), `photo of ${job}`);
+        result.current.openJob(String(job));
+        result.current.updatePhoto('chassisPhoto', photoOf(job));
+      });
+    for (const job of [1, 2, 3, 4, 5]) fill(job);
+    act(() => {
+      result.current.holdJob('1');
+      // Opened again: no longer the least recently used.
+      result.current.openJob('2');
+    });
+    fill(6);
+    fill(7);
+    expect(result.current.draftJobs()).toEqual(['1', '5', '2', '6', '7']);
+    expect([...disk.keys()].sort()).toEqual([1, 2, 5, 6, 7].map(photoOf));
+    // A photo outside the app's cache (the gallery's own file) is never removed.
+    act(() => {
+      result.current.openJob('5');
+      result.current.updatePhoto('hoursPhoto', 'content://media/external/images/9');
+      result.current.clearJob('5');
+    });
+    expect(result.current.draftJobs()).toEqual(['1', '2', '6', '7']);
+    expect(disk.has(photoOf(5))).toBe(false);
+  });
+
+  it("clearing a job removes its draft, photos and signature file; a session wipe removes every job's", () => {
+    const { result } = mount();
+    disk.set('file:///cache/ImageManipulator/a.jpg', 'chassis of 7');
+    disk.set('file:///cache/signature-7.png', 'customer of 7');
+    disk.set('file:///cache/signature-8.png', 'customer of 8');
+    // Left by a run of the app that ended before its job was completed.
+    disk.set('file:///cache/signature-9.png', 'customer of 9');
+    disk.set('file:///cache/other.png', 'not ours to remove');
+    act(() => {
+      result.current.openJob('7');
+      result.current.updatePhoto('chassisPhoto', 'file:///cache/ImageManipulator/a.jpg');
+      result.current.updateConfirmation({
+        signature: {
+          uri: 'file:///cache/signature-7.png',
+          type: 'image/png',
+          name: 'signature.png',
+        },
+      });
+      result.current.openJob('8');
+      result.current.updateConfirmation({ otp: '1' });
+    });
+    act(() => result.current.clearJob('7'));
+    expect(result.current.draftJobs()).toEqual(['8']);
+    expect([...disk.keys()].sort()).toEqual([
+      'file:///cache/other.png',
+      'file:///cache/signature-8.png',
+      'file:///cache/signature-9.png',
+    ]);
+    act(() => runMemoryResets());
+    expect(result.current.draftJobs()).toEqual([]);
+    expect([...disk.keys()]).toEqual(['file:///cache/other.png']);
   });
 });
 
@@ -297,21 +396,107 @@ describe('the stored copy', () => {
     expect(result.current.payment).toMatchObject({ mode: 'cash', discount: 0, creditProvider: 4 });
   });
 
+  // The picker's result, collected at start-up; the photo is made ready to send on the way.
+  const collectingStore = () =>
+    createInvoiceStore({
+      delayMs: 0,
+      platform: 'android',
+      getPendingResult: jest.fn(async () => ({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
+      })) as never,
+      preparePhoto: async (uri) => uri.replace('ImagePicker', 'ImageManipulator'),
+    });
+
   it('on Android a photo picked while the app was gone lands, resized, in the photo being taken', async () => {
+    // As an earlier version noted it: the photo alone.
     await AsyncStorage.setItem(PENDING_PHOTO_KEY, 'hoursPhoto');
-    const pending = jest.fn(async () => ({
-      canceled: false,
-      assets: [{ uri: 'file:///cache/ImagePicker/late.jpg', width: 1, height: 1 }],
-    }));
-    const { result } = await restart(
-      createInvoiceStore({
-        delayMs: 0,
-        platform: 'android',
-        getPendingResult: pending as never,
-        preparePhoto: async (uri) => uri.replace('ImagePicker', 'ImageManipulator'),
-      }),
-    );
+    const { result } = await restart(collectingStore());
     expect(result.current.photos.hoursPhoto).toBe('file:///cache/ImageManipulator/late.jpg');
     expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
+  });
+
+  it("keeps every open job's draft over a restart, in the order they were used", async () => {
+    const first = store();
+    const before = mount(first);
+    act(() => {
+      before.result.current.openJob('7');
+      before.result.current.updateTechnicianDetails('notes', 'for job 7');
+      before.result.current.openJob('8');
+      before.result.current.addWorkItem(service(2));
+      // Opened, nothing typed: nothing to keep.
+      before.result.current.openJob('9');
+      before.result.current.openJob('7');
+    });
+    await act(() => first.flush());
+    before.unmount();
+    const { result } = await restart(store());
+    expect(result.current.draftJobs()).toEqual(['8', '7']);
+    expect(result.current.jobId).toBe('7');
+    expect(result.current.getDraft('7')?.technicianDetails.notes).toBe('for job 7');
+    expect(result.current.getDraft('8')?.workItems).toEqual([service(2)]);
+  });
+
+  it("drops the oldest jobs' images first when storage is full, then every image", async () => {
+    const setItem = jest.fn(async (_key: string, text: string) => {
+      // Room for one photo in all.
+      if ((text.match(/data:image/g) ?? []).length > 1) throw new Error('QuotaExceededError');
+    });
+    const s = createInvoiceStore({
+      delayMs: 0,
+      platform: 'web',
+      store: { getItem: async () => null, setItem, removeItem: async () => undefined },
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const hook = mount(s);
+    act(() => {
+      for (const job of ['7', '8']) {
+        hook.result.current.openJob(job);
+        hook.result.current.updateTechnicianDetails('notes', `for job ${job}`);
+        hook.result.current.updatePhoto('chassisPhoto', `data:image/jpeg;base64,${job}`);
+      }
+    });
+    await act(() => s.flush());
+    const kept = JSON.parse(setItem.mock.calls.at(-1)![1]);
+    expect(
+      kept.jobs.map((j: InvoiceState) => [
+        j.jobId,
+        j.technicianDetails.notes,
+        j.photos.chassisPhoto,
+      ]),
+    ).toEqual([
+      ['7', 'for job 7', null],
+      ['8', 'for job 8', 'data:image/jpeg;base64,8'],
+    ]);
+    log.mockRestore();
+  });
+
+  it('on Android a photo picked while the app was gone lands in the job it was taken for', async () => {
+    await AsyncStorage.setItem(
+      INVOICE_STATE_KEY,
+      JSON.stringify({
+        version: 2,
+        jobs: [7, 8].map((job) => ({
+          ...initialInvoiceState(),
+          jobId: String(job),
+          technicianDetails: {
+            ...initialInvoiceState().technicianDetails,
+            notes: `for job ${job}`,
+          },
+        })),
+        current: '8',
+        held: [],
+      }),
+    );
+    await AsyncStorage.setItem(
+      PENDING_PHOTO_KEY,
+      JSON.stringify({ target: 'chassisPhoto', jobId: '7' }),
+    );
+    const { result } = await restart(collectingStore());
+    expect(result.current.getDraft('7')?.photos.chassisPhoto).toBe(
+      'file:///cache/ImageManipulator/late.jpg',
+    );
+    expect(result.current.getDraft('7')?.technicianDetails.notes).toBe('for job 7');
+    expect(result.current.getDraft('8')?.photos.chassisPhoto).toBeNull();
   });
 });

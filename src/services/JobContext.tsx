@@ -95,6 +95,9 @@ export type JobsRead = {
   jobsError: Error | null;
   /** Offline with no answer kept for this page: it waits for the network. */
   jobsWaitingForNetwork: boolean;
+  /** The read failed with no answer kept for this page: an error, not an empty page. */
+  jobsFailed: boolean;
+  jobsFetching: boolean;
   refetch: Refetch;
 };
 export type SingleJobRead = {
@@ -146,6 +149,20 @@ const JobContext = createContext<JobContextValue | null>(null);
 // providers leave both to the cache's defaults.
 const REFETCHING = { refetchOnMount: true, refetchOnWindowFocus: true } as const;
 
+/** How often a list or count that failed with nothing at hand asks again by itself. */
+export const FAILED_READ_REPEAT_MS = 15_000;
+
+// A connected phone whose requests time out gets no "back online" event: a read that
+// failed with nothing to show asks again now and then, and on reconnect and focus.
+const REPEAT_WHEN_FAILED = {
+  ...REFETCHING,
+  refetchOnReconnect: true,
+  refetchInterval: (query: { state: { status: string; data: unknown } }) =>
+    query.state.status === 'error' && query.state.data === undefined
+      ? FAILED_READ_REPEAT_MS
+      : false,
+} as const;
+
 export function JobProvider({ children }: { children: ReactNode }) {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
@@ -176,7 +193,7 @@ export function JobProvider({ children }: { children: ReactNode }) {
         const query = useQuery({
           queryKey: queryKeys.jobs(selection),
           queryFn: () => getJobs(apiClient, selection),
-          ...REFETCHING,
+          ...REPEAT_WHEN_FAILED,
         });
         const online = useIsOnline();
         return {
@@ -185,6 +202,8 @@ export function JobProvider({ children }: { children: ReactNode }) {
           jobsError: query.error,
           // A read with nothing at hand pauses offline instead of failing.
           jobsWaitingForNetwork: query.data === undefined && (query.isPaused || !online),
+          jobsFailed: query.data === undefined && query.isError,
+          jobsFetching: query.isFetching,
           refetch: query.refetch,
         };
       },
@@ -207,11 +226,12 @@ export function JobProvider({ children }: { children: ReactNode }) {
         const query = useQuery({
           queryKey: queryKeys.jobCount(),
           queryFn: () => getJobCount(apiClient),
-          ...REFETCHING,
+          ...REPEAT_WHEN_FAILED,
         });
         return {
           jobCount: query.data,
-          jobCountLoading: query.isLoading,
+          // Once an attempt has failed the count is unknown, not 0.
+          jobCountLoading: query.isLoading && query.failureCount === 0,
           jobCountError: query.error,
           refetch: query.refetch,
         };

@@ -88,8 +88,9 @@ describe('the confirmation body', () => {
     expect(disk.size).toBe(0);
   });
 
-  it('writes a data address to "signature.png" in the cache first and sends that file', async () => {
-    disk.set('file:///cache/signature.png', 'an older signature');
+  it('writes a data address to the job\'s own file in the cache first and sends that file as "signature.png"', async () => {
+    disk.set('file:///cache/signature-42.png', 'an older signature of 42');
+    disk.set('file:///cache/signature-43.png', 'the customer of 43');
     const body = await parts(
       stateWith({
         otp: '654321',
@@ -98,10 +99,13 @@ describe('the confirmation body', () => {
     );
     expect(body).toEqual([
       ['confirmation', '{"otp":"654321"}'],
-      signaturePart('file:///cache/signature.png'),
+      signaturePart('file:///cache/signature-42.png'),
       ['job_id', '42'],
     ]);
-    expect([...disk]).toEqual([['file:///cache/signature.png', PNG.toString('latin1')]]);
+    expect(Object.fromEntries(disk)).toEqual({
+      'file:///cache/signature-42.png': PNG.toString('latin1'),
+      'file:///cache/signature-43.png': 'the customer of 43',
+    });
   });
 });
 
@@ -129,11 +133,13 @@ function setup(respond: (call: unknown) => Reply | Promise<Reply>) {
 
 const READY = stateWith({
   otp: '123456',
-  signature: { uri: 'file:///cache/signature.png', type: 'image/png', name: 'signature.png' },
+  signature: { uri: 'file:///cache/signature-42.png', type: 'image/png', name: 'signature.png' },
 });
 
 describe('completeJob', () => {
-  it('posts the body with the busy flag up, then opens the success screen without a notice and forgets the confirmation', async () => {
+  it("posts the body with the busy flag up, then opens the success screen without a notice and forgets the job's confirmation and signature file", async () => {
+    disk.set('file:///cache/signature-42.png', 'the customer of 42');
+    disk.set('file:///cache/signature-43.png', 'the customer of 43');
     let answer!: (reply: Reply) => void;
     const { hook, calls, queryClient } = setup((call) =>
       (call as { method: string }).method === 'GET'
@@ -168,7 +174,8 @@ describe('completeJob', () => {
     expect(hook.result.current.confirmationLoading).toBe(false);
     expect(mockReplace).toHaveBeenCalledWith('/jobsuccess');
     expect(showNotification).not.toHaveBeenCalled();
-    expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
+    expect(hook.result.current.invoice.state).toEqual({ ...initialInvoiceState(), jobId: '42' });
+    expect([...disk.keys()]).toEqual(['file:///cache/signature-43.png']);
     // The completed job is no longer offered for confirmation, and only that job.
     expect(queryClient.getQueryData(['job', '42'])).toMatchObject({ status: 5 });
     expect(queryClient.getQueryData(['job', '43'])).toMatchObject({ status: 7 });

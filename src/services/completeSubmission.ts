@@ -15,11 +15,11 @@ import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 import { useApi } from './ApiContext';
 import { FINISH_PATH } from './finishSubmission';
 import { useInvoiceContext } from './InvoiceContext';
+import { SIGNATURE_FILE_NAME, SIGNATURE_TYPE, signatureFileName } from './invoiceModel';
 import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
 
-export const SIGNATURE_FILE_NAME = 'signature.png';
-export const SIGNATURE_TYPE = 'image/png';
+export { SIGNATURE_FILE_NAME, SIGNATURE_TYPE } from './invoiceModel';
 
 export type CompleteOperations = {
   completeJob: (state: unknown, id: string) => Promise<unknown>;
@@ -40,8 +40,8 @@ function typedOtp(state: unknown): string | null {
 /**
  * The confirmation body: `confirmation` {otp}, then `signature` when there is
  * one, then `job_id`. A signature still held as a data address is written to
- * the cache first; a failure to write or read it is passed on, and then
- * nothing is sent.
+ * the job's own file in the cache first (sent as "signature.png"); a failure to
+ * write or read it is passed on, and then nothing is sent.
  */
 export async function buildConfirmationForm(state: unknown, id: string): Promise<FormData> {
   const form = new FormData();
@@ -51,7 +51,7 @@ export async function buildConfirmationForm(state: unknown, id: string): Promise
   );
   if (address) {
     const record: FileRecord = {
-      uri: await ensureFileUri(address, SIGNATURE_FILE_NAME),
+      uri: await ensureFileUri(address, signatureFileName(String(id) || null)),
       type: SIGNATURE_TYPE,
       name: SIGNATURE_FILE_NAME,
     };
@@ -65,7 +65,7 @@ export function useCompleteOperations(): CompleteOperations {
   const { apiClient } = useApi();
   const { setConfirmationLoading } = useStateContext();
   const queryClient = useQueryClient();
-  const { resetState } = useInvoiceContext();
+  const { clearJob } = useInvoiceContext();
 
   const completeJob = useCallback(
     async (state: unknown, id: string): Promise<unknown> => {
@@ -88,8 +88,8 @@ export function useCompleteOperations(): CompleteOperations {
           queryClient.invalidateQueries({ queryKey: queryKeys.job(id) }),
           queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
         ]).catch(() => undefined);
-        // The job is closed: this customer's OTP and signature must not wait for the next job.
-        resetState();
+        // The job is closed: its draft, this customer's OTP and signature file go.
+        clearJob(String(id));
         return answer.data;
       } catch (error) {
         logError('completeJob error:', error);
@@ -98,7 +98,7 @@ export function useCompleteOperations(): CompleteOperations {
         return undefined;
       }
     },
-    [apiClient, queryClient, setConfirmationLoading, resetState],
+    [apiClient, queryClient, setConfirmationLoading, clearJob],
   );
 
   return useMemo(() => ({ completeJob }), [completeJob]);

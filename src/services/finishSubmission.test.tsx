@@ -186,6 +186,7 @@ describe('finishing', () => {
     const s = filledState();
     await act(async () => {
       const inv = hook.result.current.invoice;
+      inv.openJob('42');
       for (const [k, v] of Object.entries(s.technicianDetails)) {
         inv.updateTechnicianDetails(k as keyof InvoiceState['technicianDetails'], v);
       }
@@ -226,7 +227,7 @@ describe('finishing', () => {
     expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs/42/confirmation');
     expect(hook.result.current.ui.paymentLoading).toBe(false);
     expect(hook.result.current.progress).toBeNull();
-    expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
+    expect(hook.result.current.invoice.state).toEqual({ ...initialInvoiceState(), jobId: '42' });
   });
 
   it("success marks the finished job's record and the job lists stale, and no other job", async () => {
@@ -329,7 +330,7 @@ describe('finishing', () => {
         'success',
       );
       expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs/42/confirmation');
-      expect(hook.result.current.invoice.state).toEqual(initialInvoiceState());
+      expect(hook.result.current.invoice.state).toEqual({ ...initialInvoiceState(), jobId: '42' });
     } else {
       expect(showNotification).toHaveBeenLastCalledWith(
         'Finish Job Failed',

@@ -103,7 +103,7 @@ export function useFinishOperations(): FinishOperations {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
   const { setCardLoading, setPaymentLoading } = useStateContext();
-  const { resetState } = useInvoiceContext();
+  const { clearJob } = useInvoiceContext();
 
   const submit = useCallback(
     async (state: InvoiceState, id: string, withPayment: boolean): Promise<unknown> => {
@@ -149,10 +149,11 @@ export function useFinishOperations(): FinishOperations {
       router.replace(confirmationRoute(id));
       setLoading(false);
       setProgress(null);
-      resetState();
+      // This job's draft only: the other jobs' cards stay as they were.
+      clearJob(id);
       return answer.data;
     },
-    [apiClient, queryClient, setCardLoading, setPaymentLoading, resetState],
+    [apiClient, queryClient, setCardLoading, setPaymentLoading, clearJob],
   );
 
   return useMemo(

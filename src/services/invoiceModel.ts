@@ -309,3 +309,148 @@ export function readStoredState(raw: unknown, web: boolean): InvoiceState {
     confirmation: initial.confirmation,
   };
 }
+
+// ---- One draft per job
+
+/** How many jobs' drafts are kept at once; opening one more drops the least recently used. */
+export const MAX_KEPT_JOBS = 5;
+
+/** The customer's signature travels under this name, whichever job's file it is read from. */
+export const SIGNATURE_FILE_NAME = 'signature.png';
+export const SIGNATURE_TYPE = 'image/png';
+
+/**
+ * The cache file of one job's signature, so that no job's file is ever
+ * overwritten by another customer's drawing. Ids are digits; anything else is
+ * written out in hex so no id can reach outside the cache directory.
+ */
+export function signatureFileName(jobId: string | null): string {
+  if (!jobId) return SIGNATURE_FILE_NAME;
+  const safe = /^[A-Za-z0-9_-]+$/.test(jobId)
+    ? jobId
+    : `x${Array.from(jobId, (c) => c.codePointAt(0)!.toString(16)).join('-')}`;
+  return `signature-${safe}.png`;
+}
+
+/** The drafts of the jobs being closed, by job id ('' for entries made before any job was opened). */
+export type InvoiceBook = {
+  drafts: Readonly<Record<string, InvoiceState>>;
+  /** Job ids, least recently used first. */
+  order: readonly string[];
+  /** The job opened last; where operations not tied to a job go. */
+  current: string;
+  /** Jobs whose draft is never dropped to make room (until it is cleared). */
+  held: readonly string[];
+};
+
+export function emptyBook(): InvoiceBook {
+  return { drafts: {}, order: [], current: '', held: [] };
+}
+
+export const jobKey = (jobId: string | null | undefined): string => jobId ?? '';
+
+/** A job's draft, or the initial state for a job with none. */
+export function draftOf(book: InvoiceBook, key: string): InvoiceState {
+  return book.drafts[key] ?? { ...initialInvoiceState(), jobId: key === '' ? null : key };
+}
+
+type Change = { book: InvoiceBook; dropped: InvoiceState[] };
+
+function withoutKeys(book: InvoiceBook, keys: readonly string[]): Change {
+  if (keys.length === 0) return { book, dropped: [] };
+  const drafts = { ...book.drafts };
+  const dropped: InvoiceState[] = [];
+  for (const key of keys) {
+    if (drafts[key]) dropped.push(drafts[key]);
+    delete drafts[key];
+  }
+  return {
+    book: {
+      ...book,
+      drafts,
+      order: book.order.filter((k) => !keys.includes(k)),
+      held: book.held.filter((k) => !keys.includes(k)),
+    },
+    dropped,
+  };
+}
+
+/** Makes `key` the most recently used job; drops the oldest drafts past the limit (held ones stay). */
+function touchedLast(book: InvoiceBook, key: string, max: number): Change {
+  const order = [...book.order.filter((k) => k !== key), key];
+  const next = { ...book, order };
+  const spare = order.filter((k) => k !== key && !book.held.includes(k));
+  const excess = order.length - max;
+  return withoutKeys(next, excess > 0 ? spare.slice(0, excess) : []);
+}
+
+/** Stores a job's draft as its most recent one. */
+export function withDraft(
+  book: InvoiceBook,
+  key: string,
+  state: InvoiceState,
+  max = MAX_KEPT_JOBS,
+): Change {
+  const drafts = { ...book.drafts, [key]: { ...state, jobId: key === '' ? null : key } };
+  return touchedLast({ ...book, drafts }, key, max);
+}
+
+/** The job opened: current, and most recently used if it has a draft. */
+export function openedJob(book: InvoiceBook, key: string, max = MAX_KEPT_JOBS): Change {
+  const unchanged = book.current === key && (!book.drafts[key] || book.order.at(-1) === key);
+  if (unchanged) return { book, dropped: [] };
+  const current = { ...book, current: key };
+  return book.drafts[key] ? touchedLast(current, key, max) : { book: current, dropped: [] };
+}
+
+export function withoutDraft(book: InvoiceBook, key: string): Change {
+  return withoutKeys(book, [key]);
+}
+
+export function heldJob(book: InvoiceBook, key: string): InvoiceBook {
+  return book.held.includes(key) ? book : { ...book, held: [...book.held, key] };
+}
+
+/** The local files a draft refers to: its photos and the customer's signature. */
+export function draftFiles(state: InvoiceState): string[] {
+  const signature = state.confirmation.signature;
+  const signatureUri = typeof signature === 'string' ? signature : signature?.uri;
+  return [
+    state.photos.chassisPhoto,
+    state.photos.hoursPhoto,
+    state.payment.upiPhoto,
+    signatureUri,
+  ].filter((uri): uri is string => typeof uri === 'string' && uri !== '');
+}
+
+/** Drafts kept in memory win over a copy read back late; the copy fills in the other jobs. */
+export function mergedBooks(kept: InvoiceBook, live: InvoiceBook, max = MAX_KEPT_JOBS): Change {
+  let book: InvoiceBook = { ...kept, current: live.current || kept.current, held: kept.held };
+  let dropped: InvoiceState[] = [];
+  for (const key of live.held) book = heldJob(book, key);
+  for (const key of live.order) {
+    const change = withDraft(book, key, live.drafts[key], max);
+    book = change.book;
+    dropped = dropped.concat(change.dropped);
+  }
+  return { book, dropped };
+}
+
+/**
+ * The kept copy read back: a list of drafts, least recently used first, or the
+ * single draft an earlier version kept (taken over as that job's draft).
+ */
+export function readStoredBook(raw: unknown, web: boolean): InvoiceBook {
+  if (!isRecord(raw)) throw new Error('stored invoice state is not an object');
+  const states = Array.isArray(raw.jobs) ? raw.jobs.filter(isRecord) : [raw];
+  let book = emptyBook();
+  for (const entry of states) {
+    const state = readStoredState(entry, web);
+    book = withDraft(book, jobKey(state.jobId), state).book;
+  }
+  const held = Array.isArray(raw.held) ? raw.held : [];
+  for (const key of held)
+    if (typeof key === 'string' && book.drafts[key]) book = heldJob(book, key);
+  const current = typeof raw.current === 'string' ? raw.current : book.order.at(-1);
+  return { ...book, current: current ?? '' };
+}

@@ -2,8 +2,10 @@
 // phone ending the app (cheap Android phones often do while the camera is open).
 // Photos are kept by their address: on phones a file in the app's cache, which
 // stays valid; on the web a data address, kept only while it is small enough.
-// The copy names the job it belongs to; the customer's OTP and signature are never kept.
-// The invoice model reads a copy back (readStoredState).
+// The copy holds one draft per open job (at most a handful, least recently used
+// first); the customer's OTP and signature are never kept.
+// The invoice model reads a copy back (readStoredBook), the single-job form of
+// earlier versions included.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
@@ -14,8 +16,13 @@ import { preparePickedImage } from '@/core/preparePicked';
 
 import type { InvoiceStore } from './InvoiceContext';
 import {
+  draftOf,
+  emptyBook,
   initialInvoiceState,
-  readStoredState,
+  jobKey,
+  readStoredBook,
+  withDraft,
+  type InvoiceBook,
   type InvoiceState,
   type PhotoName,
 } from './invoiceModel';
@@ -62,6 +69,60 @@ export function toStoredState(state: InvoiceState): InvoiceState {
   };
 }
 
+function withoutImages(state: InvoiceState): InvoiceState {
+  return {
+    ...state,
+    photos: { chassisPhoto: null, hoursPhoto: null },
+    payment: { ...state.payment, upiPhoto: null },
+  };
+}
+
+/** Nothing the technician entered: no need to keep it. */
+function isBlank(state: InvoiceState): boolean {
+  const { jobId: _jobId, ...rest } = toStoredState(state);
+  const { jobId: _none, ...initial } = initialInvoiceState();
+  return JSON.stringify(rest) === JSON.stringify(initial);
+}
+
+export type StoredBook = {
+  version: 2;
+  /** Least recently used first. */
+  jobs: InvoiceState[];
+  current: string;
+  held: string[];
+};
+
+/** The copy written to storage; `lean` drafts (the oldest ones) go without their images. */
+export function toStoredBook(book: InvoiceBook, lean = 0): StoredBook {
+  const jobs = book.order
+    .map((key) => book.drafts[key])
+    .filter((state) => state && !isBlank(state))
+    .map((state, index) =>
+      index < lean ? withoutImages(toStoredState(state)) : toStoredState(state),
+    );
+  return { version: 2, jobs, current: book.current, held: [...book.held] };
+}
+
+/** Which photo the picker was open for, and for which job. */
+type PendingPhoto = { target: PhotoTarget; jobId: string | null };
+
+function readPending(text: string | null): PendingPhoto | null {
+  if (!text) return null;
+  // An earlier version noted the photo alone.
+  if (PHOTO_TARGETS.includes(text as PhotoTarget))
+    return { target: text as PhotoTarget, jobId: null };
+  try {
+    const raw = JSON.parse(text) as { target?: unknown; jobId?: unknown };
+    if (!PHOTO_TARGETS.includes(raw.target as PhotoTarget)) return null;
+    return {
+      target: raw.target as PhotoTarget,
+      jobId: typeof raw.jobId === 'string' ? raw.jobId : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
 function withPhoto(state: InvoiceState, target: PhotoTarget, uri: string): InvoiceState {
   if (target === 'upiPhoto') return { ...state, payment: { ...state.payment, upiPhoto: uri } };
   return { ...state, photos: { ...state.photos, [target]: uri } };
@@ -89,14 +150,14 @@ export function createInvoiceStore({
   /** A collected photo is made ready to send like one picked while the app ran. */
   preparePhoto?: (uri: string) => Promise<string>;
 } = {}): InvoiceStore & {
-  markPendingPhoto: (target: PhotoTarget) => Promise<void>;
+  markPendingPhoto: (target: PhotoTarget, jobId: string | null) => Promise<void>;
   clearPendingPhoto: () => Promise<void>;
   /** Writes a waiting save at once. */
   flush: () => Promise<void>;
 } {
   const web = platform === 'web';
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let waiting: InvoiceState | null = null;
+  let waiting: InvoiceBook | null = null;
   // Serialises writes and removals, so a late write can never bring back a cleared copy.
   let chain: Promise<void> = Promise.resolve();
 
@@ -107,43 +168,48 @@ export function createInvoiceStore({
 
   const write = () => {
     timer = null;
-    const state = waiting;
+    const book = waiting;
     waiting = null;
-    if (!state) return chain;
+    if (!book) return chain;
     return enqueue(async () => {
-      const full = toStoredState(state);
-      try {
-        await store.setItem(INVOICE_STATE_KEY, JSON.stringify(full));
-      } catch (error) {
-        // Most likely the browser's quota: keep everything but the images.
-        logError('Saving the invoice state failed, retrying without images:', error);
-        const lean: InvoiceState = {
-          ...full,
-          photos: { chassisPhoto: null, hoursPhoto: null },
-          payment: { ...full.payment, upiPhoto: null },
-        };
-        await store.setItem(INVOICE_STATE_KEY, JSON.stringify(lean));
+      const jobs = toStoredBook(book).jobs.length;
+      // Most likely the browser's quota: the oldest drafts' images go first, then all of them.
+      for (let lean = 0; ; lean += 1) {
+        try {
+          await store.setItem(INVOICE_STATE_KEY, JSON.stringify(toStoredBook(book, lean)));
+          return;
+        } catch (error) {
+          if (lean >= jobs) throw error;
+          logError('Saving the invoice state failed, retrying with fewer images:', error);
+        }
       }
     });
   };
 
   return {
     async load() {
-      let state: InvoiceState | null = null;
+      let book: InvoiceBook | null = null;
       try {
         const text = await store.getItem(INVOICE_STATE_KEY);
-        if (text) state = readStoredState(JSON.parse(text), web);
+        if (text) book = readStoredBook(JSON.parse(text), web);
       } catch (error) {
         logError('Stored invoice state unreadable, discarded:', error);
         await store.removeItem(INVOICE_STATE_KEY).catch(() => undefined);
       }
       if (platform === 'android') {
         try {
-          const target = (await store.getItem(PENDING_PHOTO_KEY)) as PhotoTarget | null;
-          if (target && PHOTO_TARGETS.includes(target)) {
+          const pending = readPending(await store.getItem(PENDING_PHOTO_KEY));
+          if (pending) {
             const uri = pendingUri(await getPendingResult());
             if (uri) {
-              state = withPhoto(state ?? initialInvoiceState(), target, await preparePhoto(uri));
+              const kept = book ?? emptyBook();
+              const key = pending.jobId === null ? kept.current : jobKey(pending.jobId);
+              const photo = await preparePhoto(uri);
+              book = withDraft(
+                kept,
+                key,
+                withPhoto(draftOf(kept, key), pending.target, photo),
+              ).book;
             }
           }
         } catch (error) {
@@ -151,10 +217,10 @@ export function createInvoiceStore({
         }
         await store.removeItem(PENDING_PHOTO_KEY).catch(() => undefined);
       }
-      return state;
+      return book;
     },
-    save(state) {
-      waiting = state;
+    save(book) {
+      waiting = book;
       if (timer) clearTimeout(timer);
       timer = setTimeout(write, delayMs);
     },
@@ -168,9 +234,10 @@ export function createInvoiceStore({
       if (timer) clearTimeout(timer);
       return write();
     },
-    async markPendingPhoto(target) {
+    async markPendingPhoto(target, jobId) {
       if (platform !== 'android') return;
-      await store.setItem(PENDING_PHOTO_KEY, target).catch(() => undefined);
+      const pending: PendingPhoto = { target, jobId };
+      await store.setItem(PENDING_PHOTO_KEY, JSON.stringify(pending)).catch(() => undefined);
     },
     async clearPendingPhoto() {
       if (platform !== 'android') return;

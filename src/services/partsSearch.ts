@@ -1,8 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { isCancel } from 'axios';
+
 import { logError } from '@/core/log';
 import { useIsOnline } from '@/core/online';
+import { signedInReadsOn } from '@/core/session';
 import { useApi } from './ApiContext';
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { queryKeys } from './queryKeys';
@@ -26,12 +29,14 @@ export function usePartsSearch(delayed: string) {
   const enabled = delayed.length >= MIN_SEARCH_LENGTH;
   const query = useQuery({
     queryKey: queryKeys.searchParts(delayed),
-    enabled,
-    queryFn: async (): Promise<CataloguePart[]> => {
+    // A read like the others, though it is a POST: it stops at a session wipe.
+    enabled: () => enabled && signedInReadsOn(),
+    queryFn: async ({ signal }): Promise<CataloguePart[]> => {
       try {
-        const answer = await apiClient.post('search/', { index: 'parts', q: delayed });
+        const answer = await apiClient.post('search/', { index: 'parts', q: delayed }, { signal });
         return readParts(answer.data, 'hits');
       } catch (error) {
+        if (isCancel(error)) throw error;
         logError('searchParts error:', error);
         return [];
       }

@@ -11,8 +11,18 @@ export const CACHE_URI = 'file:///cache/';
 
 class File {
   uri: string;
-  constructor(dir: { uri: string }, name: string) {
-    this.uri = `${dir.uri}${name}`;
+  constructor(dirOrUri: { uri: string } | string, name?: string) {
+    this.uri = typeof dirOrUri === 'string' ? dirOrUri : `${dirOrUri.uri}${name}`;
+  }
+  get name() {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+  get exists() {
+    return disk.has(this.uri);
+  }
+  delete() {
+    if (!disk.has(this.uri)) throw new Error(`${this.uri} does not exist`);
+    disk.delete(this.uri);
   }
   create(options?: { overwrite?: boolean }) {
     if (diskFault.error) throw diskFault.error;
@@ -28,7 +38,20 @@ class File {
   }
 }
 
-export const fileSystem = { File, Paths: { cache: { uri: CACHE_URI } } };
+class Directory {
+  uri: string;
+  constructor(dir: { uri: string }) {
+    this.uri = dir.uri;
+  }
+  /** The files directly inside (the stand-in has no subdirectories). */
+  list(): File[] {
+    return [...disk.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new File(uri));
+  }
+}
+
+export const fileSystem = { File, Directory, Paths: { cache: { uri: CACHE_URI } } };
 
 export function resetDisk(): void {
   disk.clear();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { DB } from '../db';
+import { statements, type DB } from '../db';
 import { STATUS, STATUS_DISPLAY } from '../jobRecord';
 import { SMS_LANGUAGES } from '../sms';
 import { isCalendarDate } from '../time';
@@ -108,8 +108,12 @@ function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
     }
     return t;
   };
+  // A file names the same few types and centres on every row: each is looked up once.
+  const lookups = new Map<string, ReturnType<typeof resolveForUse>>();
   const named = (row: number, column: string, list: string, value: string): number | null => {
-    const found = resolveForUse(db, listKind(list), value);
+    const key = `${list}\u0000${value.trim().toLowerCase()}`;
+    let found = lookups.get(key);
+    if (!found) lookups.set(key, (found = resolveForUse(db, listKind(list), value)));
     if ('problem' in found) {
       problems.add(row, column, found.problem);
       return null;
@@ -282,24 +286,71 @@ export function importJobs(
   today: string,
   now = new Date(),
 ): ImportReport {
+  // Checked and compared with what is stored before the write lock is taken: the service's
+  // writes wait only for the writing itself.
+  const parsed = parseJobs(db, file, today);
+  const sql = statements(db);
+  const stamp = now.toISOString();
+  const find = sql(
+    `SELECT j.id, j.job_id, j.status, j.technician_id, j.customer_id, j.tractor_id, j.service_center_id,
+            j.job_type_id, j.warranty_job_type_id, j.tractor_in_warranty, j.priority, j.notes, j.scheduled_date,
+            t.employee_id AS technician
+     FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
+  );
+  type Stored = Record<string, number | string | null>;
+  const leftAlone = (p: ParsedJob, stored: Stored, reason: string) => ({
+    row: p.row,
+    key: String(stored.job_id),
+    reason: `${reason} (${stored.technician}); an import never changes a job in use or done`,
+  });
+  const plan: (
+    { p: ParsedJob; stored?: undefined } | { p: ParsedJob; stored: Stored; fields: string[] }
+  )[] = [];
+  const early = emptyReport(dryRun);
+  for (const p of parsed) {
+    const stored = find.get(p.jobNumber) as Stored | undefined;
+    if (!stored) {
+      plan.push({ p });
+      continue;
+    }
+    const reason = untouchable(Number(stored.status));
+    if (reason) {
+      early.leftAlone.push(leftAlone(p, stored, reason));
+      continue;
+    }
+    const customer = sql(
+      `SELECT ${Object.keys(p.customer).join(', ')} FROM customers WHERE id = ?`,
+    ).get(stored.customer_id) as Record<string, unknown>;
+    const tractor = sql(
+      `SELECT ${Object.keys(p.tractor).join(', ')} FROM tractors WHERE id = ?`,
+    ).get(stored.tractor_id) as Record<string, unknown>;
+    const fields = [
+      ...changedFields(stored, { technician_id: p.technicianId, ...p.job }).map((f) =>
+        f === 'technician_id' ? 'technician' : f,
+      ),
+      ...changedFields(customer, p.customer).map((f) => `customer.${f}`),
+      ...changedFields(tractor, p.tractor).map((f) => `tractor.${f}`),
+    ];
+    if (fields.length === 0) early.unchanged += 1;
+    else plan.push({ p, stored, fields });
+  }
+
   return inTransaction(db, dryRun, () => {
-    const parsed = parseJobs(db, file, today);
-    const report = emptyReport(dryRun);
-    const stamp = now.toISOString();
-    const find = db.prepare(
-      `SELECT j.id, j.job_id, j.status, j.technician_id, j.customer_id, j.tractor_id, j.service_center_id,
-              j.job_type_id, j.warranty_job_type_id, j.tractor_in_warranty, j.priority, j.notes, j.scheduled_date,
-              t.employee_id AS technician
-       FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
-    );
-    for (const p of parsed) {
-      const stored = find.get(p.jobNumber) as Record<string, number | string | null> | undefined;
-      if (!stored) {
-        const customer = db
-          .prepare(insertSql('customers', p.customer))
-          .run(...Object.values(p.customer));
+    const report = { ...early, leftAlone: [...early.leftAlone] };
+    const current = sql('SELECT status, technician_id FROM jobs WHERE id = ?');
+    // Every row has the same fields: the statements are looked up once, not per row.
+    const first = parsed[0];
+    const insert = first && {
+      customer: sql(insertSql('customers', first.customer)),
+      tractor: sql(insertSql('tractors', { customer_id: 0, ...first.tractor })),
+    };
+    let insertJob: ReturnType<typeof sql> | undefined;
+    for (const step of plan) {
+      const { p } = step;
+      if (!step.stored) {
+        const customer = insert!.customer.run(...Object.values(p.customer));
         const tractor = { customer_id: Number(customer.lastInsertRowid), ...p.tractor };
-        const t = db.prepare(insertSql('tractors', tractor)).run(...Object.values(tractor));
+        const t = insert!.tractor.run(...Object.values(tractor));
         const job = {
           job_id: p.jobNumber,
           technician_id: p.technicianId,
@@ -310,53 +361,31 @@ export function importJobs(
           created_at: stamp,
           updated_at: stamp,
         };
-        db.prepare(insertSql('jobs', job)).run(...Object.values(job));
+        (insertJob ??= sql(insertSql('jobs', job))).run(...Object.values(job));
         report.added.push({ row: p.row, key: p.jobNumber });
         continue;
       }
-      const status = Number(stored.status);
-      const reason = untouchable(status);
+      const { stored, fields } = step;
+      // The technician may have started it since it was compared.
+      const now = current.get(stored.id) as { status: number; technician_id: number };
+      const reason = untouchable(now.status);
       if (reason) {
-        report.leftAlone.push({
-          row: p.row,
-          key: String(stored.job_id),
-          reason: `${reason} (${stored.technician}); an import never changes a job in use or done`,
-        });
+        report.leftAlone.push(leftAlone(p, stored, reason));
         continue;
       }
-      const customer = db
-        .prepare(`SELECT ${Object.keys(p.customer).join(', ')} FROM customers WHERE id = ?`)
-        .get(stored.customer_id) as Record<string, unknown>;
-      const tractor = db
-        .prepare(`SELECT ${Object.keys(p.tractor).join(', ')} FROM tractors WHERE id = ?`)
-        .get(stored.tractor_id) as Record<string, unknown>;
       const job: Record<string, unknown> = { technician_id: p.technicianId, ...p.job };
-      const fields = [
-        ...changedFields(stored, job).map((f) => (f === 'technician_id' ? 'technician' : f)),
-        ...changedFields(customer, p.customer).map((f) => `customer.${f}`),
-        ...changedFields(tractor, p.tractor).map((f) => `tractor.${f}`),
-      ];
-      if (fields.length === 0) {
-        report.unchanged += 1;
-        continue;
-      }
-      if (p.technicianId !== stored.technician_id && status === STATUS.PENDING)
+      if (p.technicianId !== now.technician_id && now.status === STATUS.PENDING)
         job.status = STATUS.ASSIGNED;
-      db.prepare(updateSql('jobs', { ...job, updated_at: stamp })).run(
+      sql(updateSql('jobs', { ...job, updated_at: stamp })).run(
         ...Object.values(job),
         stamp,
         stored.id,
       );
-      db.prepare(updateSql('customers', p.customer)).run(
-        ...Object.values(p.customer),
-        stored.customer_id,
-      );
-      db.prepare(updateSql('tractors', p.tractor)).run(
-        ...Object.values(p.tractor),
-        stored.tractor_id,
-      );
+      sql(updateSql('customers', p.customer)).run(...Object.values(p.customer), stored.customer_id);
+      sql(updateSql('tractors', p.tractor)).run(...Object.values(p.tractor), stored.tractor_id);
       report.updated.push({ row: p.row, key: String(stored.job_id), fields });
     }
+    report.leftAlone.sort((a, b) => a.row - b.row);
     return report;
   });
 }

@@ -15,6 +15,7 @@ import {
   SERVICE_COLUMNS,
   type ImportReport,
 } from './catalogue';
+import { printable } from './csv';
 import { AdminError } from './errors';
 import { table } from './format';
 import { assignJob, importJobs, JOB_COLUMNS, listJobs, STATUS_NAMES } from './jobs';
@@ -78,7 +79,21 @@ const PROFILE_OPTIONS: [string, string][] = [
   ['--picture <url>', 'address of his profile photo'],
 ];
 
-export function buildProgram(io: Io, database: () => DB): Command {
+/** Passed by the commands that may make the database in a new folder. */
+const CREATES = true;
+
+/**
+ * `database(creates)` opens the data folder's database; only commands that add something
+ * may create it, the others refuse a folder without one (a wrong DATA_DIR).
+ */
+export function buildProgram(
+  io: Io,
+  database: (creates?: boolean) => DB,
+  dataDir: () => string,
+): Command {
+  // Scripts read --json output whole: the folder is a field there, the first line otherwise.
+  const json = (results: unknown) =>
+    io.out(JSON.stringify({ data_dir: dataDir(), results }, null, 2));
   const program = new Command('admin')
     .description(
       'Run the dealership: technicians, catalogue, lists and jobs in the service’s database (DATA_DIR).',
@@ -91,6 +106,10 @@ export function buildProgram(io: Io, database: () => DB): Command {
       '\nExit codes: 0 done, 1 refused (the message says why; nothing was changed), 2 wrong usage.\n' +
         'Example: npm run admin -- technicians add T1001 --name "Rakesh Patel" --phone 9825012345',
     );
+
+  program.hook('preAction', (_program, action) => {
+    if (!action.opts().json) io.out(`data folder: ${dataDir()}`);
+  });
 
   // ---- technicians
   const tech = program.command('technicians').description('add and manage technicians');
@@ -106,7 +125,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
   )
     .addHelpText('after', '\n--name and --phone are required.')
     .action(async (employeeId: string, opts: ProfileInput) => {
-      const t = await addTechnician(database(), employeeId, opts);
+      const t = await addTechnician(database(CREATES), employeeId, opts);
       io.out(`added ${t.employee_id} (${t.full_name})`);
       io.out(`next: npm run admin -- technicians set-password ${t.employee_id}`);
     });
@@ -123,17 +142,22 @@ export function buildProgram(io: Io, database: () => DB): Command {
     .command('set-password')
     .description('set his six-digit password, asked on the terminal or read from standard input')
     .argument('<employee-id>')
+    .option('--keep-sessions', 'leave his signed-in phones signed in (he only forgot it)')
     .addHelpText(
       'after',
-      '\nThe password never goes on the command line. From a script:\n' +
+      '\nHis signed-in sessions end (a lost or stolen phone is signed out), unless --keep-sessions.\n' +
+        'The password never goes on the command line. From a script:\n' +
         '  printf "%s\\n" "$PASSWORD" | npm run admin -- technicians set-password T1001',
     )
-    .action(async (employeeId: string) => {
+    .action(async (employeeId: string, opts: { keepSessions?: boolean }) => {
       const d = database();
       // Known before the prompt, so nobody types a password for a wrong ID.
       findTechnician(d, employeeId);
-      const t = await setPassword(d, employeeId, await readNewPassword());
-      io.out(`password set for ${t.employee_id}`);
+      const keepSessions = opts.keepSessions === true;
+      const t = await setPassword(d, employeeId, await readNewPassword(), { keepSessions });
+      io.out(
+        `password set for ${t.employee_id}; ${keepSessions ? 'his sessions are kept' : 'his sessions have ended'}`,
+      );
     });
   tech
     .command('deactivate')
@@ -162,7 +186,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
     .option('--json', 'as JSON')
     .action((opts: { all?: boolean; json?: boolean }) => {
       const rows = listTechnicians(database(), !!opts.all);
-      if (opts.json) return io.out(JSON.stringify(rows, null, 2));
+      if (opts.json) return json(rows);
       io.out(
         table(
           [
@@ -208,7 +232,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
     )
     .action((kind: string, file: string, opts: { dryRun?: boolean }) => {
       const run = kind === 'parts' ? importParts : importServices;
-      printReport(io, kind, run(database(), fromCaller(file), !!opts.dryRun));
+      printReport(io, kind, run(database(CREATES), fromCaller(file), !!opts.dryRun));
     });
   catalogue
     .command('list')
@@ -223,7 +247,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
         throw new AdminError('--limit must be a whole number');
       const rows =
         kind === 'parts' ? listParts(database(), opts.search, limit) : listServices(database());
-      if (opts.json) return io.out(JSON.stringify(rows, null, 2));
+      if (opts.json) return json(rows);
       io.out(
         kind === 'parts'
           ? table(
@@ -247,7 +271,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
       .argument('<names...>', 'one name each; quote names with blanks');
     if (kind.hasCity) add.requiredOption('--city <city>', 'its city');
     add.action((names: string[], opts: { city?: string }) => {
-      for (const e of addEntries(database(), kind, names, opts.city))
+      for (const e of addEntries(database(CREATES), kind, names, opts.city))
         io.out(`added ${kind.noun} ${e.id}: ${e.name}`);
     });
     const rename = cmd
@@ -283,7 +307,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
       .option('--json', 'as JSON')
       .action((opts: { all?: boolean; json?: boolean }) => {
         const rows = listEntries(database(), kind, !!opts.all);
-        if (opts.json) return io.out(JSON.stringify(rows, null, 2));
+        if (opts.json) return json(rows);
         io.out(
           table(
             ['ID', 'NAME', ...(kind.hasCity ? ['CITY'] : []), ...(opts.all ? ['RETIRED'] : [])],
@@ -319,7 +343,11 @@ export function buildProgram(io: Io, database: () => DB): Command {
     )
     .action((file: string, opts: { dryRun?: boolean }) => {
       const today = dayIn(loadSettings().timeZone);
-      printReport(io, 'jobs', importJobs(database(), fromCaller(file), !!opts.dryRun, today));
+      printReport(
+        io,
+        'jobs',
+        importJobs(database(CREATES), fromCaller(file), !!opts.dryRun, today),
+      );
     });
   jobs
     .command('assign')
@@ -361,7 +389,7 @@ export function buildProgram(io: Io, database: () => DB): Command {
           throw new AdminError('--limit must be a whole number');
         const date = opts.date === 'today' ? dayIn(loadSettings().timeZone) : opts.date;
         const rows = listJobs(database(), { ...opts, date, limit });
-        if (opts.json) return io.out(JSON.stringify(rows, null, 2));
+        if (opts.json) return json(rows);
         io.out(
           table(
             [
@@ -394,11 +422,23 @@ export function buildProgram(io: Io, database: () => DB): Command {
   return program;
 }
 
-/** Runs one command line; gives the exit code. */
-export async function run(argv: string[], io: Io = stdio, openDb?: () => DB): Promise<number> {
+/**
+ * Runs one command line; gives the exit code. `openDb` replaces the data folder's database
+ * (tests); `dataDir` names the folder it is in.
+ */
+export async function run(
+  argv: string[],
+  rawIo: Io = stdio,
+  openDb?: (creates: boolean) => DB,
+  dataDir?: string,
+): Promise<number> {
+  // Names and cells come from files and other people: nothing reaches the terminal raw.
+  const io: Io = { out: (t) => rawIo.out(printable(t)), err: (t) => rawIo.err(printable(t)) };
   let db: DB | undefined;
-  const open = openDb ?? (() => openDatabase(loadSettings().dataDir));
-  const program = buildProgram(io, () => (db ??= open()));
+  let folder = dataDir;
+  const dir = () => (folder ??= loadSettings().dataDir);
+  const open = openDb ?? ((creates: boolean) => openDatabase(dir(), { mustExist: !creates }));
+  const program = buildProgram(io, (creates = false) => (db ??= open(creates)), dir);
   try {
     if (argv.length === 0) {
       program.outputHelp();

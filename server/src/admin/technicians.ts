@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../crypto';
 import type { DB } from '../db';
 import { USER_STATUSES } from '../routes/reference';
+import { forgetSignins } from '../signinLimits';
 import { parseMobile } from './csv';
 import { AdminError } from './errors';
 import { listKind, resolveForUse } from './lists';
@@ -172,17 +173,34 @@ export function checkPassword(password: string): string {
   return password;
 }
 
-export async function setPassword(db: DB, employeeId: string, password: string) {
+/**
+ * A new password ends his signed-in sessions too (a lost phone keeps working otherwise), unless
+ * told to keep them (a password he forgot, his phone still in his hand).
+ */
+export async function setPassword(
+  db: DB,
+  employeeId: string,
+  password: string,
+  { keepSessions = false, now = Date.now() }: { keepSessions?: boolean; now?: number } = {},
+) {
   checkPassword(password);
   const t = findTechnician(db, employeeId);
   const hash = await hashPassword(password);
   db.transaction(() => {
     db.prepare('UPDATE technicians SET password_hash = ? WHERE id = ?').run(hash, t.id);
+    if (!keepSessions) endSessions(db, t.id, now);
     // A new password is a fresh start for the sign-in limit too.
-    db.prepare('DELETE FROM signin_failures WHERE employee_id = ?').run(t.employee_id);
-    db.prepare('DELETE FROM signin_id_failures WHERE employee_id = ?').run(t.employee_id);
+    forgetSignins(db, 'technician', t.employee_id);
   }).immediate();
   return t;
+}
+
+/** Tokens issued up to this second stop working; he signs in afresh, a second later at the earliest. */
+function endSessions(db: DB, technicianId: number, now: number): void {
+  db.prepare('UPDATE technicians SET sessions_after = ? WHERE id = ?').run(
+    Math.floor(now / 1000) + 1,
+    technicianId,
+  );
 }
 
 /**
@@ -197,10 +215,8 @@ export function setActive(db: DB, employeeId: string, active: boolean, now = Dat
       if (active) {
         db.prepare('UPDATE technicians SET active = 1 WHERE id = ?').run(t.id);
       } else {
-        db.prepare('UPDATE technicians SET active = 0, sessions_after = ? WHERE id = ?').run(
-          Math.floor(now / 1000) + 1,
-          t.id,
-        );
+        db.prepare('UPDATE technicians SET active = 0 WHERE id = ?').run(t.id);
+        endSessions(db, t.id, now);
         db.prepare('DELETE FROM device_tokens WHERE technician_id = ?').run(t.id);
       }
       const { n } = db

@@ -203,12 +203,20 @@ export function checkPayment(
   )
     problems.push('discount cannot be more than the gross amount.');
   if (problems.length === 0 && items && !errors.workItems) checkTotals(items, payment, problems);
+  // A credit sale names who gives the credit, or the dealership cannot collect it. Another
+  // mode may still carry a provider chosen before the mode changed.
   const provider = payment.credit_provider;
-  if (provider !== null && provider !== undefined) {
-    if (!Number.isSafeInteger(provider)) problems.push('credit_provider must be an id or null.');
-    else if (!ctx.sql('SELECT 1 FROM credit_providers WHERE id = ?').get(provider)) {
-      problems.push(`credit_provider ${provider} does not exist.`);
-    }
+  if (provider === null || provider === undefined) {
+    if (payment.mode === 'credit')
+      problems.push('credit_provider is required when the mode is "credit".');
+  } else if (!Number.isSafeInteger(provider)) {
+    problems.push('credit_provider must be an id or null.');
+  } else {
+    const known = ctx.sql('SELECT retired FROM credit_providers WHERE id = ?').get(provider) as
+      { retired: number } | undefined;
+    if (!known) problems.push(`credit_provider ${provider} does not exist.`);
+    else if (known.retired && payment.mode === 'credit')
+      problems.push(`credit_provider ${provider} is no longer offered.`);
   }
   if (problems.length > 0) errors.payment = problems;
 }

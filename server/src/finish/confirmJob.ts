@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
+import { stillSignedIn, type Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { isCurrentOtp, otpAttemptRefusal, retireOtp } from '../otp';
@@ -28,14 +28,16 @@ function checkConfirmation(sub: Submission): { otp: unknown; signature: TempFile
  */
 function recordConfirmation(
   ctx: Ctx,
-  technicianId: number,
+  request: FastifyRequest,
   jobId: number,
   otp: unknown,
   signature: TempFile | undefined,
 ): void {
+  const { technicianId } = request;
   const placed: Placed[] = [];
   try {
     const outcome = ctx.db.transaction((): 'done' | 'again' | string => {
+      stillSignedIn(ctx, request.session);
       const job = ctx
         .sql('SELECT status, otp_digest FROM jobs WHERE id = ? AND technician_id = ?')
         .get(jobId, technicianId) as { status: number; otp_digest: string | null } | undefined;
@@ -75,7 +77,7 @@ function recordConfirmation(
 /** A finished job is confirmed with the OTP its customer got: it is completed. */
 export function confirmJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
   const { otp, signature } = checkConfirmation(sub);
-  recordConfirmation(ctx, request.technicianId, sub.jobId, otp, signature);
+  recordConfirmation(ctx, request, sub.jobId, otp, signature);
   return {
     detail: 'Job completed.',
     job: jobRecord(findOwnJob(ctx.sql, request.technicianId, sub.jobId)!),

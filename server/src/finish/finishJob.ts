@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { Ctx } from '../context';
+import { stillSignedIn, type Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
@@ -84,10 +84,11 @@ const partIds = (items: unknown[] | null | undefined) =>
  */
 function recordFinish(
   ctx: Ctx,
-  technicianId: number,
+  request: FastifyRequest,
   jobId: number,
   form: FinishForm,
 ): string | null {
+  const { technicianId } = request;
   const { variant, details, workItems, payment, photos } = form;
   const digest = formDigest(form);
   let otp = null as string | null;
@@ -95,6 +96,7 @@ function recordFinish(
   const placed: Placed[] = [];
   try {
     ctx.db.transaction(() => {
+      stillSignedIn(ctx, request.session);
       const job = findOwnJob(ctx.sql, technicianId, jobId);
       if (!job) throw notFound();
       const status = Number(job.status);
@@ -160,7 +162,7 @@ function recordFinish(
 /** A job in progress is finished: its job card is recorded and the customer gets an OTP. */
 export function finishJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
   const form = checkFinishForm(ctx, sub);
-  const otp = recordFinish(ctx, request.technicianId, sub.jobId, form);
+  const otp = recordFinish(ctx, request, sub.jobId, form);
   if (otp) deliverOtp(ctx, request, sub.jobId, otp);
   return {
     detail: 'Job finished. An OTP has been sent to the customer.',

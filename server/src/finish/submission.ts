@@ -9,6 +9,12 @@ import { removeQuietly, streamToTemp, type TempFile } from '../uploads';
 
 const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 256 * 1024;
+/**
+ * Photo bytes a form may carry before its `job_id`: the confirmation's signature comes first,
+ * as the app sends it; a finish's photos come after the id, so another technician's job is
+ * refused before they reach the disk.
+ */
+export const BEFORE_JOB_BYTES = 1024 * 1024;
 const PHOTO_FIELDS = new Set(['chassisPhoto', 'hoursPhoto', 'upiPhoto', 'signature']);
 /** The finish form is the only multipart body; the reader's defaults are its limits too. */
 export const MULTIPART_LIMITS = {
@@ -57,13 +63,14 @@ export interface Submission {
 /**
  * Reads the parts in order. The job is looked up the moment `job_id` arrives (first in the
  * finish variants), so a missing or foreign job is refused before any photo is read; photos
- * go to disk as they stream, under the size limit.
+ * go to disk as they stream, under the size limit, and only a small allowance before the id.
  */
 export async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise<Submission> {
   const fields = new Map<string, string>();
   const files = new Map<string, TempFile>();
   const temps: string[] = [];
   let jobId: number | undefined;
+  let beforeJob = 0;
   const checkJob = (raw: string) => {
     jobId = parseJobId(raw);
     if (!findOwnJob(ctx.sql, request.technicianId, jobId)) throw notFound();
@@ -75,7 +82,17 @@ export async function readSubmission(ctx: Ctx, request: FastifyRequest): Promise
           part.file.resume();
           continue;
         }
-        const saved = await streamToTemp(ctx, part.file, MAX_PHOTO_BYTES);
+        const saved =
+          jobId === undefined
+            ? await streamToTemp(ctx, part.file, BEFORE_JOB_BYTES - beforeJob, () =>
+                fieldErrors({
+                  job_id: [
+                    `Send job_id before the photos: at most ${BEFORE_JOB_BYTES / 1024 / 1024} MB of them may come first.`,
+                  ],
+                }),
+              )
+            : await streamToTemp(ctx, part.file, MAX_PHOTO_BYTES);
+        if (jobId === undefined) beforeJob += saved.size;
         temps.push(saved.tmp);
         files.set(part.fieldname, saved);
       } else if (!fields.has(part.fieldname)) {

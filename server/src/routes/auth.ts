@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { objectBody } from '../context';
-import { signToken, verifyPassword, verifyToken, type TokenClaims } from '../crypto';
+import { signToken, verifyToken, type TokenClaims } from '../crypto';
 import { ApiError, fieldErrors } from '../errors';
-import { beginSignin } from '../signinLimits';
-import { sessionValid } from '../sessions';
+import { passwordSignin } from '../signinLimits';
+import { issueTime, sessionValid } from '../sessions';
 
 function requiredText(body: Record<string, unknown>, names: string[]): Record<string, string> {
   const errors: Record<string, string[]> = {};
@@ -22,8 +22,10 @@ function requiredText(body: Record<string, unknown>, names: string[]): Record<st
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { settings, secret } = ctx;
+  // Any case, as the command line matches them; an exact match first should two differ only so.
   const byEmployee = ctx.sql(
-    'SELECT id, password_hash, active FROM technicians WHERE employee_id = ?',
+    `SELECT id, password_hash, active FROM technicians WHERE employee_id = ? COLLATE NOCASE
+     ORDER BY employee_id = ? DESC LIMIT 1`,
   );
 
   // A deactivated technician's tokens stop working everywhere, verify and refresh included.
@@ -40,18 +42,27 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]);
     // The ID is matched without surrounding blanks; the password exactly as typed.
     const id = employee_id.trim();
-    const attempt = beginSignin(ctx, id, request.ip, request.log);
-    const row = byEmployee.get(id) as
+    const row = byEmployee.get(id, id) as
       { id: number; password_hash: string; active: number } | undefined;
-    // Unknown IDs are checked against a dummy hash: both refusals cost the same.
-    const ok = await verifyPassword(password, row?.password_hash);
-    if (!row || !ok || row.active !== 1) {
+    const ok = await passwordSignin(
+      ctx,
+      {
+        kind: 'technician',
+        id,
+        known: row !== undefined,
+        address: request.ip,
+        hash: row?.password_hash,
+        active: row?.active === 1,
+      },
+      password,
+      request.log,
+    );
+    if (!ok || !row)
       throw new ApiError(401, { detail: 'No active account found with the given credentials' });
-    }
-    attempt.succeeded();
+    const at = issueTime(ctx.sql, row.id);
     return {
-      access: signToken(secret, 'access', row.id, settings.accessTokenTtl),
-      refresh: signToken(secret, 'refresh', row.id, settings.refreshTokenTtl),
+      access: signToken(secret, 'access', row.id, settings.accessTokenTtl, at),
+      refresh: signToken(secret, 'refresh', row.id, settings.refreshTokenTtl, at),
     };
   });
 
@@ -72,6 +83,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     }
     liveSession(claims);
-    return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl) };
+    const at = issueTime(ctx.sql, claims.user_id);
+    return { access: signToken(secret, 'access', claims.user_id, settings.accessTokenTtl, at) };
   });
 }

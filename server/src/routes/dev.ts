@@ -7,6 +7,7 @@ import { clearData } from '../db';
 import { ApiError, notFound } from '../errors';
 import { demoOtp } from '../otp';
 import { seedDemo } from '../seed';
+import { forgetUnknownIds } from '../signinLimits';
 
 const V4_LOOPBACK = /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i;
 
@@ -125,6 +126,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     dev.post('/dev/reset', async () => {
       clearData(db);
+      forgetUnknownIds(db);
       for (const f of fs.readdirSync(ctx.uploadsDir))
         fs.rmSync(path.join(ctx.uploadsDir, f), { force: true });
       await seedDemo(db, {

@@ -155,8 +155,12 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       errors.job_id = ['A valid integer is required.'];
     if (reason === undefined || reason === null) errors.reason = ['This field is required.'];
     else if (!Number.isSafeInteger(reason)) errors.reason = ['A valid integer is required.'];
-    else if (!ctx.sql('SELECT 1 FROM postpone_reasons WHERE id = ?').get(reason)) {
-      errors.reason = [`Invalid pk "${reason}" - object does not exist.`];
+    else {
+      const known = ctx.sql('SELECT retired FROM postpone_reasons WHERE id = ?').get(reason) as
+        { retired: number } | undefined;
+      if (!known) errors.reason = [`Invalid pk "${reason}" - object does not exist.`];
+      // Retired since the app read the list: offered no more, so not taken either.
+      else if (known.retired) errors.reason = [`The reason ${reason} is no longer offered.`];
     }
     if (date === undefined || date === null || date === '')
       errors.date = ['This field is required.'];

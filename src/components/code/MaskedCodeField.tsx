@@ -30,6 +30,11 @@ export function MaskedCodeField({ value, onChange, cellCount, cellProps, ...inpu
   };
   // Tapping a cell clears it and the ones after it; the caller must hear of that too.
   const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue: change });
+  // A full field takes no more digits: coming back to it starts the code afresh, so
+  // the next digits replace what is there instead of being ignored.
+  const focus = () => {
+    if (value.length >= cellCount) onChange('');
+  };
 
   return (
     <CodeField
@@ -41,6 +46,7 @@ export function MaskedCodeField({ value, onChange, cellCount, cellProps, ...inpu
       rootStyle={styles.root}
       textInputStyle={styles.input}
       keyboardType="number-pad"
+      onFocus={focus}
       {...inputProps}
       renderCell={({ index, symbol, isFocused }) => (
         <Text

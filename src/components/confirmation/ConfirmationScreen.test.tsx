@@ -30,7 +30,12 @@ jest.mock('@/components/signature/SignaturePad', () => {
 
 const png = (text: string) =>
   `data:image/png;base64,${Buffer.from(`\x89PNG${text}`, 'latin1').toString('base64')}`;
-const SIGNATURE_FILE = 'file:///cache/signature.png';
+// Each job's signature has its own file; it is sent under the name "signature.png".
+const signatureFile = (job: number) => `file:///cache/signature-${job}.png`;
+const signaturePart = (job: number) => [
+  'signature',
+  { uri: signatureFile(job), type: 'image/png', name: 'signature.png' },
+];
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
@@ -128,9 +133,11 @@ it('needs an OTP and a signature; a refused OTP keeps both, and the next press c
   expect(sent).toHaveLength(2);
   expect((sent[1].data as RecordedForm).parts).toEqual([
     ['confirmation', '{"otp":"1"}'],
-    ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+    signaturePart(42),
     ['job_id', '42'],
   ]);
+  // Accepted: the customer's signature file goes too.
+  expect(disk.has(signatureFile(42))).toBe(false);
 });
 
 it("Back from the success screen does not bring back the completed job's OTP screen", async () => {
@@ -162,10 +169,19 @@ it("Back from the success screen does not bring back the completed job's OTP scr
 });
 
 describe('"Complete later"', () => {
-  it('leaves for the dashboard; the job waits for its OTP and its overview brings back its signature', async () => {
+  // A leaves for the dashboard signed, B is signed by its own customer, then back to A.
+  it("leaves for the dashboard; back at the waiting job, its own customer's signature is sent, never the next one's", async () => {
+    const sentDrawing: Record<string, string | undefined> = {};
     const { calls } = renderConfirmation((call) => {
+      if (call.url.endsWith('/finish_job/')) {
+        const parts = (call.data as RecordedForm).parts;
+        const jobId = String(parts.find(([name]) => name === 'job_id')?.[1]);
+        const signature = parts.find(([name]) => name === 'signature')?.[1] as { uri: string };
+        sentDrawing[jobId] = disk.get(signature.uri);
+        return { status: 200, body: {} };
+      }
       if (call.url.endsWith('/jobs/42')) return { body: { id: 42, status: 7 } };
-      if (call.url.endsWith('/jobs/43')) return { body: { id: 43, status: 3 } };
+      if (call.url.endsWith('/jobs/43')) return { body: { id: 43, status: 7 } };
       return { status: 200, body: {} };
     });
     await screen.findByText('Capture Signature');
@@ -180,9 +196,15 @@ describe('"Complete later"', () => {
     expect(screen.queryByText('Back not allowed')).toBeNull();
     expect(finishCalls(calls)).toHaveLength(0);
 
-    // Another job's card in between, then back to the waiting job.
-    act(() => router.push('/jobs/43/job-card'));
-    await screen.findByText('Fill the job card details');
+    // Job 43 waits for its OTP too: its customer signs, and it is left for later as well.
+    act(() => router.push('/jobs/43/overview'));
+    fireEvent.press(await screen.findByText('Go to Confirmation'));
+    expect(await screen.findByText('Capture Signature')).toBeTruthy();
+    await signWith(png('customer of 43'));
+    await screen.findByText('Signature Captured');
+    fireEvent.press(screen.getByTestId('complete-later'));
+    await screen.findByRole('button', { name: 'Dashboard' });
+
     act(() => router.push('/jobs/42/overview'));
     fireEvent.press(await screen.findByText('Go to Confirmation'));
     expect(await screen.findByText('Signature Captured')).toBeTruthy();
@@ -193,9 +215,12 @@ describe('"Complete later"', () => {
     await screen.findByText('Job Completed Successfully');
     expect((finishCalls(calls)[0].data as RecordedForm).parts).toEqual([
       ['confirmation', '{"otp":"123456"}'],
-      ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+      signaturePart(42),
       ['job_id', '42'],
     ]);
+    expect(sentDrawing['42']).toBe('\x89PNGcustomer of 42');
+    // Job 43's customer's drawing waits in its own file.
+    expect([...disk]).toEqual([[signatureFile(43), '\x89PNGcustomer of 43']]);
   });
 });
 
@@ -215,6 +240,26 @@ it('refuses the hardware back press here and on the signature screen above', asy
   expect(screen.queryByText('Dashboard')).toBeNull();
 });
 
+it('leaves the hardware back press alone while the screen still waits for the job', async () => {
+  let restore!: () => void;
+  const invoiceStore = {
+    load: () => new Promise<null>((resolve) => (restore = () => resolve(null))),
+    save: () => undefined,
+    clear: () => undefined,
+  };
+  const { adapter } = recordingAdapter(() => ({ status: 200, body: {} }));
+  renderApp({
+    apiClient: createApiClient({ baseURL: 'http://127.0.0.1:9/api', adapter }),
+    initialUrl: '/jobs/42/confirmation',
+    invoiceStore,
+  });
+  expect(await screen.findByTestId('confirmation-restoring')).toBeTruthy();
+  await pressHardwareBack();
+  expect(screen.queryByText('Back not allowed')).toBeNull();
+  expect(screen).not.toHavePathname('/jobs/42/confirmation');
+  await act(async () => restore());
+});
+
 // One customer's OTP and signature never reach another job, whether the first
 // job was completed or was left waiting with both filled in.
 describe.each([
@@ -226,7 +271,7 @@ describe.each([
     const { calls } = renderConfirmation((call) => {
       if (call.url.endsWith('/finish_job/')) {
         const jobId = (call.data as RecordedForm).parts.find(([name]) => name === 'job_id')?.[1];
-        sentSignature[String(jobId)] = disk.get(SIGNATURE_FILE);
+        sentSignature[String(jobId)] = disk.get(signatureFile(Number(jobId)));
       }
       return { status: 200, body: {} };
     });
@@ -255,7 +300,7 @@ describe.each([
     expect(sent).toHaveLength(completeFirst ? 2 : 1);
     expect(sent[sent.length - 1]).toEqual([
       ['confirmation', '{"otp":"222222"}'],
-      ['signature', { uri: SIGNATURE_FILE, type: 'image/png', name: 'signature.png' }],
+      signaturePart(43),
       ['job_id', '43'],
     ]);
     expect(sentSignature['43']).toBe('\x89PNGcustomer of 43');
@@ -263,7 +308,7 @@ describe.each([
 });
 
 describe('signature screen', () => {
-  it('keeps one "signature.png" holding the last signature saved', async () => {
+  it('keeps one file for the job, holding the last signature saved', async () => {
     renderConfirmation(() => ({ status: 200, body: {} }));
     await screen.findByText('Capture Signature');
 
@@ -272,7 +317,7 @@ describe('signature screen', () => {
     await signWith(png('second'));
     await screen.findByText('Signature Captured');
 
-    expect([...disk]).toEqual([[SIGNATURE_FILE, '\x89PNGsecond']]);
+    expect([...disk]).toEqual([[signatureFile(42), '\x89PNGsecond']]);
   });
 
   it('leaves the stored signature alone on an empty pad and on the back arrow', async () => {
@@ -286,7 +331,7 @@ describe('signature screen', () => {
     expect(screen).toHavePathname('/jobs/42/signature');
     fireEvent.press(screen.getByTestId('signature-back'));
     await screen.findByText('Signature Captured');
-    expect([...disk]).toEqual([[SIGNATURE_FILE, '\x89PNGfirst']]);
+    expect([...disk]).toEqual([[signatureFile(42), '\x89PNGfirst']]);
   });
 
   it('keeps the data address when the file cannot be written; completing then sends nothing', async () => {
@@ -309,6 +354,19 @@ describe('signature screen', () => {
     expect(screen.queryByText('Invalid OTP')).toBeNull();
     expect(screen).toHavePathname('/jobs/42/confirmation');
   });
+});
+
+it('a full code field takes a new code: coming back to it starts afresh', async () => {
+  renderConfirmation(() => ({ status: 200, body: {} }));
+  const field = await screen.findByTestId('otp-input');
+  fireEvent.changeText(field, '1234');
+  fireEvent(field, 'focus');
+  expect(screen.getByTestId('otp-input').props.value).toBe('1234');
+  fireEvent.changeText(field, '123456');
+  fireEvent(field, 'focus');
+  expect(screen.getByTestId('otp-input').props.value).toBe('');
+  fireEvent.changeText(screen.getByTestId('otp-input'), '7');
+  expect(screen.getByTestId('otp-input').props.value).toBe('7');
 });
 
 describe('resend', () => {
@@ -337,6 +395,7 @@ describe('resend', () => {
       expect(screen.getByText('Resend OTP')).toBeTruthy();
       expect(resendCalls(calls)).toHaveLength(0);
 
+      fireEvent.changeText(screen.getByTestId('otp-input'), '123');
       fireEvent.press(resendButton());
       fireEvent.press(resendButton());
       await act(async () => {});
@@ -346,6 +405,8 @@ describe('resend', () => {
       await act(async () => answer(reply));
       await screen.findByText(noticeText);
       expect(screen.getByText('Resend OTP (30s)')).toBeTruthy();
+      // The code typed before the resend is void: the field is empty again.
+      expect(screen.getByTestId('otp-input').props.value).toBe('');
       await act(async () => jest.advanceTimersByTime(29_000));
       expect(screen.getByText('Resend OTP (1s)')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1_000));
@@ -358,12 +419,12 @@ describe('resend', () => {
 describe('the resend, signature, clear and sign buttons', () => {
   afterEach(() => act(() => i18n.changeLanguage('en-US')));
 
-  // Drawn and named in the chosen language, so voice control and the screen
-  // reader find the words on screen.
+  // English in both languages, drawn and named alike, so voice control and the
+  // screen reader find the words on screen.
   it.each([
     ['en-US', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
-    ['gu-IN', 'OTP ફરી મોકલો (30 સે.)', 'સહી લો', 'ભૂંસો', 'સહી કરો'],
-  ])('speak %s', async (lang, resend, capture, clear, sign) => {
+    ['gu-IN', 'Resend OTP (30s)', 'Capture Signature', 'Clear', 'Sign'],
+  ])('read the same in %s', async (lang, resend, capture, clear, sign) => {
     await act(() => i18n.changeLanguage(lang));
     renderConfirmation(() => ({ status: 200, body: {} }));
     await screen.findByText(resend);

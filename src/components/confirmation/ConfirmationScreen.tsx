@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
-import { pressActs, SettleCover, touchDown, usePressGuard } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard } from '@/components/pressGuard';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';
 import { signatureAddress } from '@/services/completeSubmission';
-import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { useJobInvoice } from '@/services/InvoiceContext';
 import { overviewRoute, signatureRoute } from '@/core/routes';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
@@ -44,14 +44,15 @@ export function ConfirmationScreen() {
   const notFound = !job && isJobNotFound(jobError);
   // A completed job has nothing left to confirm (the web's Back from the success screen).
   const completed = job?.status === JOB_STATUS.COMPLETED;
-  const { confirmation, updateConfirmation, getState } = useInvoiceContext();
-  // Another customer's OTP and signature are never shown (or sent) here.
-  const ready = useJobInvoice(id);
+  // This job's OTP and signature only: another customer's are never shown (or sent) here.
+  const { confirmation, updateConfirmation, getState, ready } = useJobInvoice(id);
   const { confirmationLoading, setDisableTabBar } = useStateContext();
   const { countdown, canResend, restart } = useResendWait();
-  const { settled, guard } = usePressGuard();
+  const { guard, pressIn, acts } = usePressGuard();
 
-  useRefuseBack(!notFound && !completed);
+  // Back is refused while the OTP form is shown (the signature pad above it included),
+  // not while the screen waits for its job.
+  useRefuseBack(!notFound && !completed && ready);
 
   // The screen that completed the job hands over to the success screen itself.
   const attempted = useRef(false);
@@ -90,10 +91,14 @@ export function ConfirmationScreen() {
       await resendOtp(id);
     } finally {
       resending.current = false;
-      // resendOtp reports its own failures: the wait restarts either way.
-      if (mounted.current) restart();
+      // resendOtp reports its own failures: the wait restarts either way, and the
+      // digits typed for the code before are void.
+      if (mounted.current) {
+        restart();
+        updateConfirmation({ otp: '' });
+      }
     }
-  }, [canResend, resendOtp, id, restart]);
+  }, [canResend, resendOtp, id, restart, updateConfirmation]);
 
   const confirming = useRef(false);
   const handleConfirm = useCallback(async () => {
@@ -113,8 +118,8 @@ export function ConfirmationScreen() {
   const otp = typeof confirmation?.otp === 'string' ? confirmation.otp : '';
   const hasSignature = signatureAddress(confirmation?.signature) !== null;
   const enabled = canComplete(otp, confirmation?.signature);
-  const resendLabel = canResend ? t('Resend OTP') : `${t('Resend OTP')} (${countdown}${t('s')})`;
-  const signatureLabel = hasSignature ? t('Signature Captured') : t('Capture Signature');
+  const resendLabel = canResend ? 'Resend OTP' : `Resend OTP (${countdown}s)`;
+  const signatureLabel = hasSignature ? 'Signature Captured' : 'Capture Signature';
 
   if (notFound) {
     return (
@@ -126,8 +131,7 @@ export function ConfirmationScreen() {
       </SafeAreaView>
     );
   }
-  // The kept copy is read back first (it tells which job the state belongs to), so
-  // that binding to this job never skips the same job's copy.
+  // The kept copy is read back first, so this job's kept entries are never skipped.
   if (!ready || completed) {
     return (
       <SafeAreaView style={[styles.safe, styles.waiting]}>
@@ -162,7 +166,7 @@ export function ConfirmationScreen() {
               {resendLabel}
             </Text>
           </Pressable>
-          <SettleCover settled={settled}>
+          <ReflexCover>
             <Pressable
               {...guard(() => router.push(signatureRoute(id)))}
               accessibilityRole="button"
@@ -179,9 +183,9 @@ export function ConfirmationScreen() {
             </Pressable>
             <Button
               mode="contained"
-              onPressIn={touchDown}
+              onPressIn={pressIn}
               onPress={() => {
-                if (pressActs()) void handleConfirm();
+                if (acts()) void handleConfirm();
               }}
               disabled={!enabled}
               loading={confirmationLoading}
@@ -209,7 +213,7 @@ export function ConfirmationScreen() {
             >
               {t('Complete later')}
             </Button>
-          </SettleCover>
+          </ReflexCover>
         </View>
       </ScreenContainer>
     </SafeAreaView>

@@ -4,6 +4,11 @@ import { Platform } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
 import { createApiClient } from '@/services/ApiContext';
+import { AxiosError } from 'axios';
+import { onlineManager } from '@tanstack/react-query';
+import { router } from 'expo-router';
+
+import { FAILED_READ_REPEAT_MS } from '@/services/JobContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 
@@ -92,7 +97,7 @@ describe('job section', () => {
     expect(listRequests(calls)).toHaveLength(before);
   });
 
-  it('a page that fails shows the empty view, "Page 3 of 1" and no way on, until the size changes', async () => {
+  it('a page that fails says so, "Page 3 of 1" and no way on, until the filter changes', async () => {
     const { calls } = start(
       jobService({
         page: (q) =>
@@ -106,7 +111,8 @@ describe('job section', () => {
     await screen.findByTestId('job-card-1003');
 
     fireEvent.press(screen.getByTestId('status-chip-postponed'));
-    expect(await screen.findByText('No Jobs Found')).toBeTruthy();
+    expect(await screen.findByText('Could not load jobs')).toBeTruthy();
+    expect(screen.queryByText('No Jobs Found')).toBeNull();
     expect(pageInfo()).toHaveTextContent('Page 3 of 1');
     expect([isDisabled('page-previous'), isDisabled('page-next')]).toEqual([true, true]);
 
@@ -212,6 +218,73 @@ describe('refetching the page', () => {
     for (let i = 0; i < 4; i++) await settle();
     // The pull, then one repeat per changed answer up to the cap of three.
     expect(listRequests(calls)).toHaveLength(1 + 1 + 3);
+  });
+});
+
+// A connected phone whose requests time out, on a network that then recovers.
+describe('a list and count that time out, then answer', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  function flakyService() {
+    const state = { down: true };
+    const service = jobService({ page: pageFor, count: () => ({ body: { total_jobs: 12 } }) });
+    const started = start((call) => {
+      const read = call.url.includes('/jobs?') || call.url.endsWith('get_total_jobs');
+      if (state.down && read) {
+        throw new AxiosError('timeout exceeded', AxiosError.ETIMEDOUT, call.config);
+      }
+      return service(call);
+    });
+    return { state, ...started };
+  }
+
+  it.each([
+    ['"Retry"', () => fireEvent.press(screen.getByTestId('jobs-retry'))],
+    [
+      'the connection coming back',
+      () => {
+        act(() => onlineManager.setOnline(false));
+        act(() => onlineManager.setOnline(true));
+      },
+    ],
+    [
+      'a return to the dashboard',
+      async () => {
+        act(() => router.push('/profile'));
+        await settle();
+        act(() => router.back());
+      },
+    ],
+    ['a while passing', () => act(() => jest.advanceTimersByTimeAsync(FAILED_READ_REPEAT_MS))],
+  ])('say so, never "No Jobs Found" or 0, and show the jobs after %s', async (_how, recover) => {
+    const { state } = flakyService();
+    expect(await screen.findByText('Could not load jobs')).toBeTruthy();
+    expect(screen.getByTestId('jobs-retry')).toHaveTextContent('Retry');
+    expect(screen.queryByText('No Jobs Found')).toBeNull();
+    expect(screen.getByTestId('dashboard-headline')).toHaveTextContent('You have Jobs For Today');
+
+    state.down = false;
+    await recover();
+    expect(await screen.findByTestId('job-card-1001')).toBeTruthy();
+    expect(screen.queryByText('Could not load jobs')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-headline')).toHaveTextContent(
+        'You have 12 Jobs For Today',
+      ),
+    );
+  });
+
+  it('an empty answer is still "No Jobs Found"', async () => {
+    start(jobService({ page: () => ({ results: [] }) }));
+    expect(await screen.findByText('No Jobs Found')).toBeTruthy();
+    expect(screen.queryByText('Could not load jobs')).toBeNull();
+  });
+
+  it('in Gujarati', async () => {
+    await AsyncStorage.setItem('language', 'gu-IN');
+    flakyService();
+    expect(await screen.findByText('જોબ લોડ થઈ શકી નહીં')).toBeTruthy();
+    expect(screen.getByTestId('jobs-retry')).toHaveTextContent('ફરી પ્રયાસ કરો');
   });
 });
 

@@ -9,14 +9,15 @@ import { queryKeys } from '@/services/queryKeys';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardJobCards } from '@/components/joblist/DashboardJobCards';
+import { DashboardJobCards, jobsFailureOf } from '@/components/joblist/DashboardJobCards';
 import { WHITE } from '@/theme';
 import { DashboardJobSection } from './DashboardJobSection';
 
 export function DashboardScreen() {
   const { useJobs, useJobCount } = useJobContext();
   const { createNotification } = useLogin();
-  const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = useJobs();
+  const read = useJobs();
+  const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = read;
   const { jobCount, jobCountLoading, refetch: refetchCount } = useJobCount();
 
   const { expoPushToken } = usePushNotifications();
@@ -29,6 +30,11 @@ export function DashboardScreen() {
   useJobsFocusRefetch(refetch, { shown: jobs });
 
   const refreshJobs = useCallback(() => refetch(), [refetch]);
+  // "Retry" asks again for what failed beside the page: the count in the greeting.
+  const retry = useCallback(
+    () => Promise.all([refetch(), refetchCount()]),
+    [refetch, refetchCount],
+  );
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -42,6 +48,7 @@ export function DashboardScreen() {
         jobs={jobs}
         jobsLoading={jobsLoading}
         jobsWaitingForNetwork={jobsWaitingForNetwork}
+        jobsFailure={jobsFailureOf({ ...read, refetch: retry })}
         refreshController={refreshJobs}
       />
     </SafeAreaView>

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SettleCover, usePressGuard } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard } from '@/components/pressGuard';
 import { useFinishProgress } from '@/services/finishSubmission';
 import { ACCENT_RED, fonts, WHITE } from '@/theme';
 
@@ -27,9 +27,9 @@ export function FinishButton({
   const sending = useSendingLabel();
   const label = busy && sending ? sending : t('Finish Job');
   // The job card's and the payment's buttons sit in the same place: a double tap must not reach both.
-  const { settled, guard } = usePressGuard();
+  const { guard } = usePressGuard();
   return (
-    <SettleCover settled={settled} style={styles.bar}>
+    <ReflexCover style={styles.bar}>
       <Button
         mode="contained"
         {...guard(onFinish)}
@@ -46,7 +46,7 @@ export function FinishButton({
       >
         {label}
       </Button>
-    </SettleCover>
+    </ReflexCover>
   );
 }
 

@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,7 +13,6 @@ type Props = {
 
 /** The "Add" of a catalogue row in the parts and services tabs. */
 export function AddButton({ name, disabled, onPress, testID }: Props) {
-  const { t } = useTranslation();
   return (
     <Button
       mode="contained"
@@ -25,10 +23,10 @@ export function AddButton({ name, disabled, onPress, testID }: Props) {
       onPress={onPress}
       style={styles.add}
       contentStyle={styles.addContent}
-      accessibilityLabel={`${t('Add')} ${name}`}
+      accessibilityLabel={`Add ${name}`}
       testID={testID}
     >
-      {t('Add')}
+      Add
     </Button>
   );
 }

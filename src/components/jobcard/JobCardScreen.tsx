@@ -11,7 +11,7 @@ import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
 import { paymentRoute } from '@/core/routes';
-import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { JobInvoiceScope, useJobInvoice } from '@/services/InvoiceContext';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED, fonts, INK, WHITE } from '@/theme';
@@ -35,9 +35,8 @@ export function JobCardScreen() {
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJobWithoutPayment } = useJobContext();
   const { job, jobLoading, jobError } = useSingleJob(id || undefined);
-  const { getState, calculateTotals } = useInvoiceContext();
-  // Another job's entries are never shown here: a different job starts clean.
-  const ready = useJobInvoice(id);
+  // This job's own entries: another job's card keeps its own.
+  const { getState, calculateTotals, ready } = useJobInvoice(id);
   const { cardLoading } = useStateContext();
   const [tab, setTab] = useState<Tab>('details');
   const flushRef: FlushRegistry = useRef(null);
@@ -101,27 +100,29 @@ export function JobCardScreen() {
   }
 
   return (
-    <StepScreen
-      header={<JobCardHeader />}
-      edges={EDGES}
-      finish={{ busy: cardLoading, onFinish: handleFinishJob, testID: 'finish-job' }}
-    >
-      <StepTabs
-        value={tab}
-        onValueChange={setTab}
-        tabs={[
-          { value: 'details', label: t('Details'), testID: 'tab-details' },
-          { value: 'parts', label: t('Parts'), testID: 'tab-parts' },
-          { value: 'services', label: t('Services'), testID: 'tab-services' },
-        ]}
-        style={styles.segments}
-      />
-      {tab === 'details' ? <DetailsTab flushRef={flushRef} /> : null}
-      {tab === 'parts' ? <PartsTab /> : null}
-      {tab === 'services' ? (
-        <ServicesTab warrantyType={job?.tractor_in_warranty ? 'warranty' : 'non-warranty'} />
-      ) : null}
-    </StepScreen>
+    <JobInvoiceScope jobId={id}>
+      <StepScreen
+        header={<JobCardHeader />}
+        edges={EDGES}
+        finish={{ busy: cardLoading, onFinish: handleFinishJob, testID: 'finish-job' }}
+      >
+        <StepTabs
+          value={tab}
+          onValueChange={setTab}
+          tabs={[
+            { value: 'details', label: t('Details'), testID: 'tab-details' },
+            { value: 'parts', label: t('Parts'), testID: 'tab-parts' },
+            { value: 'services', label: t('Services'), testID: 'tab-services' },
+          ]}
+          style={styles.segments}
+        />
+        {tab === 'details' ? <DetailsTab flushRef={flushRef} /> : null}
+        {tab === 'parts' ? <PartsTab /> : null}
+        {tab === 'services' ? (
+          <ServicesTab warrantyType={job?.tractor_in_warranty ? 'warranty' : 'non-warranty'} />
+        ) : null}
+      </StepScreen>
+    </JobInvoiceScope>
   );
 }
 

@@ -8,10 +8,10 @@ import { handleImagePick } from './pickPhoto';
 
 export function ChasisUploadButton() {
   const { t } = useTranslation();
-  const { photos, updatePhoto } = useInvoiceContext();
+  const { photos, updatePhoto, jobId } = useInvoiceContext();
   const onPress = useCallback(
-    () => void handleImagePick('chassisPhoto', (uri) => updatePhoto('chassisPhoto', uri)),
-    [updatePhoto],
+    () => void handleImagePick('chassisPhoto', (uri) => updatePhoto('chassisPhoto', uri), jobId),
+    [updatePhoto, jobId],
   );
   return (
     <PhotoTile
@@ -27,10 +27,10 @@ export function ChasisUploadButton() {
 
 export function HoursUploadButton() {
   const { t } = useTranslation();
-  const { photos, updatePhoto } = useInvoiceContext();
+  const { photos, updatePhoto, jobId } = useInvoiceContext();
   const onPress = useCallback(
-    () => void handleImagePick('hoursPhoto', (uri) => updatePhoto('hoursPhoto', uri)),
-    [updatePhoto],
+    () => void handleImagePick('hoursPhoto', (uri) => updatePhoto('hoursPhoto', uri), jobId),
+    [updatePhoto, jobId],
   );
   return (
     <PhotoTile

@@ -1,5 +1,4 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { MAX_QUANTITY } from '@/services/invoiceModel';
 
@@ -7,8 +6,8 @@ import { AnchoredMenu } from './AnchoredMenu';
 
 export const QUANTITIES = Array.from({ length: MAX_QUANTITY }, (_, i) => i + 1);
 
-export function pieceLabel(n: number, t: (key: string) => string = (key) => key): string {
-  return `${n} ${t(n > 1 ? 'pieces' : 'piece')}`;
+export function pieceLabel(n: number): string {
+  return `${n} ${n > 1 ? 'pieces' : 'piece'}`;
 }
 
 /**
@@ -26,18 +25,17 @@ export const QuantityMenu = memo(function QuantityMenu({
   onDismiss: () => void;
   onPick: (quantity: number) => void;
 }) {
-  const { t } = useTranslation();
   const choices = useMemo(
     () =>
       visible
         ? QUANTITIES.map((n) => ({
             key: String(n),
-            title: pieceLabel(n, t),
+            title: pieceLabel(n),
             onPress: () => onPick(n),
             testID: `quantity-${n}`,
           }))
         : [],
-    [visible, onPick, t],
+    [visible, onPick],
   );
   return (
     <AnchoredMenu

@@ -123,7 +123,7 @@ it('a cancelled picker changes nothing; a picker that fails says so and changes 
   );
 });
 
-it('on Android the photo the picker is open for is noted until it answers, so a restart can collect it', async () => {
+it('on Android the photo the picker is open for, and its job, are noted until it answers, so a restart can collect it', async () => {
   permissions(true, true);
   let noted: string | null = 'not asked';
   picker.launchCameraAsync.mockImplementation(async () => {
@@ -133,9 +133,11 @@ it('on Android the photo the picker is open for is noted until it answers, so a 
       assets: [{ uri: 'file:///cache/ImagePicker/2.jpg', width: 1, height: 1 }],
     };
   });
-  await handleImagePick('upiPhoto', jest.fn());
+  await handleImagePick('upiPhoto', jest.fn(), '42');
   await choose('Camera');
   // Elsewhere the picker does not end the app: nothing to note.
-  expect(noted).toBe(Platform.OS === 'android' ? 'upiPhoto' : null);
+  expect(noted && JSON.parse(noted)).toEqual(
+    Platform.OS === 'android' ? { target: 'upiPhoto', jobId: '42' } : null,
+  );
   expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
 });

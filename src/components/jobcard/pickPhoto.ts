@@ -3,7 +3,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { showAlert } from '@/core/alert';
-import { i18n } from '@/core/i18n';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { appInvoiceStore, type PhotoTarget } from '@/services/invoicePersistence';
@@ -18,22 +17,19 @@ export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 
 function unreadable(error: unknown) {
   logError('Picking a photo failed:', error);
-  showNotification(
-    i18n.t('Photo not added'),
-    i18n.t('The picked image could not be read. Try again.'),
-    'error',
-  );
+  showNotification('Photo not added', 'The picked image could not be read. Try again.', 'error');
 }
 
 async function launch(
   source: 'camera' | 'gallery',
   target: PhotoTarget,
   onPicked: (uri: string) => void,
+  jobId: string | null,
 ): Promise<void> {
   try {
     // Android may end the app while the picker is open; the restart collects the
     // result into this photo. Browsers need the picker opened within the tap, so no wait there.
-    if (Platform.OS === 'android') await appInvoiceStore.markPendingPhoto(target);
+    if (Platform.OS === 'android') await appInvoiceStore.markPendingPhoto(target, jobId);
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
@@ -48,10 +44,14 @@ async function launch(
   }
 }
 
-/** Asks both permissions, offers camera or gallery, and hands over the picked image's address. */
+/**
+ * Asks both permissions, offers camera or gallery, and hands over the picked
+ * image's address; `jobId` names the draft a photo collected after a restart belongs to.
+ */
 export async function handleImagePick(
   target: PhotoTarget,
   onPicked: (uri: string) => void,
+  jobId: string | null = null,
 ): Promise<void> {
   let granted = false;
   try {
@@ -65,15 +65,14 @@ export async function handleImagePick(
     showAlert('Permission Denied', 'Camera or gallery access is required.');
     return;
   }
-  // The question is the technician's own step, so it speaks his language; the
-  // permission refusal above is a system message and stays as it is.
+  // A system alert: its texts are English in both languages, like the refusal above.
   showAlert(
-    i18n.t('Select Option'),
-    i18n.t('Choose Camera or Gallery'),
+    'Select Option',
+    'Choose Camera or Gallery',
     [
-      { text: i18n.t('Camera'), onPress: () => void launch('camera', target, onPicked) },
-      { text: i18n.t('Gallery'), onPress: () => void launch('gallery', target, onPicked) },
-      { text: i18n.t('Cancel'), style: 'cancel' },
+      { text: 'Camera', onPress: () => void launch('camera', target, onPicked, jobId) },
+      { text: 'Gallery', onPress: () => void launch('gallery', target, onPicked, jobId) },
+      { text: 'Cancel', style: 'cancel' },
     ],
     { cancelable: true },
   );

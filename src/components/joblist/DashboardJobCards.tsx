@@ -11,7 +11,7 @@ import { useTabBarSpace } from '@/components/tabbar/useTabBarSpace';
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
 
 import { DashboardJobFilters } from './DashboardJobFilters';
-import { EmptyJobs, PageSizeRow, PagingRow } from './JobPageControls';
+import { EmptyJobs, JobsLoadFailed, PageSizeRow, PagingRow } from './JobPageControls';
 
 type Props = {
   /** What stands above the chips: the screen's own header and lines. */
@@ -20,6 +20,8 @@ type Props = {
   jobsLoading: boolean;
   /** Offline with nothing kept for the chosen page. */
   jobsWaitingForNetwork?: boolean;
+  /** The page could not be read and nothing is kept for it. */
+  jobsFailure?: JobsFailure;
   /** While a search is typed: its tiles and notes in place of the page and its paging. */
   search?: SearchView;
   refreshController?: () => unknown;
@@ -34,6 +36,19 @@ export type SearchView = {
   footer: ReactElement;
   lastUpdated: ReactNode;
 };
+
+/** A failed page read: whether it is being asked again, and how to ask. */
+export type JobsFailure = { retrying: boolean; onRetry: () => void };
+
+/** The failure the section shows for a read, or none. */
+export function jobsFailureOf(read: {
+  jobsFailed: boolean;
+  jobsFetching: boolean;
+  refetch: () => Promise<unknown>;
+}): JobsFailure | undefined {
+  if (!read.jobsFailed) return undefined;
+  return { retrying: read.jobsFetching, onRetry: () => void read.refetch() };
+}
 
 type Row = { key: string; job: JobRecord };
 
@@ -61,6 +76,7 @@ export function DashboardJobCards({
   jobs,
   jobsLoading,
   jobsWaitingForNetwork = false,
+  jobsFailure,
   search,
   refreshController,
 }: Props) {
@@ -81,6 +97,8 @@ export function DashboardJobCards({
         text={t('You are offline. Connect to see these jobs.')}
       />
     );
+  } else if (!search && jobsFailure) {
+    empty = <JobsLoadFailed {...jobsFailure} />;
   }
 
   return (

@@ -10,6 +10,7 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
+import { ReflexCover, usePressGuard } from '@/components/pressGuard';
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
@@ -23,25 +24,25 @@ export function openDialler(phone: string): void {
 
 /**
  * The tile's title: job type, a blank, then the warranty job type in parentheses when
- * there is one. Type names the tables know show in the chosen language.
+ * there is one. The tile's texts are the service's data, shown as it sends them.
  */
-export function tileTitle(job: JobRecord, t: (key: string) => string = (key) => key): string {
+export function tileTitle(job: JobRecord): string {
   const warranty = job.assignment_details.warranty_job_type;
-  return `${t(job.assignment_details.job_type.name)} ${warranty ? `(${t(warranty.name)})` : ''}`;
+  return `${job.assignment_details.job_type.name} ${warranty ? `(${warranty.name})` : ''}`;
 }
 
 function JobCardTile({ job }: { job: JobRecord }) {
   const { t } = useTranslation();
   const { id } = job;
   const phone = job.customer_details.phone_number;
-  const title = tileTitle(job, t);
-  // Known statuses show in the chosen language; an unknown one as the service names it.
-  const status = t(statusText(job.status_display));
+  const title = tileTitle(job);
+  const status = statusText(job.status_display);
   const tractor = `${job.tractor_details.name} ${variantAsNumber(job.tractor_details.variant)}`;
 
   const handlePress = useCallback(() => {
     if (id !== null) router.push(overviewRoute(id));
   }, [id]);
+  const { guard } = usePressGuard();
   const handleLongPress = useCallback(() => openDialler(phone), [phone]);
   const handleAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -69,45 +70,47 @@ function JobCardTile({ job }: { job: JobRecord }) {
     .join(', ');
 
   return (
-    <Pressable
-      testID={`job-card-${id ?? 'unknown'}`}
-      accessibilityRole="button"
-      accessibilityLabel={spoken}
-      accessibilityActions={
-        phone.trim()
-          ? [{ name: 'activate' }, { name: 'longpress', label: t('Contact') }]
-          : [{ name: 'activate' }]
-      }
-      onAccessibilityAction={handleAction}
-      onPress={handlePress}
-      onLongPress={handleLongPress}
-      style={[styles.card, { backgroundColor: getStatusColor(job.status_display) }]}
-    >
-      <View style={styles.topRow}>
-        <View style={styles.lines}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.line}>{job.service_center_name}</Text>
-          <Text style={styles.line}>{job.job_id}</Text>
-          <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
-            {job.customer_details.name}
-          </Text>
-          <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
-            {job.customer_details.village}
-          </Text>
-          <Text style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
-            {job.customer_details.taluka}
-          </Text>
+    <ReflexCover>
+      <Pressable
+        testID={`job-card-${id ?? 'unknown'}`}
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        accessibilityActions={
+          phone.trim()
+            ? [{ name: 'activate' }, { name: 'longpress', label: t('Contact') }]
+            : [{ name: 'activate' }]
+        }
+        onAccessibilityAction={handleAction}
+        {...guard(handlePress)}
+        onLongPress={handleLongPress}
+        style={[styles.card, { backgroundColor: getStatusColor(job.status_display) }]}
+      >
+        <View style={styles.topRow}>
+          <View style={styles.lines}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.line}>{job.service_center_name}</Text>
+            <Text style={styles.line}>{job.job_id}</Text>
+            <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+              {job.customer_details.name}
+            </Text>
+            <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
+              {job.customer_details.village}
+            </Text>
+            <Text style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+              {job.customer_details.taluka}
+            </Text>
+          </View>
+          <View
+            testID="job-card-priority"
+            style={[styles.dot, { backgroundColor: getPriorityColor(job.priority_display) }]}
+          />
         </View>
-        <View
-          testID="job-card-priority"
-          style={[styles.dot, { backgroundColor: getPriorityColor(job.priority_display) }]}
-        />
-      </View>
-      <View style={styles.bottomRow}>
-        <Text style={styles.tractor}>{tractor}</Text>
-        <Text style={styles.status}>{status}</Text>
-      </View>
-    </Pressable>
+        <View style={styles.bottomRow}>
+          <Text style={styles.tractor}>{tractor}</Text>
+          <Text style={styles.status}>{status}</Text>
+        </View>
+      </Pressable>
+    </ReflexCover>
   );
 }
 

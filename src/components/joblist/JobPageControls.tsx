@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingState } from './LoadingState';
 import type { JobsPage } from '@/core/jobRecord';
 import { PAGE_SIZES } from '@/core/jobStatus';
 import { useStateContext } from '@/services/StateContext';
-import { BRAND_RED, fonts, INK, LINE_GREY, SLATE_GREY, WHITE } from '@/theme';
+import { messageCard } from '@/components/shared/messageCard';
+import { ACCENT_RED, BRAND_RED, fonts, INK, LINE_GREY, SLATE_GREY, WHITE } from '@/theme';
 
 import { paging } from './paging';
 
@@ -107,7 +108,47 @@ export function EmptyJobs() {
   );
 }
 
+/** A page the service could not be asked for: not "No Jobs Found", which is its answer. */
+export function JobsLoadFailed({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View testID="jobs-failed" role="alert" style={styles.failed}>
+      <Text style={styles.failedTitle} role="heading">
+        {t('Could not load jobs')}
+      </Text>
+      <Pressable
+        testID="jobs-retry"
+        accessibilityRole="button"
+        accessibilityLabel={t('Retry')}
+        accessibilityState={{ busy: retrying, disabled: retrying }}
+        disabled={retrying}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        {retrying ? (
+          <ActivityIndicator color={WHITE} testID="jobs-retrying" />
+        ) : (
+          <Text style={styles.retryText}>{t('Retry')}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { ...messageCard.card, marginVertical: 12 },
+  failedTitle: messageCard.title,
+  retry: {
+    backgroundColor: ACCENT_RED,
+    borderRadius: 10,
+    paddingHorizontal: 22,
+    minWidth: 120,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // 19 px bold counts as large text: white on #FF4545 (3.4:1) is then legible enough.
+  retryText: { fontFamily: fonts.bold, fontSize: 19, fontWeight: '700', color: WHITE },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
   sizeLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: INK, marginRight: 4 },
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,11 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DashboardJobCards, type SearchView } from '@/components/joblist/DashboardJobCards';
+import {
+  DashboardJobCards,
+  type JobsFailure,
+  type SearchView,
+} from '@/components/joblist/DashboardJobCards';
 import { LastUpdated } from '@/components/offline/LastUpdated';
 import { ListNote } from '@/components/offline/OfflineMessage';
 import type { JobsPage } from '@/core/jobRecord';
@@ -17,6 +21,7 @@ type Props = {
   jobs: JobsPage | undefined;
   jobsLoading: boolean;
   jobsWaitingForNetwork?: boolean;
+  jobsFailure?: JobsFailure;
   search: string;
   onSearchChange: (text: string) => void;
   /** While a search is typed: every job of the chosen period and status. */
@@ -32,6 +37,7 @@ export function JobList({
   jobs,
   jobsLoading,
   jobsWaitingForNetwork,
+  jobsFailure,
   search,
   onSearchChange,
   allJobs,
@@ -81,6 +87,7 @@ export function JobList({
       jobs={jobs}
       jobsLoading={jobsLoading}
       jobsWaitingForNetwork={jobsWaitingForNetwork}
+      jobsFailure={jobsFailure}
       search={view}
       refreshController={refreshController}
     />

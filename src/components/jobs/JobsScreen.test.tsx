@@ -175,7 +175,7 @@ describe('job tile', () => {
     expect(screen.getByTestId('job-card-priority')).toHaveStyle({ backgroundColor: '#FF4B4B' });
   });
 
-  it('in Gujarati shows the status and the job types the tables know in Gujarati', async () => {
+  it('in Gujarati shows the status and the job types as the service sends them', async () => {
     await act(() => i18n.changeLanguage('gu-IN'));
     try {
       start(
@@ -196,10 +196,10 @@ describe('job tile', () => {
         }),
       );
       const tile = await screen.findByTestId('job-card-9');
-      // A type the tables do not know shows as the service names it; so does a new status.
-      expect(within(tile).getByText('મેન્ટેનન્સ (Goodwill Repair)')).toBeTruthy();
-      expect(within(tile).getByText('ચાલુ')).toBeTruthy();
-      expect(tile.props.accessibilityLabel).toContain('ચાલુ');
+      // The tile's texts are data: a type the tables happen to know shows as sent too.
+      expect(within(tile).getByText('Maintenance (Goodwill Repair)')).toBeTruthy();
+      expect(within(tile).getByText('IN PROGRESS')).toBeTruthy();
+      expect(tile.props.accessibilityLabel).toContain('IN PROGRESS');
       expect(within(screen.getByTestId('job-card-10')).getByText('ON HOLD')).toBeTruthy();
     } finally {
       await act(() => i18n.changeLanguage('en-US'));

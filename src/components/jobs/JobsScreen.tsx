@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { jobsFailureOf } from '@/components/joblist/DashboardJobCards';
 import { useJobContext, useJobsFocusRefetch } from '@/services/JobContext';
 import { useJobSearch } from '@/services/jobSearch';
 import { WHITE } from '@/theme';
@@ -11,7 +12,8 @@ import { normaliseSearch } from './jobSearch';
 
 export function JobsScreen() {
   const { useJobs, useJobCount } = useJobContext();
-  const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = useJobs();
+  const read = useJobs();
+  const { jobs, jobsLoading, jobsWaitingForNetwork, refetch } = read;
   // Subscribed so the dashboard's count stays current; not shown here.
   const { refetch: refetchCount } = useJobCount();
   // The list's own: empty again whenever the list is created anew.
@@ -46,6 +48,7 @@ export function JobsScreen() {
         jobs={jobs}
         jobsLoading={jobsLoading}
         jobsWaitingForNetwork={jobsWaitingForNetwork}
+        jobsFailure={jobsFailureOf(read)}
         search={search}
         onSearchChange={setSearch}
         allJobs={searching ? allJobs : undefined}

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
 import { openDialler } from '@/components/joblist/JobCard';
-import { SettleCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
@@ -28,17 +28,11 @@ import { postponementBody } from './postpone';
 
 const RED = '#FF8989';
 
-/**
- * The title: job type, then the warranty job type in parentheses straight after it.
- * Type names the tables know show in the chosen language; others as the service names them.
- */
-export function overviewTitle(
-  job: JobRecord | undefined,
-  t: (key: string) => string = (key) => key,
-): string {
+/** The title: job type, then the warranty job type in parentheses straight after it, as the service names them. */
+export function overviewTitle(job: JobRecord | undefined): string {
   if (!job) return '';
   const warranty = job.assignment_details.warranty_job_type;
-  return `${t(job.assignment_details.job_type.name)}${warranty ? `(${t(warranty.name)})` : ''}`;
+  return `${job.assignment_details.job_type.name}${warranty ? `(${warranty.name})` : ''}`;
 }
 
 function Banner({ text, color, press }: { text: string; color: string; press?: GuardedPress<[]> }) {
@@ -72,20 +66,20 @@ type StatusAreaProps = {
 function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { t } = useTranslation();
   const { updateJobStatus } = useJobContext();
-  const { settled, guard } = usePressGuard();
+  const { guard } = usePressGuard();
   const code = job?.status ?? null;
 
   if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={TEAL_GREEN} />;
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
   if (code === JOB_STATUS.AWAITING_CONFIRMATION) {
     return (
-      <SettleCover settled={settled}>
+      <ReflexCover>
         <Banner
           text={t('Go to Confirmation')}
           color={TEAL_GREEN}
           press={guard(() => router.push(confirmationRoute(routeId)))}
         />
-      </SettleCover>
+      </ReflexCover>
     );
   }
 
@@ -103,7 +97,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   };
 
   return (
-    <SettleCover settled={settled} style={styles.actions}>
+    <ReflexCover style={styles.actions}>
       <Button
         testID="overview-postpone"
         mode="outlined"
@@ -124,7 +118,7 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
       >
         {mainText}
       </Button>
-    </SettleCover>
+    </ReflexCover>
   );
 }
 
@@ -142,7 +136,7 @@ function Details({ job }: { job: JobRecord | undefined }) {
         <Text style={styles.notesText}>{job?.notes ?? ''}</Text>
       </View>
       <Text testID="overview-title" style={styles.title}>
-        {overviewTitle(job, t)}
+        {overviewTitle(job)}
       </Text>
       <Text style={styles.customer}>{customer?.name ?? ''}</Text>
 
@@ -174,13 +168,13 @@ function Details({ job }: { job: JobRecord | undefined }) {
           <Icon name="shield-check" size={24} color={WHITE} />
           <Text style={[styles.tileLabel, styles.white]}>{t('Warranty Status')}</Text>
           <Text style={[styles.tileValue, styles.white]}>
-            {tractor?.in_warranty ? t('In Warranty') : t('Expired')}
+            {tractor?.in_warranty ? 'In Warranty' : 'Expired'}
           </Text>
         </View>
         <View testID="overview-hours" style={[styles.tile, styles.hoursTile]}>
           <Icon name="clock" size={24} color={GREEN} />
           <Text style={styles.tileLabel}>{t('Number of Hours')}</Text>
-          <Text style={styles.tileValue}>{t(hoursReadingText(tractor?.hours_reading ?? ''))}</Text>
+          <Text style={styles.tileValue}>{hoursReadingText(tractor?.hours_reading ?? '')}</Text>
         </View>
       </View>
       <InfoRow

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 
@@ -31,7 +30,6 @@ type Props = {
  * "Cancel" keeps them for the next opening.
  */
 export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
-  const { t } = useTranslation();
   const { usePostponeReasons } = useJobContext();
   const { reasons } = usePostponeReasons();
 
@@ -63,8 +61,8 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
           <TextInput
             testID="postpone-note"
             mode="outlined"
-            label={fieldLabel(t('Note'))}
-            accessibilityLabel={t('Note')}
+            label={fieldLabel('Note')}
+            accessibilityLabel="Note"
             multiline
             numberOfLines={4}
             value={note}
@@ -88,13 +86,13 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
             icon={({ size, color }) => (
               <Icon name={menuOpen ? 'menu-up' : 'menu-down'} size={size} color={color} />
             )}
-            accessibilityLabel={reasonName || t('Select Reason')}
+            accessibilityLabel={reasonName || 'Select Reason'}
             accessibilityState={{ expanded: menuOpen }}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.control}
             contentStyle={styles.controlContent}
           >
-            {reasonName || t('Select Reason')}
+            {reasonName || 'Select Reason'}
           </Button>
           {/* Drawn inside the dialog rather than in a layer of its own: a floating
               menu opened while the dialog fades in could stay stuck closed. */}
@@ -122,22 +120,22 @@ export function PostponeModal({ visible, onDismiss, onPostpone }: Props) {
             <Button
               testID="postpone-cancel"
               mode="outlined"
-              accessibilityLabel={t('Cancel')}
+              accessibilityLabel="Cancel"
               onPress={onDismiss}
               contentStyle={styles.actionContent}
             >
-              {t('Cancel')}
+              Cancel
             </Button>
             <Button
               testID="postpone-submit"
               mode="contained"
-              accessibilityLabel={t('Postpone')}
+              accessibilityLabel="Postpone"
               disabled={!canPostpone}
               loading={busy}
               onPress={() => void handlePostpone()}
               contentStyle={styles.actionContent}
             >
-              {t('Postpone')}
+              Postpone
             </Button>
           </View>
         </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Alert } from 'react-native';
 
 import * as notify from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
@@ -173,4 +174,47 @@ it('a credit provider chosen from the menu is kept and sent by its id, shown by 
     .parts;
   const payment = JSON.parse(String(parts.find(([name]) => name === 'payment')?.[1]));
   expect(payment).toMatchObject({ mode: 'credit', credit_provider: 9 });
+});
+
+// Credit with nobody to collect from is refused like a UPI payment without its photo.
+it.each([
+  ['credit, no provider chosen', { mode: 'credit' }, 'Credit provider is required'],
+  [
+    'credit, the provider emptied',
+    { mode: 'credit', creditProvider: '' },
+    'Credit provider is required',
+  ],
+  ['UPI, no photo', { mode: 'upi' }, 'Upi photo is required'],
+  ['credit with a provider', { mode: 'credit', creditProvider: 9 }, null],
+  ['cash, no provider', { mode: 'cash' }, null],
+] as const)('finishing with %s', async (_case, payment, refusal) => {
+  await openPayment();
+  act(() => invoice.updatePayment(payment));
+  // The credit panel reads its providers: let that answer land first.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const shown = jest.spyOn(notify, 'showNotification');
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('finish-payment'));
+  if (refusal === null) {
+    expect(shown).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(
+      'Confirmation',
+      'Are you sure you want to finish the job?',
+      expect.anything(),
+      { cancelable: false },
+    );
+  } else {
+    expect(shown.mock.calls).toEqual([
+      [
+        refusal,
+        refusal === 'Credit provider is required'
+          ? 'Please select a credit provider'
+          : 'Please upload UPI photo',
+        'error',
+      ],
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+  }
+  shown.mockRestore();
+  alert.mockRestore();
 });

@@ -11,7 +11,7 @@ import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
-import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { JobInvoiceScope, useJobInvoice } from '@/services/InvoiceContext';
 import { computeTotals, type PaymentMode } from '@/services/invoiceModel';
 import { useJobContext } from '@/services/JobContext';
 import { useStateContext } from '@/services/StateContext';
@@ -32,14 +32,20 @@ function refuseDiscount() {
   );
 }
 
+/** Whether a credit provider is chosen: an id the menu gave (a number, or its text). */
+export function hasCreditProvider(held: unknown): boolean {
+  if (typeof held === 'number') return Number.isFinite(held);
+  return typeof held === 'string' && held.trim() !== '';
+}
+
 export function PaymentScreen() {
   const { t } = useTranslation();
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
   const { useSingleJob, finishJob } = useJobContext();
   const { job, jobError } = useSingleJob(id || undefined);
-  const { payment, updatePayment, calculateTotals, getState } = useInvoiceContext();
-  const ready = useJobInvoice(id);
+  // This job's draft only, whatever other job was opened since.
+  const { payment, updatePayment, calculateTotals, getState, ready } = useJobInvoice(id);
   const { paymentLoading, setDisableTabBar } = useStateContext();
   const finished = useLeaveFinishedJob(id, job, paymentLoading);
 
@@ -75,6 +81,11 @@ export function PaymentScreen() {
       showNotification('Upi photo is required', 'Please upload UPI photo', 'error');
       return;
     }
+    // A credit finish the dealership cannot collect: nobody to collect it from.
+    if (state.payment.mode === 'credit' && !hasCreditProvider(state.payment.creditProvider)) {
+      showNotification('Credit provider is required', 'Please select a credit provider', 'error');
+      return;
+    }
     // The items may have changed since the discount was given.
     if (!discountAllowed(state.payment.discount, state.payment.total)) {
       refuseDiscount();
@@ -93,8 +104,7 @@ export function PaymentScreen() {
 
   const mode = payment.mode ?? 'cash';
 
-  // The summary takes its discount text from the state once: wait for the kept copy
-  // and for the state to be this job's.
+  // The summary takes its discount text from the state once: wait for the kept copy.
   if (!ready || finished) {
     return <CentredSpinner color={ACCENT_RED} />;
   }
@@ -109,29 +119,31 @@ export function PaymentScreen() {
   }
 
   return (
-    <StepScreen
-      header={<PaymentHeader />}
-      edges={EDGES}
-      finish={{ busy: paymentLoading, onFinish: handleFinishJob, testID: 'finish-payment' }}
-    >
-      <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />
-      <StepTabs
-        value={mode}
-        onValueChange={handlePaymentTypeChange}
-        tabs={[
-          { value: 'cash', label: t('Cash'), testID: 'mode-cash' },
-          { value: 'upi', label: t('UPI'), testID: 'mode-upi' },
-          { value: 'credit', label: t('Credit'), testID: 'mode-credit' },
-        ]}
-      />
-      {mode === 'credit' ? <CreditTab /> : null}
-      {mode === 'upi' ? (
-        <>
-          <UPITab />
-          <UpiUploadButton />
-        </>
-      ) : null}
-      {mode !== 'credit' && mode !== 'upi' ? <CashTab /> : null}
-    </StepScreen>
+    <JobInvoiceScope jobId={id}>
+      <StepScreen
+        header={<PaymentHeader />}
+        edges={EDGES}
+        finish={{ busy: paymentLoading, onFinish: handleFinishJob, testID: 'finish-payment' }}
+      >
+        <PaymentSummary job={job} onCommitDiscount={handleUpdateDiscount} />
+        <StepTabs
+          value={mode}
+          onValueChange={handlePaymentTypeChange}
+          tabs={[
+            { value: 'cash', label: t('Cash'), testID: 'mode-cash' },
+            { value: 'upi', label: t('UPI'), testID: 'mode-upi' },
+            { value: 'credit', label: t('Credit'), testID: 'mode-credit' },
+          ]}
+        />
+        {mode === 'credit' ? <CreditTab /> : null}
+        {mode === 'upi' ? (
+          <>
+            <UPITab />
+            <UpiUploadButton />
+          </>
+        ) : null}
+        {mode !== 'credit' && mode !== 'upi' ? <CashTab /> : null}
+      </StepScreen>
+    </JobInvoiceScope>
   );
 }

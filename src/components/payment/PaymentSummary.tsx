@@ -58,8 +58,7 @@ export function PaymentSummary({
       <View style={styles.heading}>
         <Icon name="credit-card-outline" size={22} color={INK} />
         <Text style={styles.headingText} role="heading">
-          {t('Payment Details for')}{' '}
-          <Text style={styles.accent}>{job?.job_type_name ? t(job.job_type_name) : ''}</Text>
+          {t('Payment Details for')} <Text style={styles.accent}>{job?.job_type_name ?? ''}</Text>
         </Text>
       </View>
       <Row label={t('Customer')} value={job?.customer_details.name ?? ''} />

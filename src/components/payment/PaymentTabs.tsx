@@ -38,16 +38,15 @@ export function UPITab() {
 }
 
 export function UpiUploadButton() {
-  const { t } = useTranslation();
-  const { payment, updateUpiPhoto } = useInvoiceContext();
+  const { payment, updateUpiPhoto, jobId } = useInvoiceContext();
   return (
     <View style={styles.upiTile}>
       <PhotoTile
-        title={t('UPI Upload')}
-        help={t('Upload the UPI screenshot of the payment')}
-        label={t('UPI Upload')}
+        title="UPI Upload"
+        help="Upload the UPI screenshot of the payment"
+        label="UPI Upload"
         uri={payment.upiPhoto}
-        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto)}
+        onPress={() => void handleImagePick('upiPhoto', updateUpiPhoto, jobId)}
         testID="upi-photo"
       />
     </View>
@@ -55,7 +54,6 @@ export function UpiUploadButton() {
 }
 
 export function CreditTab() {
-  const { t } = useTranslation();
   const { usePaymentCreditProviders } = useJobContext();
   const { paymentCreditProviders, paymentCreditProvidersLoading } = usePaymentCreditProviders();
   const { payment, updatePayment } = useInvoiceContext();
@@ -67,7 +65,7 @@ export function CreditTab() {
     held === null || held === undefined
       ? null
       : (providers.find((p) => sameId(p.id, held))?.name ?? null);
-  const label = chosen ?? t('Select Credit Provider');
+  const label = chosen ?? 'Select Credit Provider';
   return (
     <View style={styles.credit}>
       <AnchoredMenu
@@ -92,7 +90,7 @@ export function CreditTab() {
             textColor={INK}
             style={styles.creditButton}
             contentStyle={styles.creditContent}
-            accessibilityLabel={chosen ?? t('Select Credit Provider')}
+            accessibilityLabel={label}
             testID="credit-provider"
           >
             {label}

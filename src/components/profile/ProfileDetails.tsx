@@ -41,7 +41,7 @@ export function ProfileDetails({ profile, onLogout }: Props) {
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {profile?.full_name ?? ''}
         </Text>
-        <Text style={styles.role}>{t(roleLabel(profile?.role_name))}</Text>
+        <Text style={styles.role}>{roleLabel(profile?.role_name)}</Text>
       </View>
       <Pressable
         testID="profile-quick-logout"

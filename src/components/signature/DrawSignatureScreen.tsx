@@ -13,10 +13,11 @@ export const PEN_COLOR = 'black';
 export const PEN_WIDTH = 4;
 export const PAD_GROUND = 'rgb(255,255,255)';
 
-type Props = { onSave: (record: SignatureRecord) => void };
+/** `jobId` names the job's own signature file. */
+type Props = { jobId: string; onSave: (record: SignatureRecord) => void };
 
 /** The pad with its two controls: "Clear" erases the drawing, "Sign" saves it. */
-export function DrawSignatureScreen({ onSave }: Props) {
+export function DrawSignatureScreen({ jobId, onSave }: Props) {
   const { t } = useTranslation();
   const pad = useRef<SignaturePadHandle | null>(null);
   const saving = useRef(false);
@@ -27,7 +28,7 @@ export function DrawSignatureScreen({ onSave }: Props) {
     try {
       const address = await pad.current?.read();
       // An empty pad gives nothing to save.
-      if (address) onSave(await handleSignature(address));
+      if (address) onSave(await handleSignature(address, jobId));
     } catch (error) {
       logError('Reading the signature failed:', error);
     } finally {
@@ -42,20 +43,20 @@ export function DrawSignatureScreen({ onSave }: Props) {
           style={styles.button}
           onPress={() => pad.current?.clear()}
           accessibilityRole="button"
-          accessibilityLabel={t('Clear')}
+          accessibilityLabel="Clear"
           testID="signature-clear"
         >
-          <Text style={[styles.label, styles.clear]}>{t('Clear')}</Text>
+          <Text style={[styles.label, styles.clear]}>Clear</Text>
         </Pressable>
         <View style={styles.rule} />
         <Pressable
           style={styles.button}
           onPress={sign}
           accessibilityRole="button"
-          accessibilityLabel={t('Sign')}
+          accessibilityLabel="Sign"
           testID="signature-sign"
         >
-          <Text style={[styles.label, styles.sign]}>{t('Sign')}</Text>
+          <Text style={[styles.label, styles.sign]}>Sign</Text>
         </Pressable>
       </View>
       <View style={styles.padFrame}>

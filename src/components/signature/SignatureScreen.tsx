@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CentredSpinner } from '@/components/shared/CentredSpinner';
-import { useInvoiceContext, useJobInvoice } from '@/services/InvoiceContext';
+import { useJobInvoice } from '@/services/InvoiceContext';
 import type { SignatureRecord } from '@/services/invoiceModel';
 import { ACCENT_RED, WHITE } from '@/theme';
 
@@ -13,11 +13,11 @@ import { SignatureHeader } from './SignatureHeader';
 
 /** Opened above the confirmation screen, which stays beneath it (and keeps refusing back). */
 export function SignatureScreen() {
-  const { updateConfirmation } = useInvoiceContext();
   const router = useRouter();
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  const id = typeof rawId === 'string' ? rawId : '';
   // The signature goes into this job's state only.
-  const ready = useJobInvoice(typeof rawId === 'string' ? rawId : '');
+  const { updateConfirmation, ready } = useJobInvoice(id);
 
   const handleSignatureSave = useCallback(
     (record: SignatureRecord) => {
@@ -34,7 +34,7 @@ export function SignatureScreen() {
   return (
     <SafeAreaView style={styles.safe}>
       <SignatureHeader />
-      <DrawSignatureScreen onSave={handleSignatureSave} />
+      <DrawSignatureScreen jobId={id} onSave={handleSignatureSave} />
     </SafeAreaView>
   );
 }

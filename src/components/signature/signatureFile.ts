@@ -1,19 +1,23 @@
 import { logError } from '@/core/log';
 import { ensureFileUri } from '@/core/upload';
-import type { SignatureRecord } from '@/services/invoiceModel';
-import { SIGNATURE_FILE_NAME, SIGNATURE_TYPE } from '@/services/completeSubmission';
+import {
+  SIGNATURE_FILE_NAME,
+  SIGNATURE_TYPE,
+  signatureFileName,
+  type SignatureRecord,
+} from '@/services/invoiceModel';
 
 /**
- * Turns the pad's PNG data address into the stored signature record: the file
- * "signature.png" in the cache (each save overwrites the last), or the data
- * address itself when the file cannot be written; the completion tries the
- * write again before it sends.
+ * Turns the pad's PNG data address into the stored signature record: the
+ * job's own file "signature-<job id>.png" in the cache (a new signature of the
+ * same job overwrites it; another job's never does), or the data address itself
+ * when the file cannot be written; the completion tries the write again before it sends.
  */
-export async function handleSignature(address: string): Promise<SignatureRecord> {
+export async function handleSignature(address: string, jobId: string): Promise<SignatureRecord> {
   let uri = address;
   if (address.startsWith('data:')) {
     try {
-      uri = await ensureFileUri(address, SIGNATURE_FILE_NAME);
+      uri = await ensureFileUri(address, signatureFileName(jobId || null));
     } catch (error) {
       logError('Failed to save signature file, using raw uri:', error);
       uri = address;

@@ -1,9 +1,10 @@
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initI18n } from '@/core/i18n';
+import { i18n, initI18n } from '@/core/i18n';
+import { gu } from '@/core/i18n/gu';
 import { ApiProvider, createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
@@ -326,4 +327,36 @@ describe('offline', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(calls).toHaveLength(0);
   });
+});
+
+describe('on a phone held upright, in either language', () => {
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await act(() => i18n.changeLanguage('en-US'));
+  });
+
+  it.each([
+    ['en-US', ['Part', 'Part No.', 'Dispatched Qty', 'Returned Qty', 'Taken On']],
+    ['gu-IN', ['Part', 'Part No.', 'Dispatched Qty', 'Returned Qty', 'Taken On'].map((k) => gu[k])],
+  ])(
+    '%s: each item is a card of labelled fields; dates and status as the service and "en-IN" write them',
+    async (language, labels) => {
+      await act(() => i18n.changeLanguage(language));
+      const window = { width: 360, height: 740, scale: 2, fontScale: 1.3 };
+      jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+      renderScreen(() => ({ body: { results: [record] } }));
+      const card = await screen.findByTestId('dispatch-record-101');
+      const created = language === 'gu-IN' ? gu['Created'] : 'Created';
+      expect(within(card).getByText(`${created}: 05 Jan 2026, 04:30 am`)).toBeTruthy();
+      expect(within(card).getByText('DISPATCHED')).toBeTruthy();
+      expect(dateButtonText()).toBe('05 Jan 2026');
+      expect(screen.queryByTestId('scroll-cue')).toBeNull();
+      const fields = within(screen.getByTestId('dispatch-item-1'))
+        .getAllByText(/.*/)
+        .map((n) => n.props.children);
+      expect(fields).toEqual(
+        labels.flatMap((label, i) => [label, ['Oil filter', 'OF-22', '4', '1', '05 Jan 2026'][i]]),
+      );
+    },
+  );
 });

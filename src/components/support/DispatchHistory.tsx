@@ -38,7 +38,7 @@ function MessageCard({
 }
 
 export function DispatchHistory() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { useProfile } = useLogin();
   const { profile, profileLoading } = useProfile();
   const online = useIsOnline();
@@ -99,7 +99,7 @@ export function DispatchHistory() {
     );
   } else if (query.isError) {
     body = (
-      <MessageCard error title={t('Unable to fetch data')} text={t(getErrorMessage(query.error))}>
+      <MessageCard error title={t('Unable to fetch data')} text={getErrorMessage(query.error)}>
         <Pressable
           testID="dispatch-retry"
           accessibilityRole="button"
@@ -147,7 +147,7 @@ export function DispatchHistory() {
           onPress={() => setPickerOpen(true)}
           style={styles.dateButton}
         >
-          <Text style={styles.dateText}>{formatDisplayDate(selectedDate, i18n.language)}</Text>
+          <Text style={styles.dateText}>{formatDisplayDate(selectedDate)}</Text>
         </Pressable>
       </View>
 

@@ -45,14 +45,10 @@ describe('formatting in this process', () => {
     expect(formatDateForApi(date)).toBe(expected);
   });
 
-  // Jest runs in UTC. Gujarati keeps Latin figures and writes the time on a
-  // 24-hour clock, so no Latin "pm" is left on a Gujarati screen.
-  it.each([
-    ['en-US', '05 Jan 2026', '05 Jan 2026, 08:15 pm'],
-    ['gu-IN', '05 જાન્યુ, 2026', '05 જાન્યુ, 2026 20:15'],
-  ])('in %s shows the month in that language', (language, day, time) => {
-    expect(formatDisplayDate('2026-01-05', language)).toBe(day);
-    expect(formatDisplayDateTime('2026-01-05T20:15:00Z', language)).toBe(time);
+  // Jest runs in UTC.
+  it('writes dates the Indian English way', () => {
+    expect(formatDisplayDate('2026-01-05')).toBe('05 Jan 2026');
+    expect(formatDisplayDateTime('2026-01-05T20:15:00Z')).toBe('05 Jan 2026, 08:15 pm');
   });
 
   it('shows text that is not a date as sent, not "Invalid Date"', () => {

@@ -1,6 +1,6 @@
 // Date helpers for the dispatch history. Kept free of app imports so they can
 // be exercised in a child process under a different TZ.
-import { dateLocale, localDay } from '../../core/dateLocale';
+import { localDay } from '../../core/dateLocale';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -30,23 +30,21 @@ export function parseDateValue(value: Date | string | number): Date | null {
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
 
+// Dispatch dates are written the Indian English way whatever the app's language.
+const LOCALE = 'en-IN';
+
 // A value that does not parse is shown as sent rather than as "Invalid Date".
-function format(
-  value: Date | string | number,
-  fields: Intl.DateTimeFormatOptions,
-  language: string | undefined,
-): string {
+function format(value: Date | string | number, fields: Intl.DateTimeFormatOptions): string {
   const date = parseDateValue(value);
   if (!date) return String(value);
-  const { locale, options } = dateLocale(language);
-  return date.toLocaleString(locale, { ...fields, ...options });
+  return date.toLocaleString(LOCALE, fields);
 }
 
-/** "05 Jan 2026" in English, with the month in Gujarati for "gu-IN". */
-export function formatDisplayDate(value: Date | string | number, language?: string): string {
-  return format(value, DATE_FIELDS, language);
+/** "05 Jan 2026", in both languages. */
+export function formatDisplayDate(value: Date | string | number): string {
+  return format(value, DATE_FIELDS);
 }
 
-export function formatDisplayDateTime(value: Date | string | number, language?: string): string {
-  return format(value, DATE_TIME_FIELDS, language);
+export function formatDisplayDateTime(value: Date | string | number): string {
+  return format(value, DATE_TIME_FIELDS);
 }

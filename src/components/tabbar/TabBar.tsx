@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
 
+import { ReflexShield, usePressGuard } from '@/components/pressGuard';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED } from '@/theme';
 
@@ -15,6 +16,7 @@ const IDLE_COLOR = '#FFF4EA';
 export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const { disableTabBar } = useStateContext();
   const reportHeight = useContext(BottomTabBarHeightCallbackContext);
+  const { guard } = usePressGuard();
 
   if (disableTabBar) return null;
 
@@ -54,11 +56,12 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
             label={label}
             color={color}
             icon={(c) => options.tabBarIcon?.({ focused: isFocused, color: c, size: 24 }) ?? null}
-            onPress={onPress}
+            {...guard(onPress)}
             onLongPress={onLongPress}
           />
         );
       })}
+      <ReflexShield />
     </View>
   );
 }

@@ -21,6 +21,7 @@ export type TabBarButtonProps = {
   icon: (color: string) => ReactNode;
   color: string;
   onPress: () => void;
+  onPressIn?: () => void;
   onLongPress?: () => void;
 };
 
@@ -30,6 +31,7 @@ export function TabBarButton({
   icon,
   color,
   onPress,
+  onPressIn,
   onLongPress,
 }: TabBarButtonProps) {
   // 0 = resting, 1 = focused; starts at rest so a new focused button grows into place.
@@ -64,6 +66,7 @@ export function TabBarButton({
       accessibilityLabel={label}
       accessibilityState={{ selected: isFocused }}
       onPress={onPress}
+      onPressIn={onPressIn}
       onLongPress={onLongPress}
       style={styles.button}
     >

@@ -155,63 +155,20 @@ export const en: Record<string, string> = {
   ON_LEAVE: 'ON_LEAVE',
   // Accessible names of the dispatch history's controls
   'Dispatched parts': 'Dispatched parts',
-  // Screens' own words: paging, the postpone dialog, the photo question, job and
-  // dispatch statuses, warranty, units, roles and sign-out
-  Limit: 'Limit',
-  Previous: 'Previous',
-  Next: 'Next',
-  Page: 'Page',
-  of: 'of',
-  Note: 'Note',
-  'Select Reason': 'Select Reason',
-  Cancel: 'Cancel',
-  'Select Option': 'Select Option',
-  'Choose Camera or Gallery': 'Choose Camera or Gallery',
-  Camera: 'Camera',
-  Gallery: 'Gallery',
-  ASSIGNED: 'ASSIGNED',
-  PENDING: 'PENDING',
-  'IN PROGRESS': 'IN PROGRESS',
-  POSTPONED: 'POSTPONED',
-  COMPLETED: 'COMPLETED',
-  'AWAITING CONFIRMATION': 'AWAITING CONFIRMATION',
-  CANCELLED: 'CANCELLED',
-  'In Warranty': 'In Warranty',
-  Expired: 'Expired',
-  'No reading': 'No reading',
-  piece: 'piece',
-  pieces: 'pieces',
+  // Units of the parts and services lists
   'per piece': 'per piece',
   PC: 'PC',
   PCs: 'PCs',
   service: 'service',
   services: 'services',
-  'Upload the UPI screenshot of the payment': 'Upload the UPI screenshot of the payment',
-  s: 's',
-  Technician: 'Technician',
-  'Senior Technician': 'Senior Technician',
-  'Service Advisor': 'Service Advisor',
-  'Workshop Manager': 'Workshop Manager',
-  'Log Out': 'Log Out',
-  'Are you sure you want to log out?': 'Are you sure you want to log out?',
-  DISPATCHED: 'DISPATCHED',
-  PARTIALLY_RETURNED: 'PARTIALLY_RETURNED',
-  RETURNED: 'RETURNED',
-  'Unable to load dispatch history right now.': 'Unable to load dispatch history right now.',
   // Offline banner, offline notice and the "last updated" line of the lists
   Offline: 'Offline',
   'You are offline': 'You are offline',
   'You are offline. Try again when connected.': 'You are offline. Try again when connected.',
   'last updated': 'last updated',
   // Job card, parts and services
-  'Missing Observation': 'Missing Observation',
-  'Please enter technician observation': 'Please enter technician observation',
   'Photo added': 'Photo added',
-  'Photo not added': 'Photo not added',
-  'The picked image could not be read. Try again.':
-    'The picked image could not be read. Try again.',
   Sending: 'Sending',
-  Add: 'Add',
   'Price not available': 'Price not available',
   'Change quantity': 'Change quantity',
   'Change price': 'Change price',
@@ -222,22 +179,12 @@ export const en: Record<string, string> = {
   'Invalid price': 'Invalid price',
   'A price cannot be below zero': 'A price cannot be below zero',
   // Payment screen
-  Discount: 'Discount',
   'Invalid Discount': 'Invalid Discount',
   'The discount cannot be below zero or above the total':
     'The discount cannot be below zero or above the total',
-  'UPI Payment': 'UPI Payment',
-  'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.':
-    'No dealer UPI QR is configured for this account. Complete payment in your UPI app using the dealer’s registered UPI ID, then upload the payment screenshot on the next step if required.',
-  'UPI Upload': 'UPI Upload',
-  'Select Credit Provider': 'Select Credit Provider',
   // Dashboard and job overview: the language toggle and the back arrow
   'Change language': 'Change language',
   Back: 'Back',
-  // Confirmation and signature: names of the resend, clear and sign buttons
-  'Resend OTP': 'Resend OTP',
-  Clear: 'Clear',
-  Sign: 'Sign',
   // Dispatch history: a day not yet read while offline
   "You are offline. Connect to see this day's dispatches.":
     "You are offline. Connect to see this day's dispatches.",
@@ -257,4 +204,6 @@ export const en: Record<string, string> = {
   'This job is not among your jobs.': 'This job is not among your jobs.',
   'Complete later': 'Complete later',
   'Back to Jobs': 'Back to Jobs',
+  // A job list the service could not be asked for
+  'Could not load jobs': 'Could not load jobs',
 };

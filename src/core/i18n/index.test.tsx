@@ -110,8 +110,8 @@ describe('lookup', () => {
     ['For Today', 'છે ', 'For Today'],
     ['ON_LEAVE', 'રજા પર', 'ON_LEAVE'],
     ['Alternate Contact', 'બિજો સંપર્ક', 'Alternate Contact'],
-    ['Log Out', 'લૉગ આઉટ', 'Log Out'],
-    ['of', '/', 'of'],
+    ['Log Out', 'Log Out', 'Log Out'],
+    ['of', 'of', 'of'],
     // in neither table: the key itself, also for separators i18next would otherwise split on
     ['Front Axle Bush', 'Front Axle Bush', 'Front Axle Bush'],
     ['Note: pay at the counter.', 'Note: pay at the counter.', 'Note: pay at the counter.'],

@@ -1,11 +1,13 @@
 import { pcsLabel } from '@/components/jobcard/PartsTab';
-import { pieceLabel } from '@/components/jobcard/QuantityMenu';
 import { serviceCountLabel } from '@/components/jobcard/ServicesTab';
-import { roleLabel } from '@/components/profile/profileFormat';
-import { hoursReadingText } from '@/core/jobRecord';
-import { JOB_STATUS_FILTERS, statusFilterLabel, statusText } from '@/core/jobStatus';
+import { JOB_STATUS_FILTERS, statusFilterLabel } from '@/core/jobStatus';
 
 import { en } from './en';
+import {
+  LOOKED_UP_WITHOUT_ROW,
+  ROWS_NO_SCREEN_LOOKS_UP,
+  SHOWN_WITHOUT_LOOKUP,
+} from './englishTexts';
 import { gu } from './gu';
 
 // The application's English texts, in table order.
@@ -217,9 +219,6 @@ describe('resource tables', () => {
   });
 });
 
-// Looked up on purpose but drawn the same in both languages.
-const KEPT_ENGLISH = new Set(['dealership, made easy.']);
-
 const STRING = String.raw`'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|\`([^\`$]*)\``;
 const literal = (m: RegExpMatchArray, from: number) => m[from] ?? m[from + 1] ?? m[from + 2];
 
@@ -229,9 +228,11 @@ const literal = (m: RegExpMatchArray, from: number) => m[from] ?? m[from + 1] ??
  * of a property looked up as `t(x.prop)` in the same file (column titles,
  * field labels), and the title words handed to the screen headers.
  */
-function lookedUpKeys(): Map<string, string> {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const path = jest.requireActual<typeof import('node:path')>('node:path');
+const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+const path = jest.requireActual<typeof import('node:path')>('node:path');
+
+/** The app's own source files, tests, fixtures and the tables themselves left out. */
+function sourceFiles(): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of fs.readdirSync(dir)) {
@@ -242,6 +243,11 @@ function lookedUpKeys(): Map<string, string> {
     }
   };
   walk(path.join(__dirname, '..', '..'));
+  return files;
+}
+
+function lookedUpKeys(): Map<string, string> {
+  const files = sourceFiles();
   const keys = new Map<string, string>();
   for (const file of files) {
     const src = fs.readFileSync(file, 'utf8');
@@ -260,9 +266,16 @@ function lookedUpKeys(): Map<string, string> {
         .map((m) => m[1])
         .filter((p) => p !== 'name'),
     );
+    // The records may come from a module beside it (the job card's checks).
+    const beside = [...src.matchAll(/from '\.\/([\w.]+)'/g)]
+      .map((m) => ['.ts', '.tsx'].map((ext) => path.join(path.dirname(file), m[1] + ext)))
+      .flat()
+      .filter((f) => fs.existsSync(f))
+      .map((f) => fs.readFileSync(f, 'utf8'));
     for (const p of props)
-      for (const m of src.matchAll(new RegExp(String.raw`\b${p}:\s*(?:${STRING})`, 'g')))
-        add(literal(m, 1));
+      for (const text of [src, ...beside])
+        for (const m of text.matchAll(new RegExp(String.raw`\b${p}:\s*(?:${STRING})`, 'g')))
+          add(literal(m, 1));
     for (const m of src.matchAll(/\b(?:second|subtitle)="([^"]*)"/g)) add(m[1]);
   }
   return keys;
@@ -272,39 +285,65 @@ describe('every text a screen looks up', () => {
   const keys = lookedUpKeys();
 
   it('is found in the source, looked-up words of every kind among them', () => {
-    for (const key of ['Finish Job', 'Limit', 'Note', 'Part No.', 'Technician Notes', 'Card'])
+    for (const key of [
+      'Finish Job',
+      'Limit',
+      'Phone Number',
+      'Part No.',
+      'Technician Notes',
+      'Card',
+    ])
       expect(keys.has(key)).toBe(true);
   });
 
-  it('has a Gujarati row, except the few kept English on purpose', () => {
-    const missing = [...keys].filter(([key]) => !(key in gu) && !KEPT_ENGLISH.has(key));
-    expect(missing).toEqual([]);
+  // Both ways: English on a Gujarati screen only where the screens mean it.
+  it('has a Gujarati row, unless it is one of the texts meant English in both languages', () => {
+    const missing = [...keys.keys()].filter((key) => !(key in gu));
+    expect(missing.filter((key) => !LOOKED_UP_WITHOUT_ROW.includes(key))).toEqual([]);
+  });
+
+  it('meant English in both languages: looked up somewhere, and without a row in either table', () => {
+    expect(LOOKED_UP_WITHOUT_ROW.filter((key) => !keys.has(key))).toEqual([]);
+    expect(LOOKED_UP_WITHOUT_ROW.filter((key) => key in gu || key in en)).toEqual([]);
+  });
+
+  it('leaves the rows no screen uses unused', () => {
+    expect(ROWS_NO_SCREEN_LOOKS_UP.filter((key) => keys.has(key))).toEqual([]);
+    expect(ROWS_NO_SCREEN_LOOKS_UP.filter((key) => !KEYS.includes(key))).toEqual([]);
+  });
+
+  it('gives no row to a text the screens write without lookup, beyond those the table always had', () => {
+    const added = SHOWN_WITHOUT_LOOKUP.filter((key) => !KEYS.includes(key));
+    expect(added.filter((key) => key in gu || key in en)).toEqual([]);
+    // Looked up elsewhere on purpose: the overview's "Postpone", the sign-out question's "Cancel".
+    expect(added.filter((key) => keys.has(key) && !LOOKED_UP_WITHOUT_ROW.includes(key))).toEqual(
+      [],
+    );
   });
 
   // Keys built on screen from a code or a count rather than written out.
   it.each([
-    [
-      'job tile statuses',
-      [
-        'ASSIGNED',
-        'PENDING',
-        'IN_PROGRESS',
-        'POSTPONED',
-        'COMPLETED',
-        'AWAITING_CONFIRMATION',
-        'CANCELLED',
-      ].map(statusText),
-    ],
     ['status chips', JOB_STATUS_FILTERS.map(statusFilterLabel)],
     ['profile statuses', ['AVAILABLE', 'ON_DUTY', 'INACTIVE', 'ON_LEAVE']],
-    ['dispatch statuses', ['DISPATCHED', 'PARTIALLY_RETURNED', 'RETURNED', 'PENDING']],
-    [
-      'units',
-      [1, 2].flatMap((n) => [pieceLabel, pcsLabel, serviceCountLabel].map((f) => looked(f, n))),
-    ],
-    ['roles and readings', [roleLabel(null), hoursReadingText('')]],
+    ['units', [1, 2].flatMap((n) => [pcsLabel, serviceCountLabel].map((f) => looked(f, n)))],
   ])('%s have Gujarati rows', (_, built) => {
     expect(built.filter((key) => !(key in gu) || gu[key] === key)).toEqual([]);
+  });
+
+  // Job types, statuses, roles, dispatch statuses and the service's error texts are
+  // its own words: shown as sent, in either language.
+  it("never passes the service's data through the lookup", () => {
+    const data =
+      /\b(?:t|i18n\.t)\(\s*[^()]*\b(?:name|job_type_name|status_display|role_name|record\.status|getErrorMessage|roleLabel|statusText)\b/;
+    const found = sourceFiles().flatMap((file) =>
+      fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .flatMap((line, i) =>
+          data.test(line) ? [`${path.basename(file)}:${i + 1}: ${line.trim()}`] : [],
+        ),
+    );
+    expect(found).toEqual([]);
   });
 });
 
