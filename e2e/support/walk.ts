@@ -98,7 +98,7 @@ export async function walkEveryScreen(
   await expect(page.getByTestId('postpone-reason-menu')).toBeVisible();
   await check('postpone reasons');
   await page.getByTestId('postpone-date').click();
-  await expect(page.getByRole('dialog', { name: g('Scheduled Date') })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: g('Postpone') })).toBeVisible();
   await check('postpone date picker');
   await page.getByTestId('day-picker-cancel').click();
   await expect(page.getByTestId('day-picker')).toHaveCount(0);

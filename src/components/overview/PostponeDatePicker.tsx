@@ -13,5 +13,5 @@ type Props = {
 
 export function PostponeDatePicker(props: Props) {
   const { t } = useTranslation();
-  return <DayPicker {...props} label={t('Scheduled Date')} />;
+  return <DayPicker {...props} label={t('Postpone')} />;
 }
