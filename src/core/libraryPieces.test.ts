@@ -133,3 +133,12 @@ it('no drawing of the app is given a transform', () => {
     expect([file, /\btransform\s*=/.test(fs.readFileSync(file, 'utf8'))]).toEqual([file, false]);
   }
 });
+
+// In the browser the HTTP library comes with the one client (a download of its own); a
+// value imported from it anywhere else would bring it onto the login's path.
+it('only the HTTP client imports values from the HTTP library', () => {
+  const users = app
+    .filter((f) => !f.includes(`${path.sep}test-utils${path.sep}`))
+    .filter((f) => /import\s+(?!type\b)[^;]*from\s+["']axios["']/.test(fs.readFileSync(f, 'utf8')));
+  expect(users.map((f) => path.relative(root, f))).toEqual(['src/services/httpClient.ts']);
+});
