@@ -13,5 +13,6 @@ type Props = {
 
 export function PostponeDatePicker(props: Props) {
   const { t } = useTranslation();
-  return <DayPicker {...props} label={t('Postpone')} />;
+  // Named as the postpone dialog's own texts are: in English, without lookup.
+  return <DayPicker {...props} label="Postpone" />;
 }
