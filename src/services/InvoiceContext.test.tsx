@@ -340,7 +340,10 @@ describe('the stored copy', () => {
 
     const again = mount(same);
     expect(again.result.current.restored).toBe(true);
-    expect(again.result.current.getState().confirmation).toMatchObject({ otp: '482913', signature });
+    expect(again.result.current.getState().confirmation).toMatchObject({
+      otp: '482913',
+      signature,
+    });
     again.unmount();
 
     // Signed out while no signed-in screen was up: the next technician gets none of it.

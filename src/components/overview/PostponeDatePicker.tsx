@@ -1,5 +1,3 @@
-import { useTranslation } from 'react-i18next';
-
 import { DayPicker } from '@/components/datepicker/DayPicker';
 
 type Props = {
@@ -12,7 +10,6 @@ type Props = {
 };
 
 export function PostponeDatePicker(props: Props) {
-  const { t } = useTranslation();
   // Named as the postpone dialog's own texts are: in English, without lookup.
   return <DayPicker {...props} label="Postpone" />;
 }
