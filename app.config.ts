@@ -49,6 +49,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-status-bar',
+    'expo-background-task',
     [
       'expo-image-picker',
       { cameraPermission: cameraText, photosPermission: photosText, microphonePermission: false },

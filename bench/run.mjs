@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { freePort, startServer } from '../scripts/webstack.mjs';
 
 import { coldLoad, launch, PROFILE } from './browser.mjs';
+import { benchOutbox } from './outbox.mjs';
 import { finishUploadBytes } from './photos.mjs';
 import { walkRoad } from './road.mjs';
 import { serveExport } from './serve.mjs';
@@ -41,6 +42,7 @@ const loads = Math.max(5, Number(option('loads', 9)) || 9);
 const serverMode = option('server', 'local');
 const encodings = option('encodings', 'br,gzip').split(',');
 const roadOnly = flag('road-only');
+const outboxRounds = Math.max(1, Number(option('outbox-rounds', 20)) || 20);
 const skipAndroid = flag('skip-android') || roadOnly;
 const outFile = path.resolve(option('out', path.join(benchDir, 'results.json')));
 
@@ -322,6 +324,15 @@ async function main() {
     failureShot: path.join(os.tmpdir(), 'mendly-bench-road-failure.png'),
   });
 
+  say(`the outbox on the weak link: 5 timed drains, ${outboxRounds} sends ended mid-way`);
+  const outbox = await benchOutbox(browser, {
+    appUrl,
+    serviceUrl,
+    technician: TECHNICIAN,
+    endedRounds: outboxRounds,
+    say,
+  });
+
   say('making three camera-like photos and sizing what one finish uploads');
   const finishUpload = await finishUploadBytes(browser);
 
@@ -370,6 +381,7 @@ async function main() {
       appLoginTime: spread(runs.app.map((r) => r.loginTime)),
       baselineLoginTime: spread(runs.baseline.map((r) => r.loginTime)),
     },
+    outbox,
     meta: {
       date: new Date().toISOString(),
       loads,
@@ -477,6 +489,9 @@ async function main() {
   if (road.stoppedAt) console.log(`  (the road stopped at: ${road.stoppedAt})`);
   console.log(
     `duplicate in-flight requests: ${results.duplicateRequests}; requests outside the contract and the app's assets: ${results.unexpectedRequests}`,
+  );
+  console.log(
+    `\noutbox: network back to the finish taken ${outbox.drainMs} ms (median of ${outbox.drains.length}); over ${outbox.rounds} sends ended mid-way: ${outbox.duplicates} duplicates, ${outbox.lost} lost (both must be 0)`,
   );
   console.log(`\nwritten: ${path.relative(process.cwd(), outFile)}`);
 }

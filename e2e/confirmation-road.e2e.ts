@@ -17,7 +17,7 @@ import {
   storedSignature,
   typeOtp,
 } from './support/confirmation';
-import { fillDetails, pickPhoto, pngPhoto } from './support/jobcard';
+import { finishWithCash } from './support/jobcard';
 
 const { first } = TECHNICIANS;
 
@@ -43,10 +43,6 @@ test('whole road: a job from its dashboard tile to "Job Completed Successfully" 
   const jobId = job!.id;
   const services = await serviceGet<{ results: { id: number }[] }>(request, first, 'services/');
   const tile = page.getByTestId(`job-card-${jobId}`);
-  // The job card stays beneath the payment screen: the button in front is the visible one.
-  const finishButton = page
-    .getByRole('button', { name: 'Finish Job', exact: true })
-    .filter({ visible: true });
 
   await signIn(page, first.employeeId, first.password);
 
@@ -63,24 +59,9 @@ test('whole road: a job from its dashboard tile to "Job Completed Successfully" 
   await page.getByRole('button', { name: 'Job Card', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/job-card$`));
 
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, {
-    hours: '1234',
-    phone: '9876543210',
-    observation: 'Clutch slipping',
-    notes: 'Clutch plate adjusted',
-  });
-  await page.getByTestId('tab-services').click();
-  await page.getByTestId(`add-service-${services.results[0].id}`).click();
-  await finishButton.click();
-
   // Payment by cash, the mode it opens with.
-  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/payment$`));
-  await finishButton.click();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await finishWithCash(page, jobId, services.results[0].id);
 
-  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
   await expect(page.getByText('Capture Signature', { exact: true })).toBeVisible();
   await expect(tab(page, 'Dashboard')).toHaveCount(0);
   await auditScreen(page, 'confirmation after payment');

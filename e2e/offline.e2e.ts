@@ -19,7 +19,7 @@ type Page1 = { results: Job[] };
 // The dashboard's first page, as the app asks for it.
 const FIRST_PAGE =
   'jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at';
-const OFFLINE_NOTICE = 'You are offline. Try again when connected.';
+const KEPT_NOTICE = 'Saved. It will be sent when the signal returns.';
 
 const banner = (page: Page) => page.getByText('You are offline', { exact: true });
 // A screen left behind in the tab's stack stays in the page, hidden.
@@ -41,7 +41,7 @@ test.beforeEach(async ({ request }) => {
   await resetData(request);
 });
 
-test('offline, the dashboard and an opened overview keep their data, Accept Job is refused, and the list refreshes once back online', async ({
+test('offline, the dashboard and an opened overview keep their data, Accept Job waits for the signal, and both go out once back online', async ({
   page,
   context,
   request,
@@ -73,16 +73,17 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
 
   const sent = watchService(page);
   await page.getByRole('button', { name: 'Accept Job' }).click();
-  await expect(page.getByText(OFFLINE_NOTICE, { exact: true })).toBeInViewport();
+  await expect(page.getByText(KEPT_NOTICE, { exact: true })).toBeInViewport();
   expect(sent.filter((r) => r.method() !== 'GET').map((r) => `${r.method()} ${r.url()}`)).toEqual(
     [],
   );
-  // Still on the overview, still offered for acceptance.
-  await expect(page).toHaveURL(new RegExp(`/jobs/${job.id}/overview$`));
-  await expect(page.getByRole('button', { name: 'Accept Job' })).toBeVisible();
-
-  await tab(page, 'Dashboard').click();
+  // On the dashboard as if the service had answered, the job marked as waiting.
   await expect(tile(page, job.id)).toBeVisible();
+  await expect(tile(page, job.id).getByTestId(`outbox-mark-${job.id}`)).toHaveText(
+    'Waiting for signal',
+  );
+  expect((await serviceGet<Job>(request, first, `jobs/${job.id}`)).status).toBe(1);
+
   const refreshed = page.waitForResponse(
     (res) => res.url().includes('/api/jobs?') && res.request().method() === 'GET',
   );
@@ -91,9 +92,10 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
   await expect(lastUpdated(page)).toHaveCount(0);
   expect((await refreshed).status()).toBe(200);
   await expect(tile(page, job.id)).toBeVisible();
+  await expect(tile(page, job.id).getByTestId(`outbox-mark-${job.id}`)).toHaveCount(0);
 
   const after = await serviceGet<Job>(request, first, `jobs/${job.id}`);
-  expect(after.status).toBe(1);
+  expect(after.status).toBe(2);
 });
 
 test('a reload without a network after a sign-in opens the kept dashboard, not the login and not an error', async ({

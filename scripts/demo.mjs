@@ -65,6 +65,7 @@ console.log(`
     Service         ${origin}/api
     Sign in         employee ID T1001, password 123456
                     employee ID T1002, password 654321
+    Manager pages   ${origin}/manage/  (username manager, password manager-demo)
     Customer OTPs   printed below as they are issued; a job's last one (JOB00020 waits
                     for its OTP in the demo data):
                     curl -H 'Content-Type: application/json' ${origin}/api/dev/jobs/JOB00020/otp

@@ -43,13 +43,13 @@ for (const language of LANGUAGES) {
 
     await tile.click();
     await page.getByRole('button', { name: t('Accept Job') }).click();
-    const refused = t('You are offline. Try again when connected.');
-    await expect(page.getByText(refused, { exact: true })).toBeInViewport();
+    const kept = t('Saved. It will be sent when the signal returns.');
+    await expect(page.getByText(kept, { exact: true })).toBeInViewport();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(dir, '02-accept-refused-offline.png') });
+    await page.screenshot({ path: path.join(dir, '02-accept-waiting-offline.png') });
 
     const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
-    await expect(page.getByText(refused, { exact: true })).not.toBeInViewport();
+    await expect(page.getByText(kept, { exact: true })).not.toBeInViewport();
     await tab(page, t('Dashboard')).click();
     await page.getByRole('button', { name: t('Completed'), exact: true }).click();
     await expect(visible('jobs-offline')).toBeVisible();

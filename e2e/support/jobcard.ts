@@ -206,3 +206,29 @@ export async function auditCard(page: Page, screen: string): Promise<void> {
   await page.mouse.move(1, 1);
   await auditScreen(page, screen);
 }
+
+/**
+ * On the job card of a started job: both photos, the four texts and one service, then
+ * payment by cash (the mode it opens with), up to the confirmation screen.
+ */
+export async function finishWithCash(page: Page, jobId: number, serviceId: number): Promise<void> {
+  // The job card stays beneath the payment screen: the button in front is the visible one.
+  const finishButton = page
+    .getByRole('button', { name: 'Finish Job', exact: true })
+    .filter({ visible: true });
+  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
+  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
+  await fillDetails(page, {
+    hours: '1234',
+    phone: '9876543210',
+    observation: 'Clutch slipping',
+    notes: 'Clutch plate adjusted',
+  });
+  await page.getByTestId('tab-services').click();
+  await page.getByTestId(`add-service-${serviceId}`).click();
+  await finishButton.click();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/payment$`));
+  await finishButton.click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/confirmation$`));
+}

@@ -11,6 +11,7 @@ import { isEmpty, openDatabase, privateDir, statements, type DB } from './db';
 import { ApiError } from './errors';
 import { BUSY_TIMEOUT_MS, faultAnswer, isBusy, whenNotBusy } from './faults';
 import { lockDataDir } from './lock';
+import { managePages } from './manage/plugin';
 import { guardConnections, timedOut } from './slowClients';
 import { sweepUploads } from './uploads';
 import { cspReportRoute } from './routes/csp';
@@ -244,7 +245,7 @@ async function build(
 
   app.decorate('ctx', ctx);
   app.decorateRequest('technicianId', 0);
-  app.decorateRequest('session', null);
+  app.decorateRequest('claims', null);
   app.addHook('onClose', async () => {
     await ctx.otpDelivery.close();
     if (!options.db) db.close();
@@ -303,8 +304,8 @@ async function build(
       if (settings.demo) devRoutes(api, ctx);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request) => {
-          request.session = authenticate(ctx, request);
-          request.technicianId = request.session.user_id;
+          request.claims = authenticate(ctx, request);
+          request.technicianId = request.claims.user_id;
         });
         accountRoutes(secured, ctx);
         referenceRoutes(secured, ctx);
@@ -316,6 +317,8 @@ async function build(
     },
     { prefix: '/api' },
   );
+
+  await app.register(managePages, { prefix: '/manage', ctx });
 
   const web = settings.webDir ? await loadWebApp(settings.webDir, app.log) : undefined;
 

@@ -26,7 +26,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     technicianId: number;
     /** The access token's claims, for checks made again when work is recorded. */
-    session: TokenClaims | null;
+    claims: TokenClaims | null;
   }
 }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addOperatorColumns } from './operatorSchema';
+import { migrate } from './migrations';
 
 export type DB = Database.Database;
 
@@ -172,27 +172,12 @@ CREATE TABLE IF NOT EXISTS otp_wrong (job_id INTEGER PRIMARY KEY, wrong INTEGER 
 -- When each OTP was issued (finish or resend), for the resend spacing and the hourly cap.
 CREATE TABLE IF NOT EXISTS otp_issued (job_id INTEGER NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS otp_issued_job ON otp_issued(job_id, at);
--- Sign-in waits of known IDs and of client addresses (scope "pair:<kind>": one ID from one
--- address; "id:<kind>": one ID from anywhere; "address": one address whatever the ID).
-CREATE TABLE IF NOT EXISTS signin_waits (
-  scope TEXT NOT NULL,
-  key TEXT NOT NULL,
-  address TEXT NOT NULL,
-  failures INTEGER NOT NULL DEFAULT 0,
-  locks INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0,
-  updated_at INTEGER NOT NULL,
-  PRIMARY KEY (scope, key, address)
-);
--- Failed sign-ins, one row each, for the sliding windows ("id:<kind>" by ID, "address" by address).
-CREATE TABLE IF NOT EXISTS signin_events (scope TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS signin_events_key ON signin_events(scope, key, at);
-CREATE INDEX IF NOT EXISTS signin_events_at ON signin_events(at);
--- Employee IDs are matched without regard to case, at sign-in as on the command line.
-CREATE INDEX IF NOT EXISTS technicians_employee_nocase ON technicians(employee_id COLLATE NOCASE);
 `;
 
 export const DATA_TABLES = [
+  'job_events',
+  'manager_sessions',
+  'managers',
   'dev_otps',
   'otp_wrong',
   'otp_issued',
@@ -293,15 +278,11 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): DB {
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 268435456');
   db.pragma('temp_store = MEMORY');
-  // Sign-in waits were once kept in these; the state is short-lived, so it starts afresh.
-  db.exec(
-    'DROP TABLE IF EXISTS signin_failures; DROP TABLE IF EXISTS signin_id_failures; DROP TABLE IF EXISTS signin_address_failures',
-  );
   db.exec(SCHEMA);
   const columns = db.prepare('PRAGMA table_info(job_submissions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'digest'))
     db.exec('ALTER TABLE job_submissions ADD COLUMN digest TEXT');
-  addOperatorColumns(db);
+  migrate(db);
   return db;
 }
 

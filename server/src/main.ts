@@ -45,7 +45,8 @@ try {
   if (warning) console.warn(warning);
   if (settings.demo) {
     console.log(
-      'Demo mode. Sign in with employee ID T1001, password 123456 (or T1002, password 654321).',
+      'Demo mode. Sign in with employee ID T1001, password 123456 (or T1002, password 654321); ' +
+        `the manager pages at ${address}/manage/ with manager / manager-demo.`,
     );
   }
 } catch (e) {

@@ -17,13 +17,20 @@ function addColumn(db: DB, table: string, column: string, definition: string): v
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
-/** Columns and indexes added since the first schema, to databases made before them. */
+/** Columns the operator's command line relies on; added to databases made before it. */
 export function addOperatorColumns(db: DB): void {
   for (const table of LIST_TABLES) addColumn(db, table, 'retired', 'INTEGER NOT NULL DEFAULT 0');
   // Tokens issued before this second (Unix time) are refused: set when he is deactivated.
   addColumn(db, 'technicians', 'sessions_after', 'INTEGER NOT NULL DEFAULT 0');
   // The language of the customer's SMS, "en" or "gu"; null takes the service's default.
   addColumn(db, 'customers', 'sms_language', 'TEXT');
+}
+
+/**
+ * The OTP's issue number and the case-insensitive lookups; databases that code made before
+ * versions were kept may have them already.
+ */
+export function addOtpIssueAndNocaseIndexes(db: DB): void {
   // How many OTPs the job has had: names each SMS, and tells a retry its OTP was replaced.
   addColumn(db, 'jobs', 'otp_issue', 'INTEGER NOT NULL DEFAULT 0');
   // Imports and commands match numbers and names in any case: without these each lookup

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from './context';
 import { newOtp, otpDigest, otpMatches } from './crypto';
 import { ApiError } from './errors';
+import { recordEvent } from './events';
 import { STATUS } from './jobRecord';
 import { SMS_LANGUAGES, type SmsLanguage, type SmsOutcome } from './sms';
 
@@ -109,11 +110,39 @@ export function deliverOtp(
       { status: number; otp_issue: number } | undefined;
     return now?.status === STATUS.AWAITING_CONFIRMATION && now.otp_issue === row.issue;
   };
-  return ctx.otpDelivery.send(
-    { jobId, jobRef: row.ref, phone: row.phone, language, otp, issue: row.issue },
-    request.log,
-    isCurrent,
-  );
+  return ctx.otpDelivery
+    .send(
+      { jobId, jobRef: row.ref, phone: row.phone, language, otp, issue: row.issue },
+      request.log,
+      isCurrent,
+    )
+    .then((outcome) => {
+      recordSmsOutcome(ctx, request.log, outcome);
+      return outcome;
+    });
+}
+
+/** Learnt after the request's own transaction: the history gets it as a change of its own. */
+function recordSmsOutcome(ctx: Ctx, log: FastifyBaseLogger, outcome: SmsOutcome) {
+  try {
+    recordEvent(
+      ctx.sql,
+      outcome.jobId,
+      'sms',
+      {},
+      {
+        status: outcome.status,
+        issue: outcome.issue,
+        message_id: outcome.messageId,
+        attempts: outcome.attempts,
+        ...(outcome.reason ? { reason: outcome.reason } : {}),
+      },
+      ctx.now(),
+    );
+  } catch (e) {
+    // The service may be closing its database while a delivery ends.
+    log.warn({ err: e, job: outcome.jobId }, 'the SMS outcome could not be recorded');
+  }
 }
 
 /** Six digits, as the customer reads them out; anything else is no guess and is not counted. */

@@ -230,6 +230,13 @@ export interface DemoTechnician {
   pincode: string;
 }
 
+/** The service manager of the demo, for the manager pages. */
+export const DEMO_MANAGER = {
+  username: 'manager',
+  full_name: 'Hetal Shah',
+  password: 'manager-demo',
+};
+
 export const DEMO_TECHNICIANS: DemoTechnician[] = [
   {
     employee_id: 'T1001',
@@ -393,6 +400,7 @@ export async function seedDemo(
   { today, secret, timeZone = 'Asia/Kolkata', now = Date.now() }: SeedOptions,
 ): Promise<void> {
   const hashes = await Promise.all(DEMO_TECHNICIANS.map((t) => hashPassword(t.password)));
+  const managerHash = await hashPassword(DEMO_MANAGER.password);
   const rng = prng(20261222);
   db.transaction(() => {
     insertReferenceData(db);
@@ -420,6 +428,10 @@ export async function seedDemo(
         t.pincode,
       ),
     );
+
+    db.prepare(
+      'INSERT INTO managers (username, full_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    ).run(DEMO_MANAGER.username, DEMO_MANAGER.full_name, managerHash, new Date(now).toISOString());
 
     const makeCustomer = makeCustomerFactory(db);
     const job = db.prepare(

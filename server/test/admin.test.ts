@@ -306,6 +306,18 @@ describe('imports from CSV', () => {
     assert.equal(jobRow('JOB00101').priority, 1);
     assert.deepEqual([jobRow('JOB00103').employee_id, jobRow('JOB00103').status], ['T1', 1]);
     assert.match(await ok(db, 'jobs', 'import', path2), /0 added, 0 updated, 3 unchanged/);
+    // The history: one assignment per new job, one more for the job moved (none for the dry run).
+    const history = db
+      .prepare(
+        `SELECT j.job_id, t.employee_id, e.detail FROM job_events e JOIN jobs j ON j.id = e.job_id
+         JOIN technicians t ON t.id = e.technician_id WHERE e.kind = 'assigned' ORDER BY e.id`,
+      )
+      .all()
+      .map((r: any) => [r.job_id, r.employee_id, JSON.parse(r.detail)]);
+    assert.deepEqual(history, [
+      ...JOBS.map((r) => [r[0], r[1], { via: 'import' }]),
+      ['JOB00103', 'T1', { via: 'import', from: 'T2' }],
+    ]);
   });
 
   it('leaves a job in use or completed alone, and imports the rest', async () => {
@@ -496,9 +508,17 @@ describe('the command line', () => {
     };
     try {
       const wrong = path.join(root, 'typo');
-      const list = await inFolder(wrong, 'technicians', 'list');
-      assert.deepEqual([list.code, list.out], [1, `data folder: ${wrong}`]);
-      assert.match(list.err, new RegExp(`no database in ${wrong} \\(mendly\\.sqlite\\)`));
+      for (const argv of [
+        ['technicians', 'list'],
+        ['managers', 'list'],
+        ['managers', 'deactivate', 'kiran'],
+        ['jobs', 'show', 'JOB00001'],
+        ['jobs', 'reopen', 'JOB00001', '--date', 'today'],
+      ]) {
+        const list = await inFolder(wrong, ...argv);
+        assert.deepEqual([list.code, list.out], [1, `data folder: ${wrong}`], argv.join(' '));
+        assert.match(list.err, new RegExp(`no database in ${wrong} \\(mendly\\.sqlite\\)`));
+      }
       assert.equal(fs.existsSync(wrong), false, 'a wrong path is not made into a folder');
 
       const fresh = path.join(root, 'new');
@@ -520,6 +540,17 @@ describe('the command line', () => {
       assert.deepEqual(
         parsed.results.map((t: any) => t.employee_id),
         ['T1'],
+      );
+
+      const managed = path.join(root, 'managed');
+      const manager = await inFolder(managed, 'managers', 'add', 'kiran', '--name', 'Kiran Joshi');
+      assert.equal(manager.code, 0, manager.err);
+      assert.equal(manager.out.split('\n')[0], `data folder: ${managed}`);
+      const managers = JSON.parse((await inFolder(managed, 'managers', 'list', '--json')).out);
+      assert.equal(managers.data_dir, managed);
+      assert.deepEqual(
+        managers.results.map((m: any) => m.username),
+        ['kiran'],
       );
 
       const restoring = path.join(root, 'restoring');

@@ -182,5 +182,30 @@ describe('running it for real, from an empty folder', () => {
       /left alone  JOB00001 \(row 2\): completed/,
     );
     assert.ok(!serviceOutput.includes(otp), 'with a gateway set, the OTP is not in the log');
+
+    // The manager's pages: his account, his sign-in, the job whole, its history.
+    await step(['managers', 'add', 'hetal', '--name', 'Hetal Shah']);
+    assert.notEqual((await admin(['managers', 'set-password', 'hetal'], 'too short\n')).code, 0);
+    await step(['managers', 'set-password', 'hetal'], 'yard office 2027\n');
+    const origin = base.replace(/\/api$/, '');
+    const signInPage = await fetch(`${origin}/manage/sign-in`);
+    const cookie = signInPage.headers.get('set-cookie')!.split(';')[0];
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(await signInPage.text())![1];
+    const signedIn = await fetch(`${origin}/manage/sign-in`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: csrf, username: 'hetal', password: 'yard office 2027' }),
+    });
+    assert.equal(signedIn.status, 303);
+    const session = signedIn.headers.get('set-cookie')!.split(';')[0];
+    const jobPage = await (
+      await fetch(`${origin}/manage/jobs/${job.id}`, { headers: { cookie: session } })
+    ).text();
+    assert.match(jobPage, /Completed by .+ with the customer’s OTP, signed/);
+    assert.match(jobPage, /OTP SMS sent/);
+    const shown = await step(['jobs', 'show', 'JOB00001']);
+    assert.match(shown, /Assigned to .+ \(T1001\) \(import\)/);
+    assert.match(shown, /Finished by .+, without payment/);
   });
 });

@@ -1,19 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, useQuery } from '@tanstack/react-query';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { createApiClient } from '@/services/ApiContext';
+import { initialInvoiceState } from '@/services/invoiceModel';
 import { useJobContext, type JobContextValue } from '@/services/JobContext';
+import { appOutbox, setOutboxOwner } from '@/services/outbox/appOutbox';
 import { useStateContext } from '@/services/StateContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
+import { diskFault, resetDisk } from '@/test-utils/memoryDisk';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
 import { initI18n } from './i18n';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);
 
 beforeEach(async () => {
   secure.store.clear();
@@ -75,19 +80,31 @@ describe('offline banner', () => {
 });
 
 describe('operations pressed offline', () => {
-  type Row = [string, (jobs: JobContextValue) => Promise<unknown>];
-  const operations: Row[] = [
-    ['accept', (jobs) => jobs.updateJobStatus(7, { status: 2 })],
-    ['start', (jobs) => jobs.updateJobStatus(7, { status: 3 })],
+  type Row = [string, (jobs: JobContextValue) => Promise<unknown>, string];
+  // The job road is kept for when the signal returns: nothing leaves now, it goes once back online.
+  const kept: Row[] = [
+    ['accept', (jobs) => jobs.updateJobStatus(7, { status: 2 }), 'PATCH /jobs/7/'],
+    ['start', (jobs) => jobs.updateJobStatus(7, { status: 3 }), 'PATCH /jobs/7/'],
     [
       'postpone',
       (jobs) => jobs.postponeJob({ job_id: 7, reason: 1, date: '2026-12-24', note: '' }),
+      'POST /jobs/postpone_job/',
     ],
-    ['resend', (jobs) => jobs.resendOtp('7')],
-    // Refused before the entries are even read.
-    ['finish with payment', (jobs) => jobs.finishJob({} as never, '7')],
-    ['finish without payment', (jobs) => jobs.finishJobWithoutPayment({} as never, '7')],
-    ['confirm', (jobs) => jobs.completeJob({} as never, '7')],
+    [
+      'finish with payment',
+      (jobs) => jobs.finishJob(initialInvoiceState(), '7'),
+      'POST /jobs/finish_job/',
+    ],
+    [
+      'finish without payment',
+      (jobs) => jobs.finishJobWithoutPayment(initialInvoiceState(), '7'),
+      'POST /jobs/finish_job/',
+    ],
+    [
+      'confirm',
+      (jobs) => jobs.completeJob({ confirmation: { otp: '1234' } }, '7'),
+      'POST /jobs/finish_job/',
+    ],
   ];
 
   let jobs: JobContextValue;
@@ -99,7 +116,13 @@ describe('operations pressed offline', () => {
     return null;
   }
 
-  it.each(operations)('%s sends nothing and says why', async (_label, press) => {
+  beforeEach(async () => {
+    resetDisk();
+    await appOutbox.load();
+    setOutboxOwner({ owner: '11', ownerLabel: 'T1001' });
+  });
+
+  it.each(kept)('%s is kept offline and sent once back online', async (_label, press, request) => {
     const { apiClient, calls } = service();
     await initI18n();
     renderWithProviders(<Probe />, { apiClient });
@@ -109,6 +132,50 @@ describe('operations pressed offline', () => {
 
     expect(calls).toEqual([]);
     expect(busy()).toBe(false);
+    expect(await screen.findByText('Saved. It will be sent when the signal returns.')).toBeTruthy();
+    expect(appOutbox.of('11')).toHaveLength(1);
+
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(appOutbox.of('11')).toEqual([]));
+    expect(calls.map((c) => `${c.method} ${new URL(c.url).pathname.replace('/api', '')}`)).toEqual([
+      request,
+    ]);
+  });
+
+  it.each(kept.filter(([label]) => label === 'accept' || label === 'finish without payment'))(
+    '%s that cannot be saved (storage full) says so, keeps nothing and stays',
+    async (_label, press) => {
+      const { apiClient, calls } = service();
+      await initI18n();
+      renderWithProviders(<Probe />, { apiClient });
+      act(() => onlineManager.setOnline(false));
+      diskFault.error = new Error('ENOSPC');
+      const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+
+      await act(async () => void (await press(jobs)));
+
+      expect(
+        await screen.findByText('It could not be saved on this phone. Try again.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('Saved. It will be sent when the signal returns.')).toBeNull();
+      expect(busy()).toBe(false);
+      expect(appOutbox.of('11')).toEqual([]);
+      expect(replace).not.toHaveBeenCalled();
+      diskFault.error = null;
+      await act(async () => onlineManager.setOnline(true));
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('resend still needs the network: it sends nothing and says why', async () => {
+    const { apiClient, calls } = service();
+    await initI18n();
+    renderWithProviders(<Probe />, { apiClient });
+    act(() => onlineManager.setOnline(false));
+
+    await act(async () => void (await jobs.resendOtp('7')));
+
+    expect(calls).toEqual([]);
     expect(await screen.findByText('You are offline. Try again when connected.')).toBeTruthy();
   });
 

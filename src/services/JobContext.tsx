@@ -24,15 +24,19 @@ import { JOB_ORDER, statusCode } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
+import { isUnanswered } from '@/core/sessionCheck';
 import { DASHBOARD_ROUTE, overviewRoute } from '@/core/routes';
 import { signedInReadsOn } from '@/core/session';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
 import { useFinishOperations, type FinishOperations } from './finishSubmission';
+import { goesToOutbox, useOwnOutbox, withWaitingStatus } from './outbox/appOutbox';
+import { keepForLater } from './outbox/keep';
 import { useStateContext } from './StateContext';
 import { queryKeys, type JobSelection } from './queryKeys';
 import { useFocusRefetch } from './useFocusRefetch';
+import type { Postponement, StatusChange } from './outbox/outbox';
 import { onSignedIn, takeWarm, warmRead } from './warmReads';
 
 export {
@@ -123,8 +127,7 @@ export type CreditProvidersRead = {
   paymentCreditProvidersError: Error | null;
 };
 
-export type StatusChange = { status?: unknown; [field: string]: unknown };
-export type Postponement = { job_id: number | null; reason: number; date: string; note: string };
+export type { Postponement, StatusChange } from './outbox/outbox';
 
 export type JobContextValue = {
   useJobs: () => JobsRead;
@@ -196,8 +199,14 @@ export function JobProvider({ children }: { children: ReactNode }) {
           ...REPEAT_WHEN_FAILED,
         });
         const online = useIsOnline();
+        const waiting = useOwnOutbox();
+        const jobs = useMemo(() => {
+          const page = query.data;
+          if (!page || waiting.length === 0) return page;
+          return { ...page, results: page.results.map((j) => withWaitingStatus(j, waiting)) };
+        }, [query.data, waiting]);
         return {
-          jobs: query.data,
+          jobs,
           jobsLoading: query.isLoading,
           jobsError: query.error,
           // A read with nothing at hand pauses offline instead of failing.
@@ -215,8 +224,10 @@ export function JobProvider({ children }: { children: ReactNode }) {
           enabled: () => key !== '' && signedInReadsOn(),
           ...REFETCHING,
         });
+        const waiting = useOwnOutbox();
+        const job = useMemo(() => withWaitingStatus(query.data, waiting), [query.data, waiting]);
         return {
-          job: query.data,
+          job,
           jobLoading: query.isLoading,
           jobError: query.error,
           refetch: query.refetch,
@@ -270,13 +281,32 @@ export function JobProvider({ children }: { children: ReactNode }) {
 
   const updateJobStatus = useCallback(
     async (id: number | string, change: StatusChange) => {
-      if (refuseWhenOffline()) return;
+      const jobId = String(id);
+      // Moves on as if the service had answered: the waiting change shows at once.
+      const moveOn = (notice: boolean) => {
+        setJobStatusBy('all');
+        setOverviewLoading(false);
+        if (notice)
+          showNotification('Job Status Updated', 'Job status updated successfully', 'success');
+        if (statusCode(change?.status) === 2) router.replace(DASHBOARD_ROUTE);
+        else router.replace(overviewRoute(id));
+      };
+      if (goesToOutbox(jobId)) {
+        if (await keepForLater(queryClient, { jobId, op: { kind: 'status', change } }))
+          moveOn(false);
+        return;
+      }
       setOverviewLoading(true);
       try {
         await apiClient.patch(`/jobs/${id}/`, change);
       } catch (error) {
         logError('updateJobStatus error:', error);
-        setOverviewLoading(false);
+        // No answer on a weak signal: kept and sent again (a repeat is answered as the first).
+        const kept =
+          isUnanswered(error) &&
+          (await keepForLater(queryClient, { jobId, op: { kind: 'status', change } }));
+        if (kept) moveOn(false);
+        else setOverviewLoading(false);
         return;
       }
       // Waits while the pages and the job's own record on screen are fetched
@@ -284,26 +314,25 @@ export function JobProvider({ children }: { children: ReactNode }) {
       // a failed refetch shows on the screen, not here.
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
-        queryClient.invalidateQueries({ queryKey: queryKeys.job(String(id)) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.job(jobId) }),
       ]).catch(() => undefined);
-      setJobStatusBy('all');
-      setOverviewLoading(false);
-      showNotification('Job Status Updated', 'Job status updated successfully', 'success');
-      if (statusCode(change?.status) === 2) router.replace(DASHBOARD_ROUTE);
-      else router.replace(overviewRoute(id));
+      moveOn(true);
     },
     [apiClient, queryClient, setJobStatusBy, setOverviewLoading],
   );
 
   const postponeJob = useCallback(
     async (postponement: Postponement) => {
-      if (refuseWhenOffline()) return undefined;
       // The service would take a null for no job at all: refused here, nothing sent.
       if (!Number.isInteger(postponement.job_id)) {
         logError('postponeJob error:', new Error(`no job id: ${String(postponement.job_id)}`));
         showNotification('Postpone Failed', 'Could not postpone job. Try again.', 'error');
         return undefined;
       }
+      const jobId = String(postponement.job_id);
+      const keep = () =>
+        keepForLater(queryClient, { jobId, op: { kind: 'postpone', body: postponement } });
+      if (goesToOutbox(jobId)) return (await keep()) ?? undefined;
       setOverviewLoading(true);
       try {
         const answer = await apiClient.post('/jobs/postpone_job/', postponement);
@@ -312,11 +341,13 @@ export function JobProvider({ children }: { children: ReactNode }) {
         return answer.data;
       } catch (error) {
         logError('postponeJob error:', error);
+        // Reason, note and date are kept and sent again when the signal returns.
+        const kept = isUnanswered(error) ? await keep() : null;
         setOverviewLoading(false);
-        return undefined;
+        return kept ?? undefined;
       }
     },
-    [apiClient, setOverviewLoading],
+    [apiClient, queryClient, setOverviewLoading],
   );
 
   const resendOtp = useCallback(

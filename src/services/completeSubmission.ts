@@ -8,12 +8,14 @@ import type { JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
-import { refuseWhenOffline } from '@/core/online';
-import { SUCCESS_ROUTE } from '@/core/routes';
+import { isUnanswered } from '@/core/sessionCheck';
+import { overviewRoute, SUCCESS_ROUTE } from '@/core/routes';
 import { appendFilePart, ensureFileUri, type FileRecord } from '@/core/upload';
 
 import { useApi } from './ApiContext';
 import { FINISH_PATH } from './finishSubmission';
+import { goesToOutbox } from './outbox/appOutbox';
+import { keepForLater } from './outbox/keep';
 import { useInvoiceContext } from './InvoiceContext';
 import { SIGNATURE_FILE_NAME, SIGNATURE_TYPE, signatureFileName } from './invoiceModel';
 import { queryKeys } from './queryKeys';
@@ -69,34 +71,52 @@ export function useCompleteOperations(): CompleteOperations {
 
   const completeJob = useCallback(
     async (state: unknown, id: string): Promise<unknown> => {
-      if (refuseWhenOffline()) return undefined;
+      // Kept with the OTP and a copy of the signature; the success screen waits for the service.
+      const keep = async (sent: boolean) => {
+        const signature = signatureAddress(
+          (state as { confirmation?: { signature?: unknown } } | null)?.confirmation?.signature,
+        );
+        const kept = await keepForLater(queryClient, {
+          jobId: id,
+          op: { kind: 'complete', otp: typedOtp(state) },
+          files: { signature },
+          sent,
+        });
+        setConfirmationLoading(false);
+        if (kept) router.replace(overviewRoute(id));
+        return undefined;
+      };
+      if (goesToOutbox(id)) return keep(false);
       // Outside the request's failure handling: the caller hears of a file that cannot be written.
       const form = await buildConfirmationForm(state, id);
       setConfirmationLoading(true);
+      let answer: { data: unknown };
       try {
-        const answer = await apiClient.post(FINISH_PATH, form, {
+        answer = await apiClient.post(FINISH_PATH, form, {
           headers: { 'Content-Type': 'multipart/form-data' },
         });
-        setConfirmationLoading(false);
-        router.replace(SUCCESS_ROUTE);
-        // The job is done: its confirmation, card and payment must not offer it again
-        // (the web's Back from the success screen) while its fresh record is read.
-        queryClient.setQueryData<JobRecord>(queryKeys.job(id), (job) =>
-          job ? { ...job, status: JOB_STATUS.COMPLETED } : job,
-        );
-        void Promise.all([
-          queryClient.invalidateQueries({ queryKey: queryKeys.job(id) }),
-          queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
-        ]).catch(() => undefined);
-        // The job is closed: its draft, this customer's OTP and signature file go.
-        clearJob(String(id));
-        return answer.data;
       } catch (error) {
         logError('completeJob error:', error);
+        // No answer on a weak signal: kept and sent when it returns (a repeat with the same OTP is answered as the first).
+        if (isUnanswered(error)) return keep(true);
         setConfirmationLoading(false);
         showNotification('Invalid OTP', 'Job completed failed', 'error');
         return undefined;
       }
+      setConfirmationLoading(false);
+      router.replace(SUCCESS_ROUTE);
+      // The job is done: its confirmation, card and payment must not offer it again
+      // (the web's Back from the success screen) while its fresh record is read.
+      queryClient.setQueryData<JobRecord>(queryKeys.job(id), (job) =>
+        job ? { ...job, status: JOB_STATUS.COMPLETED } : job,
+      );
+      void Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.job(id) }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.allJobs() }),
+      ]).catch(() => undefined);
+      // The job is closed: its draft, this customer's OTP and signature file go.
+      clearJob(String(id));
+      return answer.data;
     },
     [apiClient, queryClient, setConfirmationLoading, clearJob],
   );

@@ -3,9 +3,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import type { ReactNode } from 'react';
 
+import { initI18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
 import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
+import { disk, resetDisk } from '@/test-utils/memoryDisk';
 
 import { ApiProvider, createApiClient } from './ApiContext';
 import {
@@ -16,14 +18,17 @@ import {
 } from './finishSubmission';
 import { InvoiceProvider, useInvoiceContext } from './InvoiceContext';
 import { initialInvoiceState, type InvoiceState, type WorkItem } from './invoiceModel';
+import { appOutbox, setOutboxOwner } from './outbox/appOutbox';
 import { StateProvider, useStateContext } from './StateContext';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ router: { replace: (...a: unknown[]) => mockReplace(...a) } }));
 jest.mock('@/core/notify', () => ({ showNotification: jest.fn() }));
+jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);
 
 recordFormData();
 
+beforeAll(() => initI18n());
 beforeEach(() => {
   mockReplace.mockReset();
   jest.mocked(showNotification).mockReset();
@@ -284,28 +289,37 @@ describe('finishing', () => {
       'no answer, the job now waits for its OTP: a success',
       lost,
       { body: { id: 42, status: 7 } },
-      true,
+      'taken',
     ],
     [
-      'no answer, the job still in progress: a failure',
+      'no answer, the job still in progress: kept to be sent when the signal returns',
       lost,
       { body: { id: 42, status: 3 } },
-      false,
+      'kept',
     ],
-    ['no answer, the job cannot be read either: a failure', lost, 'unread', false],
+    [
+      'no answer, the job cannot be read either: kept, to be checked before it goes again',
+      lost,
+      'unread',
+      'kept',
+    ],
     [
       'a 502 from a gateway, the job waits for its OTP: a success',
       { status: 502 },
       { body: { id: 42, status: 7 } },
-      true,
+      'taken',
     ],
     [
       'a refusal is final: the job is not read',
       { status: 400, body: { detail: 'No.' } },
       { body: { id: 42, status: 7 } },
-      false,
+      'failed',
     ],
-  ] as const)('%s', async (_title, finishReply, jobReply, taken) => {
+  ] as const)('%s', async (_title, finishReply, jobReply, outcome) => {
+    resetDisk();
+    disk.set('file:///cache/a.jpg', 'A');
+    disk.set('file:///cache/b.jpg', 'B');
+    setOutboxOwner({ owner: '11', ownerLabel: 'T1001' });
     const { hook, calls } = setup((call) => {
       if (call.method === 'POST') {
         if (typeof finishReply === 'function') return finishReply();
@@ -320,10 +334,13 @@ describe('finishing', () => {
       await hook.result.current.ops.finishJob(hook.result.current.invoice.getState(), '42');
     });
     const reads = calls.filter((c) => c.method === 'GET').map((c) => c.url);
-    const refused = 'status' in finishReply && finishReply.status === 400;
-    expect(reads).toEqual(refused ? [] : ['http://service.test/api/jobs/42']);
+    expect(reads).toEqual(outcome === 'failed' ? [] : ['http://service.test/api/jobs/42']);
     expect(hook.result.current.ui.paymentLoading).toBe(false);
-    if (taken) {
+    const kept = appOutbox.of('11');
+    expect(kept.map((e) => [e.jobId, e.op.kind, e.sent])).toEqual(
+      outcome === 'kept' ? [['42', 'finish', true]] : [],
+    );
+    if (outcome === 'taken') {
       expect(showNotification).toHaveBeenCalledWith(
         'Job Finished',
         'Job finished successfully',
@@ -331,6 +348,18 @@ describe('finishing', () => {
       );
       expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs/42/confirmation');
       expect(hook.result.current.invoice.state).toEqual({ ...initialInvoiceState(), jobId: '42' });
+      return;
+    }
+    if (outcome === 'kept') {
+      expect(showNotification).toHaveBeenLastCalledWith(
+        'Waiting for signal',
+        'Saved. It will be sent when the signal returns.',
+        'success',
+      );
+      expect(mockReplace).toHaveBeenCalledWith('/(tabs)/jobs/42/overview');
+      // The photos are the outbox's own copies, whatever happens to the picked files.
+      expect(Object.keys(kept[0].files)).toEqual(['chassisPhoto', 'hoursPhoto']);
+      await appOutbox.discardJob('11', '42');
     } else {
       expect(showNotification).toHaveBeenLastCalledWith(
         'Finish Job Failed',
@@ -338,8 +367,9 @@ describe('finishing', () => {
         'error',
       );
       expect(mockReplace).not.toHaveBeenCalled();
-      expect(hook.result.current.invoice.getState()).toEqual(before);
     }
+    // Either way the job card keeps every entry.
+    expect(hook.result.current.invoice.getState()).toEqual(before);
   });
 });
 

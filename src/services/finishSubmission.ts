@@ -9,8 +9,7 @@ import { readJob } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
-import { refuseWhenOffline } from '@/core/online';
-import { confirmationRoute } from '@/core/routes';
+import { confirmationRoute, overviewRoute } from '@/core/routes';
 import { isUnanswered } from '@/core/sessionCheck';
 import { appendFilePart } from '@/core/upload';
 import { useApi } from '@/services/ApiContext';
@@ -21,6 +20,8 @@ import {
   workItemsJson,
   type InvoiceState,
 } from '@/services/invoiceModel';
+import { goesToOutbox } from '@/services/outbox/appOutbox';
+import { keepForLater } from '@/services/outbox/keep';
 import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 
@@ -103,41 +104,71 @@ export function useFinishOperations(): FinishOperations {
   const { apiClient } = useApi();
   const queryClient = useQueryClient();
   const { setCardLoading, setPaymentLoading } = useStateContext();
-  const { clearJob } = useInvoiceContext();
+  const { clearJob, holdJob } = useInvoiceContext();
 
   const submit = useCallback(
     async (state: InvoiceState, id: string, withPayment: boolean): Promise<unknown> => {
-      if (refuseWhenOffline()) return undefined;
       const setLoading = withPayment ? setPaymentLoading : setCardLoading;
       // The flag goes up before the photos are read, so a second press cannot start a second upload.
       setLoading(true);
       setProgress(0);
-      const fail = (error: unknown) => {
-        logError(withPayment ? 'finishJob error:' : 'finishJobWithoutPayment error:', error);
+      const done = () => {
         setLoading(false);
         setProgress(null);
+      };
+      // Kept with its photos (copied into the app's own storage) and its entries left
+      // on the job card until the service has taken it.
+      const keep = async (sent: boolean) => {
+        const files: Record<string, string | null> = {
+          chassisPhoto: state.photos.chassisPhoto,
+          hoursPhoto: state.photos.hoursPhoto,
+        };
+        if (withPayment && state.payment.mode === 'upi') files.upiPhoto = state.payment.upiPhoto;
+        const kept = await keepForLater(queryClient, {
+          jobId: id,
+          op: { kind: 'finish', withPayment, state },
+          files,
+          sent,
+        });
+        done();
+        if (!kept) return undefined;
+        // The card's entries stay (never dropped for room) until the service has taken the finish.
+        holdJob(id);
+        router.replace(overviewRoute(id));
+        return undefined;
+      };
+      if (goesToOutbox(id)) return keep(false);
+      const fail = (error: unknown) => {
+        logError(withPayment ? 'finishJob error:' : 'finishJobWithoutPayment error:', error);
+        done();
         showNotification('Finish Job Failed', 'Could not finish job. Try again.', 'error');
         return undefined;
       };
       let answer: { data: unknown };
+      let form: FormData;
       try {
-        const form = await buildFinishForm(state, id, withPayment);
-        try {
-          answer = await apiClient.post(FINISH_PATH, form, {
-            headers: { 'Content-Type': 'multipart/form-data' },
-            onUploadProgress: (event) => {
-              const percent = progressPercent(event);
-              if (percent !== null) setProgress(percent);
-            },
-          });
-        } catch (error) {
-          // The upload may have arrived and only its answer been lost on a weak link.
-          if (!isUnanswered(error) || !(await finishWasTaken(apiClient, id))) throw error;
-          logError('finishJob answer lost, the job took it:', error);
-          answer = { data: undefined };
-        }
+        form = await buildFinishForm(state, id, withPayment);
       } catch (error) {
         return fail(error);
+      }
+      try {
+        answer = await apiClient.post(FINISH_PATH, form, {
+          headers: { 'Content-Type': 'multipart/form-data' },
+          onUploadProgress: (event) => {
+            const percent = progressPercent(event);
+            if (percent !== null) setProgress(percent);
+          },
+        });
+      } catch (error) {
+        if (!isUnanswered(error)) return fail(error);
+        // The upload may have arrived and only its answer been lost on a weak link.
+        if (!(await finishWasTaken(apiClient, id))) {
+          logError(withPayment ? 'finishJob error:' : 'finishJobWithoutPayment error:', error);
+          // It may still have reached the service: the outbox checks the job before sending it again.
+          return keep(true);
+        }
+        logError('finishJob answer lost, the job took it:', error);
+        answer = { data: undefined };
       }
       // The job's own record (now waiting for its OTP) and the lists it shows in;
       // a failed refetch must not turn the taken finish into a failure.
@@ -147,13 +178,12 @@ export function useFinishOperations(): FinishOperations {
       ]).catch(() => undefined);
       showNotification('Job Finished', 'Job finished successfully', 'success');
       router.replace(confirmationRoute(id));
-      setLoading(false);
-      setProgress(null);
+      done();
       // This job's draft only: the other jobs' cards stay as they were.
       clearJob(id);
       return answer.data;
     },
-    [apiClient, queryClient, setCardLoading, setPaymentLoading, clearJob],
+    [apiClient, queryClient, setCardLoading, setPaymentLoading, clearJob, holdJob],
   );
 
   return useMemo(

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { statements, type DB } from '../db';
+import { recordEvent } from '../events';
 import { STATUS, STATUS_DISPLAY } from '../jobRecord';
 import { SMS_LANGUAGES } from '../sms';
 import { isCalendarDate } from '../time';
@@ -345,6 +346,8 @@ export function importJobs(
       tractor: sql(insertSql('tractors', { customer_id: 0, ...first.tractor })),
     };
     let insertJob: ReturnType<typeof sql> | undefined;
+    // No one else writes inside this transaction: the new jobs are those above this id.
+    const lastId = (sql('SELECT MAX(id) AS id FROM jobs').get() as { id: number | null }).id ?? 0;
     for (const step of plan) {
       const { p } = step;
       if (!step.stored) {
@@ -367,15 +370,24 @@ export function importJobs(
       }
       const { stored, fields } = step;
       // The technician may have started it since it was compared.
-      const now = current.get(stored.id) as { status: number; technician_id: number };
-      const reason = untouchable(now.status);
+      const live = current.get(stored.id) as { status: number; technician_id: number };
+      const reason = untouchable(live.status);
       if (reason) {
         report.leftAlone.push(leftAlone(p, stored, reason));
         continue;
       }
       const job: Record<string, unknown> = { technician_id: p.technicianId, ...p.job };
-      if (p.technicianId !== now.technician_id && now.status === STATUS.PENDING)
-        job.status = STATUS.ASSIGNED;
+      if (p.technicianId !== live.technician_id) {
+        if (live.status === STATUS.PENDING) job.status = STATUS.ASSIGNED;
+        recordEvent(
+          sql,
+          Number(stored.id),
+          'assigned',
+          { technicianId: p.technicianId },
+          { via: 'import', from: stored.technician },
+          now,
+        );
+      }
       sql(updateSql('jobs', { ...job, updated_at: stamp })).run(
         ...Object.values(job),
         stamp,
@@ -385,6 +397,12 @@ export function importJobs(
       sql(updateSql('tractors', p.tractor)).run(...Object.values(p.tractor), stored.tractor_id);
       report.updated.push({ row: p.row, key: String(stored.job_id), fields });
     }
+    // One statement for every new job's history: a row each from JavaScript costs a third more.
+    if (report.added.length > 0)
+      sql(
+        `INSERT INTO job_events (job_id, at, kind, technician_id, detail)
+         SELECT id, ?, 'assigned', technician_id, ? FROM jobs WHERE id > ? ORDER BY id`,
+      ).run(stamp, JSON.stringify({ via: 'import' }), lastId);
     report.leftAlone.sort((a, b) => a.row - b.row);
     return report;
   });
@@ -418,6 +436,14 @@ export function assignJob(db: DB, jobNumber: string, employeeId: string, now = n
         status,
         now.toISOString(),
         job.id,
+      );
+      recordEvent(
+        (q) => db.prepare(q),
+        job.id,
+        'assigned',
+        { technicianId: to.id },
+        { via: 'command line', from: job.technician },
+        now,
       );
       return { job, from: job.technician, to, changed: true };
     })

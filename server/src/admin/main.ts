@@ -21,6 +21,19 @@ import { table } from './format';
 import { assignJob, importJobs, JOB_COLUMNS, listJobs, STATUS_NAMES } from './jobs';
 import { addEntries, LIST_KINDS, listEntries, renameEntry, setRetired } from './lists';
 import { readNewPassword } from './password';
+import { statements } from '../db';
+import {
+  addManager,
+  findManager,
+  listManagers,
+  MIN_MANAGER_PASSWORD,
+  setManagerActive,
+  setManagerPassword,
+} from '../managers';
+import { jobIdByNumber, reopenJob } from '../manage/actions';
+import { dateTime } from '../manage/format';
+import { describeEvent } from '../manage/history';
+import { jobDetail } from '../manage/queries';
 import {
   addTechnician,
   editTechnician,
@@ -419,7 +432,164 @@ export function buildProgram(
       },
     );
 
+  jobs
+    .command('reopen')
+    .description(
+      'work a postponed job again: back to assigned on a new day (the manager pages do the same)',
+    )
+    .argument('<job-number>', 'as on the job tile, e.g. JOB00008')
+    .requiredOption('--date <day>', 'the new day: YYYY-MM-DD or "today"')
+    .option('--technician <employee-id>', 'give it to another technician (default: the same one)')
+    .action((jobNumber: string, opts: { date: string; technician?: string }) => {
+      const d = database();
+      const today = dayIn(loadSettings().timeZone);
+      const technicianId = opts.technician ? findTechnician(d, opts.technician).id : undefined;
+      const date = opts.date === 'today' ? today : opts.date;
+      const r = reopenJob(d, jobIdByNumber(d, jobNumber), { date, technicianId }, {}, today);
+      io.out(`${r.job.job_id} reopened for ${date}, assigned to ${r.to.employee_id}`);
+    });
+  jobs
+    .command('show')
+    .description('everything the service holds about a job: record, finish, payment, history')
+    .argument('<job-number>', 'as on the job tile, e.g. JOB00008')
+    .option('--json', 'as JSON')
+    .action((jobNumber: string, opts: { json?: boolean }) => {
+      const d = database();
+      const detail = jobDetail(statements(d), jobIdByNumber(d, jobNumber), Date.now())!;
+      if (opts.json) return json([detail]);
+      io.out(showJob(detail, loadSettings().timeZone));
+    });
+
+  // ---- managers
+  const managers = program
+    .command('managers')
+    .description('service manager accounts for the manager pages (/manage/)');
+  managers
+    .command('add')
+    .description('add a manager (he signs in once his password is set)')
+    .argument('<username>', 'the name he signs in with')
+    .requiredOption('--name <full name>', 'his full name, shown in the job history')
+    .action(async (username: string, opts: { name: string }) => {
+      const m = await addManager(database(CREATES), username, opts.name);
+      io.out(`added manager ${m.username} (${m.full_name})`);
+      io.out(`next: npm run admin -- managers set-password ${m.username}`);
+    });
+  managers
+    .command('set-password')
+    .description(
+      `set his password (at least ${MIN_MANAGER_PASSWORD} characters), asked on the terminal or read from standard input`,
+    )
+    .argument('<username>')
+    .action(async (username: string) => {
+      const d = database();
+      findManager(d, username);
+      const m = await setManagerPassword(
+        d,
+        username,
+        await readNewPassword(`at least ${MIN_MANAGER_PASSWORD} characters`),
+      );
+      io.out(`password set for ${m.username}; his earlier sessions have ended`);
+    });
+  managers
+    .command('deactivate')
+    .description('stop him signing in; his sessions end at once')
+    .argument('<username>')
+    .action((username: string) => {
+      const m = setManagerActive(database(), username, false);
+      io.out(`deactivated manager ${m.username}; his sessions have ended`);
+    });
+  managers
+    .command('reactivate')
+    .description('let him sign in again')
+    .argument('<username>')
+    .action((username: string) => {
+      const m = setManagerActive(database(), username, true);
+      io.out(`reactivated manager ${m.username}`);
+    });
+  managers
+    .command('list')
+    .description('list managers')
+    .option('--json', 'as JSON')
+    .action((opts: { json?: boolean }) => {
+      const rows = listManagers(database());
+      if (opts.json) return json(rows);
+      const tz = loadSettings().timeZone;
+      io.out(
+        table(
+          ['USERNAME', 'NAME', 'ACTIVE', 'LAST SIGN-IN'],
+          rows.map((r) => [
+            r.username,
+            r.full_name,
+            r.active ? 'yes' : 'no',
+            dateTime(r.last_signin_at, tz),
+          ]),
+        ),
+      );
+    });
+
   return program;
+}
+
+/** The job page's content as plain text. */
+function showJob(d: NonNullable<ReturnType<typeof jobDetail>>, tz: string): string {
+  const j = d.job;
+  const lines = [
+    `${j.job_id}  ${j.status_display}  scheduled ${j.scheduled_date}  priority ${j.priority_display}`,
+    `technician   ${d.technician.full_name} (${d.technician.employee_id})`,
+    `job type     ${j.job_type_name}${j.assignment_details.warranty_job_type ? ` (${j.assignment_details.warranty_job_type.name})` : ''}`,
+    `customer     ${j.customer_details.name}, +91 ${j.customer_details.phone_number}, ${j.customer_details.village}`,
+    `tractor      ${j.tractor_details.name} ${j.tractor_details.variant}, chassis ${j.tractor_details.chassis_number}`,
+  ];
+  if (j.postponement)
+    lines.push(
+      `postponed    to ${j.postponement.date}: ${j.postponement.reason_name}${j.postponement.note ? `. ${j.postponement.note}` : ''}`,
+    );
+  if (d.finish) {
+    const f = d.finish;
+    const det = f.details as Record<string, unknown>;
+    lines.push(
+      '',
+      `finished     ${dateTime(f.at, tz)}`,
+      `hours        ${det.hoursWorked ?? ''}`,
+      `contact      ${det.contactInformation ?? ''}`,
+      `notes        ${det.notes ?? ''}`,
+      `observation  ${det.observations ?? ''}`,
+      `photos       ${f.photos.map((p) => p.field).join(', ') || 'none'}`,
+    );
+    if (f.items.length > 0)
+      lines.push(
+        '',
+        table(
+          ['TYPE', 'ITEM', 'PART NUMBER', 'QTY', 'PRICE', 'CATALOGUE', 'AMOUNT'],
+          f.items.map((i) => [
+            i.type,
+            i.name,
+            i.part_number,
+            i.quantity,
+            i.price,
+            i.catalogue_price === null
+              ? 'not listed'
+              : `${i.catalogue_price}${i.differs ? ' (differs)' : ''}`,
+            Math.round(i.amount * 100) / 100,
+          ]),
+        ),
+      );
+    if (f.payment) {
+      const p = f.payment;
+      lines.push(
+        '',
+        `subtotal ${p.subtotal}  tax ${p.tax}  discount ${p.discount}  total ${p.total}  ` +
+          `paid by ${p.mode}${p.mode === 'credit' ? ` (${p.provider ?? 'no provider'})` : ''}`,
+      );
+    }
+  }
+  if (d.confirmation)
+    lines.push(
+      `completed    ${dateTime(d.confirmation.at, tz)}${d.confirmation.signature ? ', signed' : ''}`,
+    );
+  lines.push('', 'history', `  ${dateTime(String(j.created_at), tz)}  job created`);
+  for (const e of d.events) lines.push(`  ${dateTime(e.at, tz)}  ${describeEvent(e)}`);
+  return lines.join('\n');
 }
 
 /**

@@ -45,13 +45,13 @@ function askHidden(question: string): Promise<string> {
  * show in the process list): from a terminal it is asked twice, otherwise it is read from
  * standard input.
  */
-export async function readNewPassword(): Promise<string> {
+export async function readNewPassword(hint = 'six digits'): Promise<string> {
   if (!process.stdin.isTTY) {
     const piped = await readPiped();
     if (piped === '') throw new AdminError('no password on standard input');
     return piped;
   }
-  const first = await askHidden('New password (six digits): ');
+  const first = await askHidden(`New password (${hint}): `);
   const second = await askHidden('The same again: ');
   if (first !== second)
     throw new AdminError('the two entries differ; the password was not changed');

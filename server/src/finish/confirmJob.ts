@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { stillSignedIn, type Ctx } from '../context';
+import type { TokenClaims } from '../crypto';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
-import { isCurrentOtp, otpAttemptRefusal, retireOtp } from '../otp';
+import { recordEvent, type EventActor } from '../events';
+import { isCurrentOtp, otpAttemptRefusal, retireOtp, wellFormedOtp } from '../otp';
 import { placeUploads, unplace, type Placed, type TempFile } from '../uploads';
 import { asObject, checkPhoto, parseJson } from './checks';
 import type { Submission } from './submission';
@@ -23,25 +25,37 @@ function checkConfirmation(sub: Submission): { otp: unknown; signature: TempFile
 }
 
 /**
+ * Who completes a job: the technician through the app, his token checked again when the
+ * completion is recorded (the signature's upload may have outlasted his deactivation), or a
+ * manager typing the OTP the customer reads out, on any job, whoever its technician is now.
+ */
+export type Confirmer =
+  { technicianId: number; claims: TokenClaims | null } | { managerId: number };
+
+/**
  * Checks the OTP, counts a wrong one and completes the job in one transaction: parallel
  * guesses are counted one by one. A refusal is answered once the count is committed.
+ * A technician confirms only his own jobs; a manager any job, his guesses counted against
+ * the same OTP.
  */
-function recordConfirmation(
+export function recordConfirmation(
   ctx: Ctx,
-  request: FastifyRequest,
+  by: Confirmer,
   jobId: number,
   otp: unknown,
   signature: TempFile | undefined,
 ): void {
-  const { technicianId } = request;
+  const actor: EventActor =
+    'technicianId' in by ? { technicianId: by.technicianId } : { managerId: by.managerId };
   const placed: Placed[] = [];
   try {
     const outcome = ctx.db.transaction((): 'done' | 'again' | string => {
-      stillSignedIn(ctx, request.session);
+      if ('claims' in by) stillSignedIn(ctx, by.claims);
       const job = ctx
-        .sql('SELECT status, otp_digest FROM jobs WHERE id = ? AND technician_id = ?')
-        .get(jobId, technicianId) as { status: number; otp_digest: string | null } | undefined;
-      if (!job) throw notFound();
+        .sql('SELECT status, otp_digest, technician_id FROM jobs WHERE id = ?')
+        .get(jobId) as
+        { status: number; otp_digest: string | null; technician_id: number } | undefined;
+      if (!job || ('technicianId' in by && job.technician_id !== by.technicianId)) throw notFound();
       const matches = isCurrentOtp(ctx, jobId, otp, job.otp_digest);
       if (job.status === STATUS.COMPLETED) {
         // The app repeats a confirmation whose answer was lost: the same OTP gets
@@ -50,7 +64,11 @@ function recordConfirmation(
       }
       if (job.status !== STATUS.AWAITING_CONFIRMATION) return NOT_WAITING;
       const refusal = otpAttemptRefusal(ctx, jobId, otp, matches);
-      if (refusal) return refusal;
+      if (refusal) {
+        if (wellFormedOtp(otp))
+          recordEvent(ctx.sql, jobId, 'wrong_otp', actor, { answer: refusal }, ctx.now());
+        return refusal;
+      }
       const now = new Date(ctx.now()).toISOString();
       ctx
         .sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?')
@@ -65,6 +83,7 @@ function recordConfirmation(
         placed,
       );
       retireOtp(ctx, jobId);
+      recordEvent(ctx.sql, jobId, 'completed', actor, { signature: !!signature }, ctx.now());
       return 'done';
     })();
     if (outcome !== 'done' && outcome !== 'again') throw badRequest(outcome);
@@ -77,7 +96,13 @@ function recordConfirmation(
 /** A finished job is confirmed with the OTP its customer got: it is completed. */
 export function confirmJob(ctx: Ctx, request: FastifyRequest, sub: Submission) {
   const { otp, signature } = checkConfirmation(sub);
-  recordConfirmation(ctx, request, sub.jobId, otp, signature);
+  recordConfirmation(
+    ctx,
+    { technicianId: request.technicianId, claims: request.claims },
+    sub.jobId,
+    otp,
+    signature,
+  );
   return {
     detail: 'Job completed.',
     job: jobRecord(findOwnJob(ctx.sql, request.technicianId, sub.jobId)!),

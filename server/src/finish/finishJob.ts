@@ -4,6 +4,7 @@ import path from 'node:path';
 import { stillSignedIn, type Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { findOwnJob, jobRecord, STATUS } from '../jobRecord';
+import { recordEvent } from '../events';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { placeUploads, removeQuietly, unplace, type Placed, type TempFile } from '../uploads';
 import {
@@ -96,7 +97,7 @@ function recordFinish(
   const placed: Placed[] = [];
   try {
     ctx.db.transaction(() => {
-      stillSignedIn(ctx, request.session);
+      stillSignedIn(ctx, request.claims);
       const job = findOwnJob(ctx.sql, technicianId, jobId);
       if (!job) throw notFound();
       const status = Number(job.status);
@@ -123,7 +124,8 @@ function recordFinish(
         ctx.sql('DELETE FROM job_uploads WHERE submission_id = ?').run(e.id);
         ctx.sql('DELETE FROM job_submissions WHERE id = ?').run(e.id);
       }
-      const now = new Date(ctx.now()).toISOString();
+      const at = ctx.now();
+      const now = new Date(at).toISOString();
       ctx
         .sql('UPDATE jobs SET status = ?, updated_at = ? WHERE id = ?')
         .run(STATUS.AWAITING_CONFIRMATION, now, jobId);
@@ -149,6 +151,9 @@ function recordFinish(
       // Times used counts jobs, not submissions: each part once per finished job.
       for (const id of partIds(workItems)) used.run(1, id);
       placeUploads(ctx, Number(row.lastInsertRowid), photos, placed);
+      const by = { technicianId };
+      recordEvent(ctx.sql, jobId, 'finished', by, { variant, again: earlier.length > 0 }, at);
+      recordEvent(ctx.sql, jobId, 'otp_issued', by, { why: 'finish' }, at);
       otp = storeOtp(ctx, jobId);
     })();
   } catch (e) {

@@ -59,6 +59,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     if (!ok || !row)
       throw new ApiError(401, { detail: 'No active account found with the given credentials' });
+    ctx
+      .sql('UPDATE technicians SET last_signin_at = ? WHERE id = ?')
+      .run(new Date(ctx.now()).toISOString(), row.id);
     const at = issueTime(ctx.sql, row.id);
     return {
       access: signToken(secret, 'access', row.id, settings.accessTokenTtl, at),

@@ -11,6 +11,7 @@ import {
   STATUS_FILTERS,
   type JobRow,
 } from '../jobRecord';
+import { recordEvent } from '../events';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { isCalendarDate } from '../time';
 
@@ -132,11 +133,18 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ALLOWED.get(current) !== next) {
       throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
     }
-    const changed = ctx
-      .sql(
-        'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status = ?',
-      )
-      .run(next, new Date().toISOString(), id, request.technicianId, current);
+    const changed = ctx.db.transaction(() => {
+      const done = ctx
+        .sql(
+          'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status = ?',
+        )
+        .run(next, new Date().toISOString(), id, request.technicianId, current);
+      if (done.changes === 1)
+        recordEvent(ctx.sql, id, next === STATUS.PENDING ? 'accepted' : 'started', {
+          technicianId: request.technicianId,
+        });
+      return done;
+    })();
     // Lost a race with another request for the same job.
     if (changed.changes !== 1)
       throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
@@ -188,20 +196,32 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) {
       throw badRequest(`A job in status ${current} cannot be postponed.`);
     }
-    ctx
-      .sql(
-        `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
-       WHERE id = ? AND technician_id = ?`,
-      )
-      .run(
-        STATUS.POSTPONED,
-        reason,
-        date,
-        note,
-        new Date().toISOString(),
+    ctx.db.transaction(() => {
+      ctx
+        .sql(
+          `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
+         WHERE id = ? AND technician_id = ?`,
+        )
+        .run(
+          STATUS.POSTPONED,
+          reason,
+          date,
+          note,
+          new Date().toISOString(),
+          id,
+          request.technicianId,
+        );
+      const { name } = ctx.sql('SELECT name FROM postpone_reasons WHERE id = ?').get(reason) as {
+        name: string;
+      };
+      recordEvent(
+        ctx.sql,
         id,
-        request.technicianId,
+        'postponed',
+        { technicianId: request.technicianId },
+        { reason: name, note, date },
       );
+    })();
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
@@ -221,6 +241,13 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const otp = ctx.db.transaction(() => {
       checkOtpIssue(ctx, id, true);
+      recordEvent(
+        ctx.sql,
+        id,
+        'otp_issued',
+        { technicianId: request.technicianId },
+        { why: 'resend' },
+      );
       return storeOtp(ctx, id);
     })();
     deliverOtp(ctx, request, id, otp);

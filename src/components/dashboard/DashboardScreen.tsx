@@ -10,6 +10,7 @@ import { useFocusRefetch } from '@/services/useFocusRefetch';
 
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardJobCards, jobsFailureOf } from '@/components/joblist/DashboardJobCards';
+import { OutboxSummary } from '@/components/outbox';
 import { WHITE } from '@/theme';
 import { DashboardJobSection } from './DashboardJobSection';
 
@@ -42,6 +43,7 @@ export function DashboardScreen() {
         header={
           <>
             <DashboardHeader />
+            <OutboxSummary />
             <DashboardJobSection count={jobCount?.total_jobs} countLoading={jobCountLoading} />
           </>
         }

@@ -24,6 +24,8 @@ NAMES = sorted(
         "camera-plus-outline", "wrench", "trash-can-outline", "package-variant", "pencil",
         "cash", "credit-card-outline", "factory", "tractor-variant", "clipboard-text",
         "alpha-c-box", "engine", "check-circle", "gesture",
+        # outbox marks
+        "clock-outline", "upload", "alert-circle", "chevron-down", "chevron-up",
         # drawn by the component library and its date picker
         "close", "check", "menu-up", "chevron-left", "chevron-right", "calendar-blank",
         "pencil-outline",

@@ -12,6 +12,7 @@ import {
 
 import { ReflexCover, usePressGuard } from '@/components/pressGuard';
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
+import { OutboxMark } from '@/components/outbox';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { overviewRoute } from '@/core/routes';
@@ -109,6 +110,7 @@ function JobCardTile({ job }: { job: JobRecord }) {
           <Text style={styles.tractor}>{tractor}</Text>
           <Text style={styles.status}>{status}</Text>
         </View>
+        {id !== null ? <OutboxMark jobId={String(id)} /> : null}
       </Pressable>
     </ReflexCover>
   );

@@ -1,17 +1,23 @@
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { i18n } from '@/core/i18n';
+import { readJob } from '@/core/jobRecord';
 import { createApiClient } from '@/services/ApiContext';
+import { initialInvoiceState } from '@/services/invoiceModel';
+import { appOutbox, setOutboxOwner } from '@/services/outbox/appOutbox';
+import type { OutboxOperation } from '@/services/outbox/outbox';
+import { resetDisk } from '@/test-utils/memoryDisk';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
-import { renderApp } from '@/test-utils/render';
+import { createTestQueryClient, renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { jobService, makeJob, requestsTo, type RawJob } from '@/test-utils/jobService';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
+jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);
 jest.mock('@/core/push', () => ({
   usePushNotifications: () => ({ expoPushToken: undefined, notification: undefined }),
 }));
@@ -363,5 +369,117 @@ describe('postponing', () => {
     await waitFor(() => expect(screen.queryByTestId('postpone-dialog')).toBeNull());
     expect(await screen.findByTestId('overview-main')).toHaveTextContent('Accept Job');
     expect(screen.queryByText('Job postponed successfully')).toBeNull();
+  });
+});
+
+describe('what waits in the outbox for the job', () => {
+  const OWNER = { owner: '11', ownerLabel: 'T1001' };
+  const finish: OutboxOperation = {
+    kind: 'finish',
+    withPayment: false,
+    state: initialInvoiceState(),
+  };
+  const save = (op: OutboxOperation) =>
+    appOutbox.add({ ...OWNER, jobId: '5', jobLabel: 'JOB00005', op });
+  const refuse = async (message: string) => {
+    const [entry] = appOutbox.of('11');
+    // Stands for a send the service refused.
+    await appOutbox.drain('11', {
+      send: async () => ({ kind: 'refused', refusal: { status: 400, message } }),
+      wasTaken: async () => false,
+    });
+    return entry;
+  };
+
+  /** The job read before the signal went: kept in the cache. */
+  const open = (status: number) => {
+    const { job, service } = oneJob({ status });
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['job', '5'], readJob(job));
+    const { adapter, calls } = recordingAdapter(service);
+    const apiClient = createApiClient({ baseURL: 'http://svc.test/api', adapter });
+    renderApp({ apiClient, queryClient, initialUrl: '/jobs/5/overview' });
+    return calls;
+  };
+
+  beforeEach(async () => {
+    resetDisk();
+    await appOutbox.load();
+    setOutboxOwner(OWNER);
+    // Without signal, so nothing goes out while the screen is looked at.
+    act(() => onlineManager.setOnline(false));
+  });
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it.each<[string, number, OutboxOperation, string, string | null]>([
+    ['an accept', 1, { kind: 'status', change: { status: 2 } }, 'Waiting for signal', 'Start Job'],
+    ['a start', 2, { kind: 'status', change: { status: 3 } }, 'Waiting for signal', 'Job Card'],
+    ['a finish', 3, finish, 'Finish waiting for signal', null],
+    ['a completion', 7, { kind: 'complete', otp: '1234' }, 'Completion waiting for signal', null],
+  ])(
+    '%s waiting: the job shows what it will be, and says it waits',
+    async (_, status, op, says, next) => {
+      await save(op);
+      open(status);
+      if (next) {
+        expect(await screen.findByTestId('overview-main')).toHaveTextContent(next);
+        expect(screen.getByTestId('outbox-mark-5')).toHaveTextContent(says);
+      } else {
+        expect(await screen.findByTestId('overview-banner')).toHaveTextContent(says);
+        expect(screen.queryByTestId('overview-main')).toBeNull();
+        expect(screen.queryByTestId('overview-postpone')).toBeNull();
+      }
+    },
+  );
+
+  it.each<[string, OutboxOperation, string[]]>([
+    ['a finish', finish, ['Open', 'Send again', 'Discard']],
+    [
+      'a completion (its OTP is typed again)',
+      { kind: 'complete', otp: '1234' },
+      ['Open', 'Discard'],
+    ],
+    ['a status change', { kind: 'status', change: { status: 3 } }, ['Send again', 'Discard']],
+  ])('%s refused: Needs attention, the message and the ways on', async (_, op, buttons) => {
+    await save(op);
+    await refuse('A job in status 4 cannot be moved to status 3.');
+    open(3);
+    const card = await screen.findByTestId('outbox-needs-attention');
+    expect(card).toHaveTextContent(/Needs attention/);
+    expect(card).toHaveTextContent(/A job in status 4 cannot be moved to status 3\./);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel ?? ''),
+    ).toEqual(expect.any(Array));
+    for (const name of ['Open', 'Send again', 'Discard'])
+      expect(within(card).queryByText(name) !== null).toBe(buttons.includes(name));
+  });
+
+  it('a refusal is sent again on request, and discarded only after the question', async () => {
+    await save(finish);
+    await refuse('No.');
+    open(3);
+    const card = await screen.findByTestId('outbox-needs-attention');
+
+    fireEvent.press(within(card).getByText('Send again'));
+    await waitFor(() => expect(appOutbox.of('11')[0].refused).toBeNull());
+    await act(() => refuse('Still no.'));
+
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(
+      within(await screen.findByTestId('outbox-needs-attention')).getByText('Discard'),
+    );
+    expect(alert).toHaveBeenCalledWith(
+      'Discard',
+      'What was saved for this job will be deleted from this phone.',
+      expect.any(Array),
+      undefined,
+    );
+    expect(appOutbox.of('11')).toHaveLength(1);
+    const buttons = alert.mock.calls[0][2]!;
+    await act(async () => buttons.find((b) => b.text === 'Discard')!.onPress!());
+    await waitFor(() => expect(appOutbox.of('11')).toEqual([]));
+    expect(await screen.findByTestId('overview-main')).toHaveTextContent('Job Card');
   });
 });

@@ -7,15 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
 import { Icon } from '@/components/icons';
+import { markText, NeedsAttention, OutboxMark } from '@/components/outbox';
 import { openDialler } from '@/components/joblist/JobCard';
 import { ReflexCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
-import { refuseWhenOffline, useIsOnline } from '@/core/online';
+import { useIsOnline } from '@/core/online';
 import { confirmationRoute, jobCardRoute, overviewRoute } from '@/core/routes';
 import { useJobContext } from '@/services/JobContext';
+import { useJobOutbox } from '@/services/outbox/appOutbox';
 import { queryKeys } from '@/services/queryKeys';
 import { useStateContext } from '@/services/StateContext';
 import { fonts, GREEN, INK, SLATE_GREY, SURFACE_GREY, TEAL_GREEN, TEXT_GREY, WHITE } from '@/theme';
@@ -27,6 +29,7 @@ import { PostponeModal } from './PostponeModal';
 import { postponementBody } from './postpone';
 
 const RED = '#FF8989';
+const WAITING = '#B7791F';
 
 /** The title: job type, then the warranty job type in parentheses straight after it, as the service names them. */
 export function overviewTitle(job: JobRecord | undefined): string {
@@ -68,6 +71,13 @@ function StatusArea({ job, routeId, onOpenPostpone }: StatusAreaProps) {
   const { updateJobStatus } = useJobContext();
   const { guard } = usePressGuard();
   const code = job?.status ?? null;
+  const waiting = useJobOutbox(routeId);
+
+  // What the outbox holds for the job stands in for the next step until it is sent.
+  if (waiting?.state === 'refused') return <NeedsAttention job={waiting} />;
+  if (waiting && (waiting.kinds.includes('finish') || waiting.kinds.includes('complete'))) {
+    return <Banner text={markText(waiting, t, true)} color={WAITING} />;
+  }
 
   if (code === JOB_STATUS.COMPLETED) return <Banner text={t('Job Completed')} color={TEAL_GREEN} />;
   if (code === JOB_STATUS.POSTPONED) return <Banner text={t('Job Postponed')} color={RED} />;
@@ -217,14 +227,20 @@ export function JobOverviewScreen() {
   const { overviewLoading } = useStateContext();
   const { job, jobLoading, jobError, refetch } = useSingleJob(routeId);
   const online = useIsOnline();
+  // A waiting status change or postponement is marked above the status it shows;
+  // the rest stand in the status area itself.
+  const waiting = useJobOutbox(routeId);
+  const waitingMark =
+    waiting !== null &&
+    waiting.state !== 'refused' &&
+    !waiting.kinds.includes('finish') &&
+    !waiting.kinds.includes('complete');
   const [postponeOpen, setPostponeOpen] = useState(false);
 
   useFocusRefetch(refetch, { queryKey: queryKeys.job(routeId), shown: job, key: routeId });
 
   const handlePostpone = useCallback(
     async (note: string, date: Date, reasonId: number) => {
-      // Refused before anything happens, so the dialog keeps what was typed.
-      if (refuseWhenOffline()) return;
       // The record's id, or the route's when the record gives no integer one.
       const jobId = asInteger(job?.id) ?? asInteger(routeId);
       await postponeJob(postponementBody(jobId, reasonId, date, note));
@@ -256,6 +272,7 @@ export function JobOverviewScreen() {
         <>
           <View style={styles.top}>
             <JobOverviewHeader />
+            {waitingMark ? <OutboxMark jobId={routeId} long /> : null}
             <StatusArea job={job} routeId={routeId} onOpenPostpone={() => setPostponeOpen(true)} />
           </View>
           <ScreenContainer refreshController={refreshJob}>

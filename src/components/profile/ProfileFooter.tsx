@@ -9,13 +9,17 @@ import { BRAND_RED, ERROR_BORDER, ERROR_TINT, FAINT_GREY, SLATE_GREY } from '@/t
 // A logotype keeps its drawn size: larger, the word would run off the screen.
 const LOGO_SCALE = fontScaleCap(1);
 
-type Props = { onLogout: () => void };
+type Props = {
+  onLogout: () => void;
+  /** Asked instead while his jobs wait to be sent. */
+  unsentQuestion?: string | null;
+};
 
-export function ProfileFooter({ onLogout }: Props) {
+export function ProfileFooter({ onLogout, unsentQuestion }: Props) {
   const { t } = useTranslation();
 
   const onLogoutPress = () => {
-    showAlert(t('Log Out'), t('Are you sure you want to log out?'), [
+    showAlert(t('Log Out'), unsentQuestion ?? t('Are you sure you want to log out?'), [
       { text: t('Cancel'), style: 'cancel' },
       { text: t('Log Out'), style: 'destructive', onPress: onLogout },
     ]);

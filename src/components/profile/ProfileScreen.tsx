@@ -1,7 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { unsentQuestion } from '@/components/outbox';
 import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { showAlert } from '@/core/alert';
+import { useOutboxJobs, useOutboxOwner } from '@/services/outbox/appOutbox';
 import { useLogin } from '@/services/LoginContext';
 
 import { ProfileDetails } from './ProfileDetails';
@@ -14,8 +18,20 @@ export function ProfileScreen() {
   const { useProfile, handleLogout } = useLogin();
   const { profile, profileLoading } = useProfile();
 
+  const { t } = useTranslation();
   const logout = () => {
     void handleLogout();
+  };
+  // His entries stay on the phone and go when he signs in again; he is told so first.
+  const waitingJobs = useOutboxJobs().length;
+  const owner = useOutboxOwner();
+  const question = waitingJobs > 0 ? unsentQuestion(waitingJobs, owner?.ownerLabel ?? '', t) : null;
+  const quickLogout = () => {
+    if (!question) return logout();
+    showAlert(t('Log Out'), question, [
+      { text: t('Cancel'), style: 'cancel' },
+      { text: t('Log Out'), style: 'destructive', onPress: logout },
+    ]);
   };
 
   return (
@@ -27,10 +43,10 @@ export function ProfileScreen() {
           </View>
         ) : (
           <>
-            <ProfileDetails profile={profile} onLogout={logout} />
+            <ProfileDetails profile={profile} onLogout={quickLogout} />
             <ProfileStats profile={profile} />
             <ProfilePersonalInfo profile={profile} />
-            <ProfileFooter onLogout={logout} />
+            <ProfileFooter onLogout={logout} unsentQuestion={question} />
           </>
         )}
       </ScreenContainer>

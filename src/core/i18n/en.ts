@@ -206,4 +206,30 @@ export const en: Record<string, string> = {
   'Back to Jobs': 'Back to Jobs',
   // A job list the service could not be asked for
   'Could not load jobs': 'Could not load jobs',
+  // The outbox: what waits for the signal, what is sent, what was refused
+  'Waiting for signal': 'Waiting for signal',
+  'Finish waiting for signal': 'Finish waiting for signal',
+  'Completion waiting for signal': 'Completion waiting for signal',
+  'Needs attention': 'Needs attention',
+  'Saved. It will be sent when the signal returns.':
+    'Saved. It will be sent when the signal returns.',
+  'Not saved': 'Not saved',
+  'It could not be saved on this phone. Try again.':
+    'It could not be saved on this phone. Try again.',
+  'sent. Ask the customer for the OTP.': 'sent. Ask the customer for the OTP.',
+  'job waiting for signal': 'job waiting for signal',
+  'jobs waiting for signal': 'jobs waiting for signal',
+  'job needs attention': 'job needs attention',
+  'jobs need attention': 'jobs need attention',
+  'job has not been sent yet.': 'job has not been sent yet.',
+  'jobs have not been sent yet.': 'jobs have not been sent yet.',
+  'They will be sent when': 'They will be sent when',
+  'signs in again.': 'signs in again.',
+  'Log out anyway?': 'Log out anyway?',
+  'Send again': 'Send again',
+  Discard: 'Discard',
+  Open: 'Open',
+  'What was saved for this job will be deleted from this phone.':
+    'What was saved for this job will be deleted from this phone.',
+  'Waiting to be sent': 'Waiting to be sent',
 };

@@ -209,4 +209,28 @@ export const gu: Record<string, string> = {
   'Back to Jobs': 'જોબની યાદીમાં પાછા જાઓ',
   // A job list the service could not be asked for
   'Could not load jobs': 'જોબ લોડ થઈ શકી નહીં',
+  // The outbox: what waits for the signal, what is sent, what was refused
+  'Waiting for signal': 'સિગ્નલની રાહ જુએ છે',
+  'Finish waiting for signal': 'ફિનિશ સિગ્નલની રાહ જુએ છે',
+  'Completion waiting for signal': 'જોબ પૂર્ણ કરવાનું સિગ્નલની રાહ જુએ છે',
+  'Needs attention': 'ધ્યાન આપવું જરૂરી',
+  'Saved. It will be sent when the signal returns.': 'સેવ થઈ ગયું. સિગ્નલ આવશે ત્યારે મોકલાશે.',
+  'Not saved': 'સેવ થયું નથી',
+  'It could not be saved on this phone. Try again.': 'આ ફોનમાં સેવ થઈ શક્યું નહીં. ફરી પ્રયાસ કરો.',
+  'sent. Ask the customer for the OTP.': 'મોકલાઈ ગઈ. ગ્રાહક પાસે OTP માંગો.',
+  'job waiting for signal': 'જોબ સિગ્નલની રાહ જુએ છે',
+  'jobs waiting for signal': 'જોબ સિગ્નલની રાહ જુએ છે',
+  'job needs attention': 'જોબ પર ધ્યાન આપવું જરૂરી',
+  'jobs need attention': 'જોબ પર ધ્યાન આપવું જરૂરી',
+  'job has not been sent yet.': 'જોબ હજી મોકલાઈ નથી.',
+  'jobs have not been sent yet.': 'જોબ હજી મોકલાઈ નથી.',
+  'They will be sent when': 'તે ત્યારે મોકલાશે જ્યારે',
+  'signs in again.': 'ફરી લૉગ ઇન કરશે.',
+  'Log out anyway?': 'છતાં લૉગ આઉટ કરવું છે?',
+  'Send again': 'ફરી મોકલો',
+  Discard: 'છોડી દો',
+  Open: 'ખોલો',
+  'What was saved for this job will be deleted from this phone.':
+    'આ જોબ માટે સેવ કરેલું બધું આ ફોનમાંથી કાઢી નખાશે.',
+  'Waiting to be sent': 'મોકલવાનું બાકી',
 };

@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from './crypto';
+import type { DB } from './db';
+import { AdminError } from './admin/errors';
+import { forgetSignins } from './signinLimits';
+
+/**
+ * The service manager's accounts: not technicians (no jobs, no app), added and given their
+ * passwords only from the command line, signed in on the manager pages.
+ */
+
+export const MIN_MANAGER_PASSWORD = 10;
+const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
+
+export interface ManagerRow {
+  id: number;
+  username: string;
+  full_name: string;
+  active: number;
+  created_at: string;
+  last_signin_at: string | null;
+}
+
+export function findManager(db: DB, username: string): ManagerRow {
+  const row = db
+    .prepare(
+      'SELECT id, username, full_name, active, created_at, last_signin_at FROM managers WHERE username = ?',
+    )
+    .get(username.trim()) as ManagerRow | undefined;
+  if (!row) throw new AdminError(`no manager "${username}" (see: managers list)`);
+  return row;
+}
+
+/** A new manager; he signs in once his password is set (until then nobody knows it). */
+export async function addManager(db: DB, username: string, name: string | undefined) {
+  const u = username.trim();
+  if (!USERNAME.test(u))
+    throw new AdminError(
+      `username "${username}": letters, digits, ".", "_" or "-", at most 32 characters`,
+    );
+  const fullName = name?.trim() ?? '';
+  if (fullName === '') throw new AdminError('--name is required');
+  if (fullName.length > 100) throw new AdminError('--name: at most 100 characters');
+  const placeholder = await hashPassword(randomBytes(24).toString('base64'));
+  return db
+    .transaction(() => {
+      const taken = db.prepare('SELECT username FROM managers WHERE username = ?').get(u) as
+        { username: string } | undefined;
+      if (taken) throw new AdminError(`username ${taken.username} is already taken`);
+      db.prepare(
+        'INSERT INTO managers (username, full_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ).run(u, fullName, placeholder, new Date().toISOString());
+      return findManager(db, u);
+    })
+    .immediate();
+}
+
+export function checkManagerPassword(password: string): string {
+  if ([...password].length < MIN_MANAGER_PASSWORD)
+    throw new AdminError(`a manager's password needs at least ${MIN_MANAGER_PASSWORD} characters`);
+  return password;
+}
+
+/** A new password ends his sessions: whoever held the old one is signed out. */
+export async function setManagerPassword(db: DB, username: string, password: string) {
+  checkManagerPassword(password);
+  const m = findManager(db, username);
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE managers SET password_hash = ? WHERE id = ?').run(hash, m.id);
+    db.prepare('DELETE FROM manager_sessions WHERE manager_id = ?').run(m.id);
+    // A fresh start for the sign-in limits too; managers' waits are kept apart from technicians'.
+    forgetSignins(db, 'manager', m.username);
+  }).immediate();
+  return m;
+}
+
+/** Deactivated, he cannot sign in and his sessions end at once. */
+export function setManagerActive(db: DB, username: string, active: boolean) {
+  return db
+    .transaction(() => {
+      const m = findManager(db, username);
+      db.prepare('UPDATE managers SET active = ? WHERE id = ?').run(active ? 1 : 0, m.id);
+      if (!active) db.prepare('DELETE FROM manager_sessions WHERE manager_id = ?').run(m.id);
+      return m;
+    })
+    .immediate();
+}
+
+export function listManagers(db: DB): ManagerRow[] {
+  return db
+    .prepare(
+      'SELECT id, username, full_name, active, created_at, last_signin_at FROM managers ORDER BY username',
+    )
+    .all() as ManagerRow[];
+}

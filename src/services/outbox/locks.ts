@@ -1,0 +1,1 @@
+export { createMemoryLocks as createAppLocks } from './outbox';
