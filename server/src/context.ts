@@ -58,13 +58,6 @@ export function stillSignedIn(ctx: Ctx, claims: TokenClaims | null): void {
     throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
 }
 
-export function objectBody(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, { detail: 'Expected a JSON object in the request body.' });
-  }
-  return body as Record<string, unknown>;
-}
-
 /** A whole number from a query value; undefined when absent. */
 export function intParam(name: string, raw: unknown, min: number): number | undefined {
   if (raw === undefined || raw === '') return undefined;
@@ -88,6 +81,9 @@ export function pathId(raw: unknown): number {
   if (n === undefined) throw new ApiError(404, { detail: 'Not found.' });
   return n;
 }
+
+/** The most rows one page of any list holds, whatever `limit` asks. */
+export const MAX_PAGE_SIZE = 100;
 
 /**
  * The paging fields of every list answer. `link` gives what next/previous hold

@@ -203,7 +203,10 @@ export const DATA_TABLES = [
   'service_centers',
 ];
 
-export type Statements = ((sql: string) => Database.Statement) & { readonly size: number };
+/** What a repository reads and writes through: the statement cache, or a database's prepare. */
+export type Sql = (sql: string) => Database.Statement;
+
+export type Statements = Sql & { readonly size: number };
 
 /**
  * Prepared once per SQL text: preparing a join costs more than running it. Callers build SQL

@@ -1,5 +1,3 @@
-import type { statements } from './db';
-
 export const STATUS = {
   ASSIGNED: 1,
   PENDING: 2,
@@ -30,27 +28,6 @@ export const STATUS_FILTERS = new Map<string, number[] | null>([
 ]);
 
 export const PRIORITY_DISPLAY: Record<number, string> = { 3: 'HIGH', 2: 'MEDIUM', 1: 'LOW' };
-
-export const JOB_COLUMNS = `
-  j.id, j.job_id, j.status, j.priority, j.notes, j.tractor_in_warranty, j.scheduled_date,
-  j.created_at, j.updated_at, j.postponed_to, j.postpone_note, j.postpone_reason_id,
-  sc.id AS sc_id, sc.name AS sc_name,
-  jt.id AS jt_id, jt.name AS jt_name,
-  wjt.id AS wjt_id, wjt.name AS wjt_name,
-  pr.name AS pr_name,
-  c.name AS c_name, c.phone_number AS c_phone, c.alternate_phone_number AS c_alt, c.address AS c_address,
-  c.village AS c_village, c.taluka AS c_taluka, c.district AS c_district,
-  t.name AS t_name, t.variant AS t_variant, t.registration_number AS t_reg, t.chassis_number AS t_chassis,
-  t.engine_number AS t_engine, t.hours_reading AS t_hours, t.in_warranty AS t_warranty`;
-
-export const JOB_FROM = `
-  FROM jobs j
-  JOIN service_centers sc ON sc.id = j.service_center_id
-  JOIN job_types jt ON jt.id = j.job_type_id
-  LEFT JOIN warranty_job_types wjt ON wjt.id = j.warranty_job_type_id
-  LEFT JOIN postpone_reasons pr ON pr.id = j.postpone_reason_id
-  JOIN customers c ON c.id = j.customer_id
-  JOIN tractors t ON t.id = j.tractor_id`;
 
 export type JobRow = Record<string, string | number | null>;
 
@@ -107,15 +84,4 @@ export function jobRecord(r: JobRow) {
           }
         : null,
   };
-}
-
-export function findOwnJob(
-  sql: ReturnType<typeof statements>,
-  technicianId: number,
-  id: number,
-): JobRow | undefined {
-  return sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE j.id = ? AND j.technician_id = ?`).get(
-    id,
-    technicianId,
-  ) as JobRow | undefined;
 }

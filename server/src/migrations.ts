@@ -1,5 +1,7 @@
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
 import { addOperatorColumns, addOtpIssueAndNocaseIndexes } from './operatorSchema';
+
+type DB = Database.Database;
 
 /**
  * Numbered changes to the schema, applied in order at every start, each in its own

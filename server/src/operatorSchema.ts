@@ -1,4 +1,6 @@
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 
 /** The lists an operator keeps: each entry can be retired (kept for old records, no longer offered). */
 export const LIST_TABLES = [

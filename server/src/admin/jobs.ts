@@ -5,7 +5,7 @@ import { STATUS, STATUS_DISPLAY } from '../jobRecord';
 import { SMS_LANGUAGES } from '../sms';
 import { isCalendarDate } from '../time';
 import { changedFields, emptyReport, inTransaction, type ImportReport } from './catalogue';
-import { parseMobile, parseYesNo, Problems, readCsv } from './csv';
+import { parseMobile, parseYesNo, Problems, readCsv, type CsvRow } from './csv';
 import { AdminError, ImportError } from './errors';
 import { listKind, resolveForUse } from './lists';
 import { findTechnician } from './technicians';
@@ -84,11 +84,153 @@ interface ParsedJob {
   };
 }
 
-/** Every cell checked against the file's rules and the database's lists; all problems at once. */
-function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
-  const rows = readCsv(file, JOB_COLUMNS);
-  const problems = new Problems();
-  const seen = new Map<string, number>();
+/** One CSV row being read: its cells, the file's problems, and its text cells' reader. */
+interface RowCells {
+  r: CsvRow;
+  problems: Problems;
+  text: (column: string, max: number) => string;
+}
+
+type TechnicianLookup = (
+  employeeId: string,
+) => { id: number; serviceCentre: number | null } | string;
+type ListLookup = (row: number, column: string, list: string, value: string) => number | null;
+
+/** The job number (once per file) and the technician it goes to. */
+function identityCells(
+  { r, problems, text }: RowCells,
+  seen: Map<string, number>,
+  technician: TechnicianLookup,
+) {
+  const jobNumber = text('job_number', 40);
+  const earlier = seen.get(jobNumber.toLowerCase());
+  if (jobNumber && earlier !== undefined)
+    problems.add(r.row, 'job_number', `"${jobNumber}" is on row ${earlier} too`);
+  else if (jobNumber) seen.set(jobNumber.toLowerCase(), r.row);
+
+  let technicianId = 0;
+  let technicianCentre: number | null = null;
+  const employeeId = r.get('technician');
+  if (employeeId) {
+    const t = technician(employeeId);
+    if (typeof t === 'string') problems.add(r.row, 'technician', t);
+    else {
+      technicianId = t.id;
+      technicianCentre = t.serviceCentre;
+    }
+  }
+  return { jobNumber, technicianId, technicianCentre, employeeId };
+}
+
+/** When, how urgent, what kind of work, under warranty or not, and where. */
+function planCells(
+  { r, problems }: RowCells,
+  today: string,
+  named: ListLookup,
+  {
+    technicianId,
+    technicianCentre,
+    employeeId,
+  }: { technicianId: number; technicianCentre: number | null; employeeId: string },
+) {
+  const dateText = r.get('scheduled_date');
+  const date = dateText.toLowerCase() === 'today' ? today : dateText;
+  if (date && !isCalendarDate(date))
+    problems.add(r.row, 'scheduled_date', `"${date}" is not a date written YYYY-MM-DD`);
+
+  const priorityText = r.get('priority');
+  const priority = PRIORITIES[priorityText.toLowerCase()];
+  if (priorityText && !priority)
+    problems.add(r.row, 'priority', `"${priorityText}" is not HIGH, MEDIUM or LOW`);
+
+  const jobType = r.get('job_type')
+    ? named(r.row, 'job_type', 'job-types', r.get('job_type'))
+    : null;
+
+  const warrantyText = r.get('warranty');
+  const warranty = parseYesNo(warrantyText);
+  if (warrantyText && warranty === undefined)
+    problems.add(r.row, 'warranty', `"${warrantyText}" is not yes or no`);
+  let warrantyType: number | null = null;
+  if (r.get('warranty_job_type')) {
+    if (warranty === false)
+      problems.add(r.row, 'warranty_job_type', 'is given for a job that is not warranty work');
+    else
+      warrantyType = named(
+        r.row,
+        'warranty_job_type',
+        'warranty-job-types',
+        r.get('warranty_job_type'),
+      );
+  }
+  const tractorWarrantyText = r.get('tractor_warranty');
+  const tractorWarranty = tractorWarrantyText ? parseYesNo(tractorWarrantyText) : warranty;
+  if (tractorWarrantyText && tractorWarranty === undefined)
+    problems.add(r.row, 'tractor_warranty', `"${tractorWarrantyText}" is not yes or no`);
+
+  let centre: number | null = null;
+  if (r.get('service_centre'))
+    centre = named(r.row, 'service_centre', 'service-centres', r.get('service_centre'));
+  else if (technicianId) {
+    centre = technicianCentre;
+    if (centre === null)
+      problems.add(
+        r.row,
+        'service_centre',
+        `is empty and technician ${employeeId} has no service centre`,
+      );
+  }
+  return { date, priority, jobType, warranty, warrantyType, tractorWarranty, centre };
+}
+
+/** How the customer is reached: his numbers and the language of his SMS. */
+function contactCells({ r, problems }: RowCells) {
+  const phoneText = r.get('phone');
+  const phone = parseMobile(phoneText);
+  if (phoneText && !phone)
+    problems.add(
+      r.row,
+      'phone',
+      `"${phoneText}" is not a ten-digit mobile number (the OTP goes there by SMS)`,
+    );
+  const altText = r.get('alternate_phone');
+  const alt = altText ? parseMobile(altText) : '';
+  if (altText && !alt)
+    problems.add(r.row, 'alternate_phone', `"${altText}" is not a ten-digit mobile number`);
+
+  const language = r.get('sms_language').toLowerCase();
+  if (language && !SMS_LANGUAGES.includes(language as 'en'))
+    problems.add(r.row, 'sms_language', `"${language}" is not en or gu`);
+  return { phone, alt, language };
+}
+
+/** The tractor's hour meter. */
+function hoursCell({ r, problems }: RowCells): number {
+  const hoursText = r.get('hours_reading');
+  const hours = hoursText === '' ? 0 : Number(hoursText.replace(/,/g, ''));
+  if (!Number.isInteger(hours) || hours < 0 || hours > 1_000_000)
+    problems.add(r.row, 'hours_reading', `"${hoursText}" is not a whole number of hours`);
+  return hours;
+}
+
+/** Where the customer lives; the address is made from the places when the file gives none. */
+function placeCells({ text }: RowCells) {
+  const village = text('village', 100);
+  const taluka = text('taluka', 100);
+  const district = text('district', 100);
+  const address =
+    text('address', 300) ||
+    [village, taluka && `Ta. ${taluka}`, district && `Dist. ${district}`]
+      .filter(Boolean)
+      .join(', ');
+  return { village, taluka, district, address };
+}
+
+/** The technicians and list entries a file names, each looked up once per file. */
+function fileLookups(
+  db: DB,
+  problems: Problems,
+): { technician: TechnicianLookup; named: ListLookup } {
   const technicians = new Map<string, { id: number; serviceCentre: number | null } | string>();
   const technician = (employeeId: string) => {
     let t = technicians.get(employeeId.toLowerCase());
@@ -121,6 +263,15 @@ function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
     }
     return found.id;
   };
+  return { technician, named };
+}
+
+/** Every cell checked against the file's rules and the database's lists; all problems at once. */
+function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
+  const rows = readCsv(file, JOB_COLUMNS);
+  const problems = new Problems();
+  const seen = new Map<string, number>();
+  const { technician, named } = fileLookups(db, problems);
   const out: ParsedJob[] = [];
   for (const r of rows) {
     for (const c of JOB_COLUMNS.required) if (r.get(c) === '') problems.add(r.row, c, 'is empty');
@@ -129,103 +280,22 @@ function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
       if (v.length > max) problems.add(r.row, column, `has more than ${max} characters`);
       return v;
     };
+    const cells: RowCells = { r, problems, text };
 
-    const jobNumber = text('job_number', 40);
-    const earlier = seen.get(jobNumber.toLowerCase());
-    if (jobNumber && earlier !== undefined)
-      problems.add(r.row, 'job_number', `"${jobNumber}" is on row ${earlier} too`);
-    else if (jobNumber) seen.set(jobNumber.toLowerCase(), r.row);
-
-    let technicianId = 0;
-    let technicianCentre: number | null = null;
-    const employeeId = r.get('technician');
-    if (employeeId) {
-      const t = technician(employeeId);
-      if (typeof t === 'string') problems.add(r.row, 'technician', t);
-      else {
-        technicianId = t.id;
-        technicianCentre = t.serviceCentre;
-      }
-    }
-
-    const dateText = r.get('scheduled_date');
-    const date = dateText.toLowerCase() === 'today' ? today : dateText;
-    if (date && !isCalendarDate(date))
-      problems.add(r.row, 'scheduled_date', `"${date}" is not a date written YYYY-MM-DD`);
-
-    const priorityText = r.get('priority');
-    const priority = PRIORITIES[priorityText.toLowerCase()];
-    if (priorityText && !priority)
-      problems.add(r.row, 'priority', `"${priorityText}" is not HIGH, MEDIUM or LOW`);
-
-    const jobType = r.get('job_type')
-      ? named(r.row, 'job_type', 'job-types', r.get('job_type'))
-      : null;
-
-    const warrantyText = r.get('warranty');
-    const warranty = parseYesNo(warrantyText);
-    if (warrantyText && warranty === undefined)
-      problems.add(r.row, 'warranty', `"${warrantyText}" is not yes or no`);
-    let warrantyType: number | null = null;
-    if (r.get('warranty_job_type')) {
-      if (warranty === false)
-        problems.add(r.row, 'warranty_job_type', 'is given for a job that is not warranty work');
-      else
-        warrantyType = named(
-          r.row,
-          'warranty_job_type',
-          'warranty-job-types',
-          r.get('warranty_job_type'),
-        );
-    }
-    const tractorWarrantyText = r.get('tractor_warranty');
-    const tractorWarranty = tractorWarrantyText ? parseYesNo(tractorWarrantyText) : warranty;
-    if (tractorWarrantyText && tractorWarranty === undefined)
-      problems.add(r.row, 'tractor_warranty', `"${tractorWarrantyText}" is not yes or no`);
-
-    let centre: number | null = null;
-    if (r.get('service_centre'))
-      centre = named(r.row, 'service_centre', 'service-centres', r.get('service_centre'));
-    else if (technicianId) {
-      centre = technicianCentre;
-      if (centre === null)
-        problems.add(
-          r.row,
-          'service_centre',
-          `is empty and technician ${employeeId} has no service centre`,
-        );
-    }
-
-    const phoneText = r.get('phone');
-    const phone = parseMobile(phoneText);
-    if (phoneText && !phone)
-      problems.add(
-        r.row,
-        'phone',
-        `"${phoneText}" is not a ten-digit mobile number (the OTP goes there by SMS)`,
-      );
-    const altText = r.get('alternate_phone');
-    const alt = altText ? parseMobile(altText) : '';
-    if (altText && !alt)
-      problems.add(r.row, 'alternate_phone', `"${altText}" is not a ten-digit mobile number`);
-
-    const language = r.get('sms_language').toLowerCase();
-    if (language && !SMS_LANGUAGES.includes(language as 'en'))
-      problems.add(r.row, 'sms_language', `"${language}" is not en or gu`);
-
-    const hoursText = r.get('hours_reading');
-    const hours = hoursText === '' ? 0 : Number(hoursText.replace(/,/g, ''));
-    if (!Number.isInteger(hours) || hours < 0 || hours > 1_000_000)
-      problems.add(r.row, 'hours_reading', `"${hoursText}" is not a whole number of hours`);
-
-    const village = text('village', 100);
-    const taluka = text('taluka', 100);
-    const district = text('district', 100);
-    const address =
-      text('address', 300) ||
-      [village, taluka && `Ta. ${taluka}`, district && `Dist. ${district}`]
-        .filter(Boolean)
-        .join(', ');
+    const { jobNumber, technicianId, technicianCentre, employeeId } = identityCells(
+      cells,
+      seen,
+      technician,
+    );
+    const { date, priority, jobType, warranty, warrantyType, tractorWarranty, centre } = planCells(
+      cells,
+      today,
+      named,
+      { technicianId, technicianCentre, employeeId },
+    );
+    const { phone, alt, language } = contactCells(cells);
+    const hours = hoursCell(cells);
+    const { village, taluka, district, address } = placeCells(cells);
 
     out.push({
       row: r.row,

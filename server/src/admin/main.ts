@@ -95,6 +95,14 @@ const PROFILE_OPTIONS: [string, string][] = [
 /** Passed by the commands that may make the database in a new folder. */
 const CREATES = true;
 
+/** What every command group is given. */
+interface CommandContext {
+  io: Io;
+  database: (creates?: boolean) => DB;
+  /** Prints results as JSON, with the data folder. */
+  json: (results: unknown) => void;
+}
+
 /**
  * `database(creates)` opens the data folder's database; only commands that add something
  * may create it, the others refuse a folder without one (a wrong DATA_DIR).
@@ -124,7 +132,18 @@ export function buildProgram(
     if (!action.opts().json) io.out(`data folder: ${dataDir()}`);
   });
 
-  // ---- technicians
+  const context: CommandContext = { io, database, json };
+  technicianCommands(program, context);
+  catalogueCommands(program, context);
+  listCommands(program, context);
+  jobCommands(program, context);
+  managerCommands(program, context);
+
+  return program;
+}
+
+/** The technicians: add, edit, passwords, (de)activation, list. */
+function technicianCommands(program: Command, { io, database, json }: CommandContext): void {
   const tech = program.command('technicians').description('add and manage technicians');
   const withProfile = (cmd: Command) => {
     for (const [flags, text] of PROFILE_OPTIONS) cmd.option(flags, text);
@@ -225,8 +244,10 @@ export function buildProgram(
         ),
       );
     });
+}
 
-  // ---- catalogue
+/** The parts and services offered on the job card. */
+function catalogueCommands(program: Command, { io, database, json }: CommandContext): void {
   const catalogue = program
     .command('catalogue')
     .description('the parts and services offered on the job card');
@@ -273,8 +294,10 @@ export function buildProgram(
             ),
       );
     });
+}
 
-  // ---- the lists: reasons, credit providers, job types, ...
+/** The lists an operator keeps (reasons, credit providers, job types, ...). */
+function listCommands(program: Command, { io, database, json }: CommandContext): void {
   for (const kind of LIST_KINDS) {
     const cmd = program.command(kind.command).description(`${kind.noun}s: ${kind.offered}`);
     if (kind.command === 'service-centres') cmd.alias('service-centers');
@@ -334,8 +357,10 @@ export function buildProgram(
         );
       });
   }
+}
 
-  // ---- jobs
+/** Jobs: import, assignment, list, reopening, one job's page. */
+function jobCommands(program: Command, { io, database, json }: CommandContext): void {
   const jobs = program.command('jobs').description('give technicians their jobs');
   jobs
     .command('import')
@@ -459,8 +484,10 @@ export function buildProgram(
       if (opts.json) return json([detail]);
       io.out(showJob(detail, loadSettings().timeZone));
     });
+}
 
-  // ---- managers
+/** The manager pages' accounts. */
+function managerCommands(program: Command, { io, database, json }: CommandContext): void {
   const managers = program
     .command('managers')
     .description('service manager accounts for the manager pages (/manage/)');
@@ -526,8 +553,6 @@ export function buildProgram(
         ),
       );
     });
-
-  return program;
 }
 
 /** The job page's content as plain text. */

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../crypto';
 import type { DB } from '../db';
-import { USER_STATUSES } from '../routes/reference';
+import { USER_STATUSES } from '../models/technicians';
+import { forgetDevices } from '../repositories/technicians';
 import { forgetSignins } from '../signinLimits';
 import { parseMobile } from './csv';
 import { AdminError } from './errors';
@@ -217,7 +218,7 @@ export function setActive(db: DB, employeeId: string, active: boolean, now = Dat
       } else {
         db.prepare('UPDATE technicians SET active = 0 WHERE id = ?').run(t.id);
         endSessions(db, t.id, now);
-        db.prepare('DELETE FROM device_tokens WHERE technician_id = ?').run(t.id);
+        forgetDevices((text) => db.prepare(text), t.id);
       }
       const { n } = db
         .prepare('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND status NOT IN (4, 5)')

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { canonicalId, type Ctx } from '../context';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { isStorageFault } from '../faults';
-import { findOwnJob } from '../jobRecord';
+import { findOwnJob } from '../repositories/jobs';
 import { removeQuietly, streamToTemp, type TempFile } from '../uploads';
 
 /** Reading the job-finish form: its text fields, and its photos streamed to temporary files. */

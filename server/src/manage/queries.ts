@@ -1,14 +1,8 @@
 import type { Statements } from '../db';
 import { jobEvents, type JobEvent } from '../events';
 import type { SmsOutcome } from '../sms';
-import {
-  JOB_COLUMNS,
-  JOB_FROM,
-  jobRecord,
-  STATUS,
-  STATUS_DISPLAY,
-  type JobRow,
-} from '../jobRecord';
+import { jobRecord, STATUS, STATUS_DISPLAY, type JobRow } from '../jobRecord';
+import { JOB_COLUMNS, JOB_FROM } from '../repositories/jobs';
 import { STATUS_NAMES } from '../admin/jobs';
 import { dayStart, paise } from './format';
 import { addDays } from '../time';

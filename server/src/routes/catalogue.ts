@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, objectBody, pageFields } from '../context';
+import { intParam, MAX_PAGE_SIZE, pageFields } from '../context';
 import { fieldErrors } from '../errors';
-import { MAX_PAGE_SIZE } from './jobs';
-
-const PART_ORDER = new Map<string, string>([
-  ['-times_used', 'times_used DESC, id ASC'],
-  ['times_used', 'times_used ASC, id ASC'],
-  ['name', 'name ASC, id ASC'],
-  ['-name', 'name DESC, id ASC'],
-  ['id', 'id ASC'],
-]);
+import { cataloguePage, PART_ORDERS, searchParts } from '../repositories/catalogue';
+import { refusals } from '../schemas';
 
 export const MAX_HITS = 20;
 
@@ -28,21 +21,36 @@ export function ftsQuery(text: string): string | null {
     .join(' ');
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
+const ONLY_PARTS = 'Only the "parts" index can be searched.';
+const searchSchema = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['index', 'q'],
+      properties: { index: { const: 'parts' }, q: { type: 'string' } },
+    },
+  },
+  // The index is refused first, alone.
+  schemaErrorFormatter: refusals(
+    {
+      index: { required: ONLY_PARTS, const: ONLY_PARTS },
+      q: { required: 'This field is required.', type: 'This field is required.' },
+    },
+    { firstOnly: true },
+  ),
+};
+
+export const catalogueRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const paged = (
-    table: string,
-    columns: string,
+    table: 'parts' | 'services',
     order: string,
     q: Record<string, string | undefined>,
   ) => {
     const limit = Math.min(intParam('limit', q.limit, 1) ?? 50, MAX_PAGE_SIZE);
     const page = intParam('page', q.page, 1) ?? 1;
-    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-    const results = ctx
-      .sql(`SELECT ${columns} FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(limit, (page - 1) * limit);
+    const { count, results } = cataloguePage(ctx.sql, table, order, limit, page);
     return {
-      ...pageFields(n, page, limit),
+      ...pageFields(count, page, limit),
       results,
     };
   };
@@ -50,34 +58,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/parts/', async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const orderBy = q.order_by || '-times_used';
-    const order = PART_ORDER.get(orderBy);
+    const order = PART_ORDERS.get(orderBy);
     if (!order) throw fieldErrors({ order_by: [`Unknown sort field "${orderBy.slice(0, 60)}".`] });
-    return paged('parts', 'id, name, part_number, price, taxed_price, times_used', order, q);
+    return paged('parts', order, q);
   });
 
   app.get('/services/', async (request) => {
-    return paged(
-      'services',
-      'id, name, price',
-      'id ASC',
-      request.query as Record<string, string | undefined>,
-    );
+    return paged('services', 'id ASC', request.query as Record<string, string | undefined>);
   });
 
-  const search = ctx.sql(`
-    SELECT p.id, p.name, p.part_number, p.price, p.taxed_price, p.times_used
-    FROM parts_fts f JOIN parts p ON p.id = f.rowid
-    WHERE parts_fts MATCH ?
-    ORDER BY p.times_used DESC, p.id
-    LIMIT ?`);
-
-  app.post('/search/', async (request) => {
-    const body = objectBody(request.body);
-    if (body.index !== 'parts')
-      throw fieldErrors({ index: ['Only the "parts" index can be searched.'] });
-    if (typeof body.q !== 'string') throw fieldErrors({ q: ['This field is required.'] });
+  app.post('/search/', searchSchema, async (request) => {
+    const body = request.body as { index: 'parts'; q: string };
     const match = ftsQuery(body.q);
-    const hits = match ? search.all(match, MAX_HITS) : [];
+    const hits = match ? searchParts(ctx.sql, match, MAX_HITS) : [];
     return { index: 'parts', query: body.q, hits };
   });
-}
+};

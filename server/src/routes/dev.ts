@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context';
@@ -76,65 +77,69 @@ export type LoggedRequest = {
 export const REQUEST_LOG_SIZE = 500;
 
 /** Registered only in demo mode: helpers for browser tests and demonstrations. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-  const requestLog: LoggedRequest[] = [];
-  let seq = 0;
+// Not encapsulated: the request log hears every API request, not only these.
+export const devRoutes = fp(
+  async (app: FastifyInstance, { ctx }: { ctx: Ctx }) => {
+    const { db } = ctx;
+    const requestLog: LoggedRequest[] = [];
+    let seq = 0;
 
-  // What reached the service, so a browser road can tell what the app sent after, say, a sign-out.
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.url.startsWith('/api/dev/')) return;
-    requestLog.push({
-      seq: ++seq,
-      method: request.method,
-      url: request.url,
-      authorized: typeof request.headers.authorization === 'string',
-      status: reply.statusCode,
-    });
-    if (requestLog.length > REQUEST_LOG_SIZE)
-      requestLog.splice(0, requestLog.length - REQUEST_LOG_SIZE);
-  });
-
-  app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => localJsonOnly(request));
-    // A GET carries no body; an empty JSON body on a POST is fine too.
-    dev.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-      try {
-        done(null, body === '' ? {} : JSON.parse(body as string));
-      } catch {
-        done(new ApiError(400, { detail: 'The request body is not valid JSON.' }), undefined);
-      }
-    });
-
-    // Stands in for the customer's SMS. Takes the job's id or the job number shown on its tile.
-    dev.get('/dev/jobs/:id/otp', async (request) => {
-      const raw = (request.params as { id: string }).id;
-      const id = /^\d+$/.test(raw) ? pathId(raw) : jobByNumber(raw);
-      const otp = demoOtp(ctx, id);
-      if (otp === undefined) throw notFound('No OTP has been issued for this job.');
-      return { job_id: id, otp };
-    });
-
-    function jobByNumber(number: string): number {
-      const row = ctx.sql('SELECT id FROM jobs WHERE job_id = ? COLLATE NOCASE').get(number) as
-        { id: number } | undefined;
-      if (!row) throw notFound('No such job.');
-      return row.id;
-    }
-
-    dev.get('/dev/requests', async () => ({ requests: requestLog }));
-
-    dev.post('/dev/reset', async () => {
-      clearData(db);
-      forgetUnknownIds(db);
-      for (const f of fs.readdirSync(ctx.uploadsDir))
-        fs.rmSync(path.join(ctx.uploadsDir, f), { force: true });
-      await seedDemo(db, {
-        today: ctx.today(),
-        secret: ctx.secret,
-        timeZone: ctx.settings.timeZone,
+    // What reached the service, so a browser road can tell what the app sent after, say, a sign-out.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.url.startsWith('/api/dev/')) return;
+      requestLog.push({
+        seq: ++seq,
+        method: request.method,
+        url: request.url,
+        authorized: typeof request.headers.authorization === 'string',
+        status: reply.statusCode,
       });
-      return { detail: 'Demo data restored.' };
+      if (requestLog.length > REQUEST_LOG_SIZE)
+        requestLog.splice(0, requestLog.length - REQUEST_LOG_SIZE);
     });
-  });
-}
+
+    app.register(async (dev) => {
+      dev.addHook('onRequest', async (request) => localJsonOnly(request));
+      // A GET carries no body; an empty JSON body on a POST is fine too.
+      dev.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+        try {
+          done(null, body === '' ? {} : JSON.parse(body as string));
+        } catch {
+          done(new ApiError(400, { detail: 'The request body is not valid JSON.' }), undefined);
+        }
+      });
+
+      // Stands in for the customer's SMS. Takes the job's id or the job number shown on its tile.
+      dev.get('/dev/jobs/:id/otp', async (request) => {
+        const raw = (request.params as { id: string }).id;
+        const id = /^\d+$/.test(raw) ? pathId(raw) : jobByNumber(raw);
+        const otp = demoOtp(ctx, id);
+        if (otp === undefined) throw notFound('No OTP has been issued for this job.');
+        return { job_id: id, otp };
+      });
+
+      function jobByNumber(number: string): number {
+        const row = ctx.sql('SELECT id FROM jobs WHERE job_id = ? COLLATE NOCASE').get(number) as
+          { id: number } | undefined;
+        if (!row) throw notFound('No such job.');
+        return row.id;
+      }
+
+      dev.get('/dev/requests', async () => ({ requests: requestLog }));
+
+      dev.post('/dev/reset', async () => {
+        clearData(db);
+        forgetUnknownIds(db);
+        for (const f of fs.readdirSync(ctx.uploadsDir))
+          fs.rmSync(path.join(ctx.uploadsDir, f), { force: true });
+        await seedDemo(db, {
+          today: ctx.today(),
+          secret: ctx.secret,
+          timeZone: ctx.settings.timeZone,
+        });
+        return { detail: 'Demo data restored.' };
+      });
+    });
+  },
+  { name: 'dev-routes' },
+);

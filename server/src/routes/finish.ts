@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fs from 'node:fs';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
@@ -8,7 +8,7 @@ import { finishJob } from '../finish/finishJob';
 import { readSubmission, type Submission } from '../finish/submission';
 import { removeQuietly } from '../uploads';
 
-export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const finishRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.post('/jobs/finish_job/', { config: { ownBusyRetry: true } }, async (request, reply) => {
     if (!request.isMultipart())
       throw new ApiError(415, { detail: 'Expected a multipart/form-data body.' });
@@ -30,4 +30,4 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       removeQuietly(sub.temps.filter((t) => fs.existsSync(t)));
     }
   });
-}
+};

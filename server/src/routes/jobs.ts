@@ -1,21 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { canonicalId, intParam, objectBody, pageFields, pathId } from '../context';
+import { canonicalId, intParam, MAX_PAGE_SIZE, pageFields } from '../context';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
+import { jobRecord, STATUS, STATUS_FILTERS } from '../jobRecord';
+import { recordEvent } from '../events';
 import {
   findOwnJob,
-  JOB_COLUMNS,
-  JOB_FROM,
-  jobRecord,
-  STATUS,
-  STATUS_FILTERS,
-  type JobRow,
-} from '../jobRecord';
-import { recordEvent } from '../events';
+  jobsPage,
+  jobsScheduledOn,
+  moveJob,
+  postponeJob,
+  type JobFilter,
+} from '../repositories/jobs';
+import { postponeReason } from '../repositories/reference';
+import { ID_PARAMS, OBJECT_BODY, refusals } from '../schemas';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { isCalendarDate } from '../time';
-
-export const MAX_PAGE_SIZE = 100;
 
 // Whole order_by values, each mapped to fixed SQL: the statement cache holds one entry per
 // value at most, whatever a client sends. The first is the app's own.
@@ -46,16 +46,22 @@ function orderClause(raw: string | undefined): string {
   return order;
 }
 
-export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
+// The fields of these bodies are checked in the handlers, beside the lookups that decide them.
+const objectSchema = { schema: { body: OBJECT_BODY }, schemaErrorFormatter: refusals() };
+const jobSchema = { schema: { params: ID_PARAMS }, schemaErrorFormatter: refusals() };
+const jobChangeSchema = {
+  schema: { params: ID_PARAMS, body: OBJECT_BODY },
+  schemaErrorFormatter: refusals(),
+};
+
+export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/jobs', async (request) => {
     const q = request.query as Record<string, string | undefined>;
-    const where = ['j.technician_id = ?'];
-    const args: (string | number)[] = [request.technicianId];
+    const filter: JobFilter = { technicianId: request.technicianId };
 
     const period = q.filter_by ?? 'all';
     if (period === 'today') {
-      where.push('j.scheduled_date = ?');
-      args.push(ctx.today());
+      filter.day = ctx.today();
     } else if (period !== 'all') {
       throw fieldErrors({ filter_by: [`"${period.slice(0, 60)}" is not a valid choice.`] });
     }
@@ -64,22 +70,13 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     const codes = STATUS_FILTERS.get(statusBy);
     if (codes === undefined)
       throw fieldErrors({ status_by: [`"${statusBy.slice(0, 60)}" is not a valid choice.`] });
-    if (codes) {
-      where.push(`j.status IN (${codes.map(() => '?').join(',')})`);
-      args.push(...codes);
-    }
+    if (codes) filter.statuses = codes;
 
     const limit = Math.min(intParam('limit', q.limit, 1) ?? 10, MAX_PAGE_SIZE);
     const page = intParam('page', q.page, 1) ?? 1;
     const order = orderClause(q.order_by);
 
-    const whereSql = where.join(' AND ');
-    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM jobs j WHERE ${whereSql}`).get(...args) as {
-      n: number;
-    };
-    const rows = ctx
-      .sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, limit, (page - 1) * limit) as JobRow[];
+    const { count: n, rows } = jobsPage(ctx.sql, filter, order, limit, page);
 
     const link = (p: number) => {
       const params = new URLSearchParams();
@@ -96,17 +93,15 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/jobs/get_total_jobs', async (request) => {
-    const { n } = ctx
-      .sql('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND scheduled_date = ?')
-      .get(request.technicianId, ctx.today()) as { n: number };
+    const n = jobsScheduledOn(ctx.sql, request.technicianId, ctx.today());
     return { total_jobs: n, date: ctx.today() };
   });
 
-  app.get('/jobs/:id', async (request) => {
+  app.get('/jobs/:id', jobSchema, async (request) => {
     const row = findOwnJob(
       ctx.sql,
       request.technicianId,
-      pathId((request.params as { id: string }).id),
+      Number((request.params as { id: string }).id),
     );
     if (!row) throw notFound();
     return jobRecord(row);
@@ -118,9 +113,9 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     [STATUS.PENDING, STATUS.IN_PROGRESS],
   ]);
 
-  app.patch('/jobs/:id/', async (request) => {
-    const id = pathId((request.params as { id: string }).id);
-    const body = objectBody(request.body);
+  app.patch('/jobs/:id/', jobChangeSchema, async (request) => {
+    const id = Number((request.params as { id: string }).id);
+    const body = request.body as Record<string, unknown>;
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     if (body.status === undefined) throw fieldErrors({ status: ['This field is required.'] });
@@ -134,25 +129,27 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest(`A job in status ${current} cannot be moved to status ${next}.`);
     }
     const changed = ctx.db.transaction(() => {
-      const done = ctx
-        .sql(
-          'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status = ?',
-        )
-        .run(next, new Date().toISOString(), id, request.technicianId, current);
-      if (done.changes === 1)
+      const moved = moveJob(
+        ctx.sql,
+        request.technicianId,
+        id,
+        current,
+        next,
+        new Date().toISOString(),
+      );
+      if (moved)
         recordEvent(ctx.sql, id, next === STATUS.PENDING ? 'accepted' : 'started', {
           technicianId: request.technicianId,
         });
-      return done;
+      return moved;
     })();
     // Lost a race with another request for the same job.
-    if (changed.changes !== 1)
-      throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
+    if (!changed) throw new ApiError(409, { detail: 'The job was changed meanwhile; reload it.' });
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/postpone_job/', async (request) => {
-    const body = objectBody(request.body);
+  app.post('/jobs/postpone_job/', objectSchema, async (request) => {
+    const body = request.body as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
     const jobId = body.job_id;
     const reason = body.reason;
@@ -164,8 +161,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (reason === undefined || reason === null) errors.reason = ['This field is required.'];
     else if (!Number.isSafeInteger(reason)) errors.reason = ['A valid integer is required.'];
     else {
-      const known = ctx.sql('SELECT retired FROM postpone_reasons WHERE id = ?').get(reason) as
-        { retired: number } | undefined;
+      const known = postponeReason(ctx.sql, reason as number);
       if (!known) errors.reason = [`Invalid pk "${reason}" - object does not exist.`];
       // Retired since the app read the list: offered no more, so not taken either.
       else if (known.retired) errors.reason = [`The reason ${reason} is no longer offered.`];
@@ -197,23 +193,14 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest(`A job in status ${current} cannot be postponed.`);
     }
     ctx.db.transaction(() => {
-      ctx
-        .sql(
-          `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
-         WHERE id = ? AND technician_id = ?`,
-        )
-        .run(
-          STATUS.POSTPONED,
-          reason,
-          date,
-          note,
-          new Date().toISOString(),
-          id,
-          request.technicianId,
-        );
-      const { name } = ctx.sql('SELECT name FROM postpone_reasons WHERE id = ?').get(reason) as {
-        name: string;
-      };
+      postponeJob(ctx.sql, request.technicianId, id, {
+        status: STATUS.POSTPONED,
+        reason: reason as number,
+        date: date as string,
+        note: note as string,
+        at: new Date().toISOString(),
+      });
+      const { name } = postponeReason(ctx.sql, reason as number)!;
       recordEvent(
         ctx.sql,
         id,
@@ -225,8 +212,8 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/resend_otp/', async (request) => {
-    const body = objectBody(request.body);
+  app.post('/jobs/resend_otp/', objectSchema, async (request) => {
+    const body = request.body as Record<string, unknown>;
     const raw = body.job_id;
     // The app sends the id as text, taken from its route.
     const id = typeof raw === 'number' ? raw : (canonicalId(raw) ?? NaN);
@@ -253,4 +240,4 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
     deliverOtp(ctx, request, id, otp);
     return { detail: 'A new OTP has been sent to the customer.' };
   });
-}
+};

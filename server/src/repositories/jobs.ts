@@ -1,0 +1,103 @@
+import type { Sql } from '../db';
+import type { JobRow } from '../jobRecord';
+
+export const JOB_COLUMNS = `
+  j.id, j.job_id, j.status, j.priority, j.notes, j.tractor_in_warranty, j.scheduled_date,
+  j.created_at, j.updated_at, j.postponed_to, j.postpone_note, j.postpone_reason_id,
+  sc.id AS sc_id, sc.name AS sc_name,
+  jt.id AS jt_id, jt.name AS jt_name,
+  wjt.id AS wjt_id, wjt.name AS wjt_name,
+  pr.name AS pr_name,
+  c.name AS c_name, c.phone_number AS c_phone, c.alternate_phone_number AS c_alt, c.address AS c_address,
+  c.village AS c_village, c.taluka AS c_taluka, c.district AS c_district,
+  t.name AS t_name, t.variant AS t_variant, t.registration_number AS t_reg, t.chassis_number AS t_chassis,
+  t.engine_number AS t_engine, t.hours_reading AS t_hours, t.in_warranty AS t_warranty`;
+
+export const JOB_FROM = `
+  FROM jobs j
+  JOIN service_centers sc ON sc.id = j.service_center_id
+  JOIN job_types jt ON jt.id = j.job_type_id
+  LEFT JOIN warranty_job_types wjt ON wjt.id = j.warranty_job_type_id
+  LEFT JOIN postpone_reasons pr ON pr.id = j.postpone_reason_id
+  JOIN customers c ON c.id = j.customer_id
+  JOIN tractors t ON t.id = j.tractor_id`;
+
+/** One of the technician's own jobs; undefined when it is not his or does not exist. */
+export function findOwnJob(sql: Sql, technicianId: number, id: number): JobRow | undefined {
+  return sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE j.id = ? AND j.technician_id = ?`).get(
+    id,
+    technicianId,
+  ) as JobRow | undefined;
+}
+
+export interface JobFilter {
+  technicianId: number;
+  /** Scheduled for this day only. */
+  day?: string;
+  /** In one of these statuses only. */
+  statuses?: number[];
+}
+
+/** One page of a technician's jobs in the given order (fixed SQL), and the count of all. */
+export function jobsPage(
+  sql: Sql,
+  filter: JobFilter,
+  order: string,
+  limit: number,
+  page: number,
+): { count: number; rows: JobRow[] } {
+  const where = ['j.technician_id = ?'];
+  const args: (string | number)[] = [filter.technicianId];
+  if (filter.day !== undefined) {
+    where.push('j.scheduled_date = ?');
+    args.push(filter.day);
+  }
+  if (filter.statuses) {
+    where.push(`j.status IN (${filter.statuses.map(() => '?').join(',')})`);
+    args.push(...filter.statuses);
+  }
+  const whereSql = where.join(' AND ');
+  const { n } = sql(`SELECT COUNT(*) AS n FROM jobs j WHERE ${whereSql}`).get(...args) as {
+    n: number;
+  };
+  const rows = sql(
+    `SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...args, limit, (page - 1) * limit) as JobRow[];
+  return { count: n, rows };
+}
+
+export function jobsScheduledOn(sql: Sql, technicianId: number, day: string): number {
+  const { n } = sql(
+    'SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND scheduled_date = ?',
+  ).get(technicianId, day) as { n: number };
+  return n;
+}
+
+/** Moves his job from one status to the next; false when it was no longer in `from`. */
+export function moveJob(
+  sql: Sql,
+  technicianId: number,
+  id: number,
+  from: number,
+  to: number,
+  at: string,
+): boolean {
+  return (
+    sql(
+      'UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND technician_id = ? AND status = ?',
+    ).run(to, at, id, technicianId, from).changes === 1
+  );
+}
+
+export function postponeJob(
+  sql: Sql,
+  technicianId: number,
+  id: number,
+  postponement: { status: number; reason: number; date: string; note: string; at: string },
+): void {
+  const { status, reason, date, note, at } = postponement;
+  sql(
+    `UPDATE jobs SET status = ?, postpone_reason_id = ?, postponed_to = ?, postpone_note = ?, updated_at = ?
+         WHERE id = ? AND technician_id = ?`,
+  ).run(status, reason, date, note, at, id, technicianId);
+}
