@@ -6,11 +6,11 @@ process.env.TZ = 'UTC';
 
 // What both platforms share; each project adds jest-expo's preset of its platform.
 const shared = {
-  // color* are ESM-only packages pulled in by react-native-paper-dates.
+  // color* are ESM-only packages the component library pulls in.
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       'standard-navigation',
-      'standard-navigation|react-native-paper|react-native-paper-dates|react-native-confirmation-code-field|color|color-convert|color-string|color-name',
+      'standard-navigation|react-native-paper|react-native-confirmation-code-field|color|color-convert|color-string|color-name',
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],

@@ -16,14 +16,28 @@ const PAPER_ICON_FONTS = new Set([
 ]);
 const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
 const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
-const DATE_PIECES = path.join(__dirname, 'src', 'core', 'datePieces');
 const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
-const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces.js');
+const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces');
+const QUERY_CORE_PIECES = path.join(__dirname, 'src', 'core', 'queryCorePieces.js');
+const QUERY_OBSERVER_PIECES = path.join(__dirname, 'src', 'core', 'queryObserverPieces.js');
+const QUERY_BINDING = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
+const QUERY_PERSISTER_PIECES = path.join(__dirname, 'src', 'core', 'queryPersisterPieces.js');
+const PERSIST_PIECES = path.join(__dirname, 'src', 'core', 'persistPieces.js');
+const PERSIST_CORE_PIECES = path.join(__dirname, 'src', 'core', 'persistCorePieces.js');
+const PERSISTER_CORE =
+  /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
+const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
+const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
+const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
+const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
+const APP_SOURCES = path.join(__dirname, 'src');
+const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
+const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
-// The component library, its date picker and the router each carry their own copy of the
-// same small colour library (three majors, one API in what they call): one copy is enough.
+// The component library and the router each carry their own copy of the same small colour
+// library (two majors, one API in what they call): one copy is enough.
 const COLOR = require.resolve('color');
-const COLOR_USERS = /[\\/]node_modules[\\/](react-native-paper|react-native-paper-dates)[\\/]/;
+const COLOR_USERS = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -33,21 +47,66 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return resolve(context, PAPER_GLYPH, platform);
   }
+  // The library's whole old palette, for a few colours.
+  if (
+    PAPER_SOURCES.test(context.originModulePath) &&
+    (/themes\/v2\/colors$/.test(moduleName) ||
+      (moduleName === './colors' && /themes[\\/]v2[\\/]/.test(context.originModulePath)))
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_COLORS };
+  }
   // The libraries' barrels would bring every component; only the used ones come.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
     return resolve(context, PAPER_PIECES, platform);
   }
-  if (
-    moduleName === 'react-native-paper-dates' &&
-    !context.originModulePath.startsWith(DATE_PIECES)
-  ) {
-    return resolve(context, DATE_PIECES, platform);
-  }
   if (moduleName === 'react-i18next' && context.originModulePath !== I18N_PIECES) {
     return resolve(context, I18N_PIECES, platform);
   }
-  if (moduleName === '@tanstack/react-query' && context.originModulePath !== QUERY_PIECES) {
+  if (
+    moduleName === '@tanstack/react-query' &&
+    !context.originModulePath.startsWith(QUERY_PIECES)
+  ) {
     return resolve(context, QUERY_PIECES, platform);
+  }
+  if (
+    moduleName === '@tanstack/react-query-persist-client' &&
+    context.originModulePath !== PERSIST_PIECES
+  ) {
+    return resolve(context, PERSIST_PIECES, platform);
+  }
+  if (
+    moduleName === '@tanstack/query-persist-client-core' &&
+    context.originModulePath !== PERSIST_CORE_PIECES
+  ) {
+    return resolve(context, PERSIST_CORE_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/query-core' && QUERY_BINDING.test(context.originModulePath)) {
+    return resolve(context, QUERY_OBSERVER_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/query-core' && PERSISTER_CORE.test(context.originModulePath)) {
+    return resolve(context, QUERY_PERSISTER_PIECES, platform);
+  }
+  if (moduleName === '@tanstack/query-core' && context.originModulePath !== QUERY_CORE_PIECES) {
+    return resolve(context, QUERY_CORE_PIECES, platform);
+  }
+  // Phones: only what the app's own code uses; a library asking for more keeps the index.
+  const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);
+  if (appOnPhone && moduleName === 'react-native-svg' && context.originModulePath !== SVG_PIECES) {
+    return resolve(context, SVG_PIECES, platform);
+  }
+  if (
+    platform !== 'web' &&
+    (moduleName === './transform' || moduleName === './transformToRn') &&
+    SVG_EXTRACT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORM_PARSERS };
+  }
+  if (
+    appOnPhone &&
+    moduleName === 'expo-notifications' &&
+    context.originModulePath !== NOTIFICATION_PIECES
+  ) {
+    return resolve(context, NOTIFICATION_PIECES, platform);
   }
   // The app draws its animations with React Native's own Animated. Libraries load
   // Reanimated (and through it worklets) when it is installed, and npm installs it as a

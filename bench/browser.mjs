@@ -96,6 +96,15 @@ async function throttle(page) {
   return cdp;
 }
 
+/** The page's JS heap in use, in MB, after a full collection: what the login keeps alive. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.disable');
+  return Math.round((usedSize / 1024 / 1024) * 100) / 100;
+}
+
 const kind = (url) => {
   const p = new URL(url).pathname.toLowerCase();
   if (p.endsWith('.js')) return 'js';
@@ -136,12 +145,13 @@ export async function coldLoad(browser, url, { signIn, timeoutMs = 180_000 } = {
   try {
     const page = await context.newPage();
     await page.addInitScript(probe, EMPLOYEE_ID_PLACEHOLDER);
-    await throttle(page);
+    const cdp = await throttle(page);
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     await page.waitForFunction(() => window.__bench?.inputAt != null, null, {
       timeout: timeoutMs,
       polling: 200,
     });
+    const loginHeapMb = await heapAfterGc(cdp);
     await settle(page);
 
     const entries = await page.evaluate(() => {
@@ -163,6 +173,7 @@ export async function coldLoad(browser, url, { signIn, timeoutMs = 180_000 } = {
       list.filter((e) => !k || kind(e.name) === k).reduce((s, e) => s + (e.transferSize || 0), 0);
     const result = {
       loginTime: Math.round(entries.inputAt),
+      loginHeapMb,
       loginJs: sum(before, 'js'),
       loginBytes: sum(before),
       loginRequests: before.length,

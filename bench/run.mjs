@@ -3,7 +3,7 @@
 // Start-up benchmark: the app beside a minimal app of the same versions (bench/baseline/).
 //
 //   npm run bench                          web loads on a weak-network profile + Android export sizes
-//   npm run bench -- --loads 7             more cold loads each (at least 5)
+//   npm run bench -- --loads 11            more cold loads each (9 by default, at least 5)
 //   npm run bench -- --server reference    serve both exports from the reference service itself
 //   npm run bench -- --encodings gzip      offer only gzip from the benchmark's own server
 //   npm run bench -- --skip-android        web only
@@ -38,7 +38,7 @@ function option(name, fallback) {
 }
 const flag = (name) => process.argv.includes(`--${name}`);
 
-const loads = Math.max(5, Number(option('loads', 5)) || 5);
+const loads = Math.max(5, Number(option('loads', 9)) || 9);
 const serverMode = option('server', 'local');
 const encodings = option('encodings', 'br,gzip').split(',');
 const roadOnly = flag('road-only');
@@ -134,7 +134,11 @@ const median = (values) => {
   const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
   if (!v.length) return null;
   const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : Math.round((v[m - 1] + v[m]) / 2);
+  if (v.length % 2) return v[m];
+  const mid = (v[m - 1] + v[m]) / 2;
+  return Number.isInteger(v[m - 1]) && Number.isInteger(v[m])
+    ? Math.round(mid)
+    : Math.round(mid * 100) / 100;
 };
 
 function medians(runs) {
@@ -346,12 +350,22 @@ async function main() {
   delete baseline.loginToTile;
   delete baseline.loginToDashboard;
 
+  // Each round's own ratio: the rounds are interleaved, so a round's two loads saw the
+  // same machine. The worst one tells what a median hides.
+  const roundRatios = runs.app.map((r, i) => ratio(r.loginTime, runs.baseline[i]?.loginTime));
+  const spread = (list) => {
+    const v = list.filter((x) => typeof x === 'number');
+    return v.length ? [Math.min(...v), Math.max(...v)] : null;
+  };
+
   const results = {
     app,
     baseline,
     ratios: {
       loginJs: ratio(app.loginJs, baseline.loginJs),
       loginTime: ratio(app.loginTime, baseline.loginTime),
+      loginTimeWorstRound: spread(roundRatios)?.[1] ?? null,
+      loginHeapMb: ratio(app.loginHeapMb, baseline.loginHeapMb),
       hermes: ratio(app.hermes, baseline.hermes),
       androidAssets: ratio(app.androidAssets, baseline.androidAssets),
       loginBytes: ratio(app.loginBytes, baseline.loginBytes),
@@ -362,10 +376,16 @@ async function main() {
     finishUpload,
     duplicateRequests: road.requests.filter((r) => r.duplicate).length,
     unexpectedRequests: road.requests.filter((r) => r.unexpected).length,
+    spread: {
+      loginTimeRoundRatios: roundRatios,
+      appLoginTime: spread(runs.app.map((r) => r.loginTime)),
+      baselineLoginTime: spread(runs.baseline.map((r) => r.loginTime)),
+    },
     outbox,
     meta: {
       date: new Date().toISOString(),
       loads,
+      loadAverage: os.loadavg().map((l) => Math.round(l * 10) / 10),
       served:
         serverMode === 'reference'
           ? 'reference service'
@@ -384,14 +404,22 @@ async function main() {
       sec(app.loginTime),
       sec(baseline.loginTime),
       results.ratios.loginTime,
-      '≤ 1.3',
+      '≤ 1.15',
     ],
+    ['worst round of login time', '', '', results.ratios.loginTimeWorstRound, '≤ 1.3'],
     [
       'JS before login usable',
       kb(app.loginJs),
       kb(baseline.loginJs),
       results.ratios.loginJs,
-      '≤ 1.25',
+      '≤ 1.10',
+    ],
+    [
+      'JS heap on the login after GC',
+      app.loginHeapMb == null ? '–' : `${app.loginHeapMb} MB`,
+      baseline.loginHeapMb == null ? '–' : `${baseline.loginHeapMb} MB`,
+      results.ratios.loginHeapMb,
+      '≤ 1.4',
     ],
     [
       'bytes before login usable',
@@ -410,13 +438,13 @@ async function main() {
     ],
     ['sign-in to first job tile', sec(app.loginToTile), '', null, ''],
     ['sign-in to dashboard', sec(app.loginToDashboard), '', null, ''],
-    ['Android Hermes bundle', mb(app.hermes), mb(baseline.hermes), results.ratios.hermes, '≤ 1.5'],
+    ['Android Hermes bundle', mb(app.hermes), mb(baseline.hermes), results.ratios.hermes, '≤ 1.40'],
     [
       'Android assets',
       mb(app.androidAssets),
       mb(baseline.androidAssets),
       results.ratios.androidAssets,
-      '≤ 2',
+      '≤ 1.5',
     ],
   ];
   console.log('');
@@ -431,6 +459,12 @@ async function main() {
       ratio: r ?? '',
       budget,
     })),
+  );
+  const [lo, hi] = results.spread.appLoginTime ?? [];
+  const [blo, bhi] = results.spread.baselineLoginTime ?? [];
+  console.log(
+    `single loads: app ${sec(lo)}–${sec(hi)}, minimal app ${sec(blo)}–${sec(bhi)}; ` +
+      `round ratios ${roundRatios.join(', ')}; load average ${results.meta.loadAverage.join(' ')}`,
   );
   console.log(
     `\nPhotos of one finish (${finishUpload.photos} × ${finishUpload.camera} from the camera, sent as ${finishUpload.sent}):`,

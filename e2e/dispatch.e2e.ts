@@ -71,8 +71,17 @@ test('the dispatch history follows the chosen day and says when a day had none',
 
   await auditScreen(page, 'dispatch (today)');
 
+  // The browser's date field, on a dialog named for it; closing it changes nothing.
+  await todayButton.click();
+  const picker = page.getByRole('dialog', { name: 'Date Filter' });
+  await expect(picker.getByTestId('day-picker')).toHaveValue(today);
+  await auditScreen(page, 'dispatch date picker');
+  await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(todayButton).toBeVisible();
+
   // An earlier day shows that day's records and only those.
-  await pickDate(page, todayButton, today, busyDay!.day);
+  await pickDate(page, todayButton, busyDay!.day);
   const busyButton = page.getByRole('button', {
     name: await displayDate(page, busyDay!.day),
     exact: true,
@@ -92,7 +101,7 @@ test('the dispatch history follows the chosen day and says when a day had none',
   }
 
   // A day without parts says so.
-  await pickDate(page, busyButton, busyDay!.day, emptyDay!);
+  await pickDate(page, busyButton, emptyDay!);
   await expect(
     page.getByRole('button', { name: await displayDate(page, emptyDay!), exact: true }),
   ).toBeVisible();
@@ -136,7 +145,7 @@ test('offline, a day never read says it waits for the network, and reads itself 
   await expect(page.getByTestId('dispatch-loading')).toHaveCount(0);
 
   await context.setOffline(true);
-  await pickDate(page, todayButton, today, busyDay!.day);
+  await pickDate(page, todayButton, busyDay!.day);
   await expect(waiting).toBeVisible();
   await expect(page.getByTestId('dispatch-loading')).toHaveCount(0);
   await auditScreen(page, 'dispatch (offline, day not read)');

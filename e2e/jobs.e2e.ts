@@ -126,13 +126,20 @@ test('a job is accepted and started from its overview, another is postponed', as
   await auditScreen(page, 'postpone dialog');
   await dialog.getByLabel('Note').fill('Customer away at the fair');
 
-  // Yesterday cannot be chosen; today and later can.
-  await page.getByTestId('postpone-date').click();
-  const [ty, tm, td] = addDays(today, -1).split('-').map(Number);
-  const yesterday = page.getByTestId(`react-native-paper-dates-day-${ty}-${tm - 1}-${td}`);
-  if (await yesterday.count()) await expect(yesterday).toBeDisabled();
-  await page.getByTestId('react-native-paper-dates-close').click();
-  await pickDate(page, page.getByTestId('postpone-date'), today, target);
+  // Yesterday cannot be chosen, typed or picked; today and later can.
+  const dateButton = page.getByTestId('postpone-date');
+  const shown = await dateButton.textContent();
+  await dateButton.click();
+  const field = page.getByTestId('day-picker');
+  await expect(field).toHaveAttribute('min', today);
+  await auditScreen(page, 'postpone date picker');
+  await field.fill(addDays(today, -1));
+  await expect(field).toBeVisible();
+  await page.getByTestId('day-picker-cancel').click();
+  await expect(field).toHaveCount(0);
+  await expect(dateButton).toHaveText(shown!);
+  await pickDate(page, dateButton, target);
+  await expect(dateButton).not.toHaveText(shown!);
 
   await page.getByTestId('postpone-reason').click();
   await page.getByTestId(`postpone-reason-${reasons.results[1].id}`).click();

@@ -85,9 +85,6 @@ test.describe('at 360 px', () => {
         const cutByDesign = await tileCutsByDesign(request);
         const found: (Finding & { screen: string })[] = [];
         await walkEveryScreen(page, request, code, async (screen) => {
-          // The calendar is react-native-paper-dates' own dialog, not sized by us:
-          // at 1.3x its "DD/MM/YYYY" line is cut.
-          if (screen === 'date picker') return;
           await scaleText(page, factor);
           const cut = (await clippedTexts(page)).filter((c) => !cutByDesign.has(c.text));
           for (const f of [...(await overflowing(page)), ...cut]) found.push({ screen, ...f });

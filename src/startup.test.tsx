@@ -87,6 +87,42 @@ describe('start-up', () => {
   });
 });
 
+describe('a signed-out start', () => {
+  const secure = jest.requireMock(
+    'expo-secure-store',
+  ) as typeof import('@/test-utils/secureStore').secureStoreModule;
+
+  it('reads the stored token before drawing, wipes, and draws the login without the check in between', async () => {
+    const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+    await AsyncStorage.setItem('language', 'en-US');
+    secure.store.set('device_token', 'push-1');
+    useFonts.mockReturnValue([true, null]);
+    init.mockResolvedValue(undefined);
+    const read = deferred();
+    secure.getItemAsync.mockImplementationOnce(async (key: string) => {
+      await read.promise;
+      return secure.store.get(key) ?? null;
+    });
+
+    renderRouter('src/app', { initialUrl: '/' });
+    await act(async () => undefined);
+    // While "access_token" is read nothing is drawn, not even the check's spinner.
+    expect(secure.getItemAsync).toHaveBeenCalledWith('access_token');
+    expect(screen.queryByTestId('auth-check')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+
+    await act(async () => read.resolve());
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.queryByTestId('auth-check')).toBeNull();
+    // The check's rules: one read of the token, the session wiped, the language kept.
+    expect(secure.getItemAsync.mock.calls.filter(([key]) => key === 'access_token')).toHaveLength(
+      1,
+    );
+    expect(secure.store.has('device_token')).toBe(false);
+    expect(await AsyncStorage.getItem('language')).toBe('en-US');
+  });
+});
+
 describe('start-up in the browser', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 

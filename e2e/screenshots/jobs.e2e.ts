@@ -59,7 +59,7 @@ for (const language of LANGUAGES) {
       await page.getByTestId(`postpone-reason-${reasons.results[0].id}`).click();
       await shot('09-postpone-dialog');
       await page.getByTestId('postpone-date').click();
-      await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+      await expect(page.getByTestId('day-picker')).toBeVisible();
       await shot('10-postpone-date-picker');
     }
   });

@@ -58,10 +58,10 @@ for (const { code, t } of LANGUAGES) {
     await expect(page.getByText(t('Dispatch History'), { exact: true })).toBeVisible();
     await shot('06-dispatch-history');
     await page.getByTestId('dispatch-date-button').click();
-    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await expect(page.getByTestId('day-picker')).toBeVisible();
     await shot('07-dispatch-date-picker');
-    await page.getByTestId('react-native-paper-dates-close').click();
-    await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
+    await page.getByTestId('day-picker-cancel').click();
+    await expect(page.getByTestId('day-picker')).toHaveCount(0);
 
     await tab(page, t('Profile')).click();
     await expect(page.getByText(t('Personal Information'), { exact: true })).toBeVisible();

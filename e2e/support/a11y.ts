@@ -35,6 +35,7 @@ export const DESIGN_CONTRAST: readonly { fg: string; bg: string; why: string }[]
     why: 'profile statistics and the dashboard language toggle: #EF233C on light grey',
   },
   { fg: '#ef233c', bg: '#fee2e2', why: 'profile footer: "Log Out" #EF233C on light red #FEE2E2' },
+  { fg: '#d9363e', bg: '#fee2e2', why: 'dispatch history: the status pill #D9363E on #FEE2E2' },
   { fg: '#e2e8f0', bg: '#ffffff', why: 'profile footer: wordmark in light grey #E2E8F0' },
   { fg: '#8d99ae', bg: '#ffffff', why: 'profile footer: tagline in grey-blue #8D99AE' },
   { fg: '#9ca3af', bg: '#ffffff', why: 'profile footer: version line in grey #9CA3AF' },

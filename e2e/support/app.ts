@@ -176,29 +176,13 @@ export function displayDate(page: Page, day: string): Promise<string> {
 }
 
 /**
- * Picks a day in the calendar dialog that `opener` opens: steps month by
- * month from the one shown to the one wanted, presses the day, then "Save".
+ * Picks a day in the date dialog that `opener` opens: the browser's own date field,
+ * filled as its calendar would (the calendar itself is the browser's, outside the page).
  */
-export async function pickDate(
-  page: Page,
-  opener: Locator,
-  from: string,
-  to: string,
-): Promise<void> {
+export async function pickDate(page: Page, opener: Locator, day: string): Promise<void> {
   await opener.click();
-  const [fy, fm] = from.split('-').map(Number);
-  const [ty, tm, td] = to.split('-').map(Number);
-  const steps = (ty - fy) * 12 + (tm - fm);
-  for (let i = 0; i < Math.abs(steps); i++) {
-    await page
-      .getByTestId(
-        steps < 0 ? 'react-native-paper-dates-prev-month' : 'react-native-paper-dates-next-month',
-      )
-      .click();
-  }
-  // The calendar names its days with zero-based months.
-  await page.getByTestId(`react-native-paper-dates-day-${ty}-${tm - 1}-${td}`).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByTestId('day-picker').fill(day);
+  await expect(page.getByTestId('day-picker')).toHaveCount(0);
 }
 
 // The profile has two sign-out buttons, both called "Log Out": the footer's shows

@@ -97,6 +97,11 @@ export async function walkEveryScreen(
   await page.getByTestId('postpone-reason').click();
   await expect(page.getByTestId('postpone-reason-menu')).toBeVisible();
   await check('postpone reasons');
+  await page.getByTestId('postpone-date').click();
+  await expect(page.getByRole('dialog', { name: g('Postpone') })).toBeVisible();
+  await check('postpone date picker');
+  await page.getByTestId('day-picker-cancel').click();
+  await expect(page.getByTestId('day-picker')).toHaveCount(0);
   await page.getByTestId('postpone-cancel').click();
   await expect(page.getByTestId('postpone-dialog')).toHaveCount(0);
 
@@ -194,11 +199,11 @@ export async function walkEveryScreen(
   await tab(page, g('Dispatch')).click();
   await expect(page.getByText(g('Dispatch History'), { exact: true })).toBeVisible();
   await page.getByTestId('dispatch-date-button').click();
-  await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: g('Date Filter') })).toBeVisible();
   await check('date picker');
-  await page.getByTestId('react-native-paper-dates-close').click();
-  await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
-  await pickDate(page, page.getByTestId('dispatch-date-button'), today, busyDay!);
+  await page.getByTestId('day-picker-cancel').click();
+  await expect(page.getByTestId('day-picker')).toHaveCount(0);
+  await pickDate(page, page.getByTestId('dispatch-date-button'), busyDay!);
   await expect(page.locator('[data-testid^="dispatch-record-"]').first()).toBeVisible();
   await check('dispatch');
 }

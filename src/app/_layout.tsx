@@ -7,23 +7,23 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { NoticeHost } from '@/components/notices/NoticeHost';
-import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
+import {
+  OfflineCacheProvider,
+  prepareOfflineCache,
+} from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
 import { ComponentTheme } from '@/core/componentTheme';
 import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
 import { queryCache } from '@/core/session';
+import { readStartSession } from '@/core/startSession';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
-import { InvoiceProvider, type InvoiceStore } from '@/services/InvoiceContext';
-import { appInvoiceStore } from '@/services/invoicePersistence';
-import { JobProvider } from '@/services/JobContext';
+import type { InvoiceStore } from '@/services/InvoiceContext';
 import { LoginProvider } from '@/services/LoginContext';
-import { OutboxProvider } from '@/services/outbox/OutboxProvider';
-import { PnSProvider } from '@/services/PnSContext';
-import { SettingsProvider } from '@/services/SettingsContext';
+import { InvoiceStoreChoice } from '@/services/invoiceStoreChoice';
 import { StateProvider } from '@/services/StateContext';
 import { navigationTheme } from '@/theme';
 
@@ -33,16 +33,17 @@ export { RecoverableError as ErrorBoundary } from '@/components/errors/Recoverab
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /**
- * The long-lived service objects, outermost first; each may use every one
- * outside it. Tests pass their own query client and HTTP client; the answers
- * kept on the device are restored into the app's own client only, unless a
- * test asks for it with `persist`.
+ * The long-lived service objects of every screen, outermost first; each may use every one
+ * outside it. The signed-in screens' own follow inside them, with those screens
+ * (`SignedInProviders`). Tests pass their own query client and HTTP client; the answers
+ * and the invoice state kept on the device are the app's own client's only, unless a
+ * test asks for them with `persist` or an `invoiceStore`.
  */
 export function ServiceProviders({
   children,
   queryClient = queryCache,
   apiClient,
-  invoiceStore = queryClient === queryCache ? appInvoiceStore : undefined,
+  invoiceStore,
   persist = queryClient === queryCache,
 }: {
   children: ReactNode;
@@ -57,15 +58,11 @@ export function ServiceProviders({
       <StateProvider>
         <ApiProvider client={apiClient}>
           <LoginProvider>
-            <InvoiceProvider store={invoiceStore}>
-              <OutboxProvider>
-                <JobProvider>
-                  <PnSProvider>
-                    <SettingsProvider>{children}</SettingsProvider>
-                  </PnSProvider>
-                </JobProvider>
-              </OutboxProvider>
-            </InvoiceProvider>
+            <InvoiceStoreChoice.Provider
+              value={{ store: invoiceStore, appStore: queryClient === queryCache }}
+            >
+              {children}
+            </InvoiceStoreChoice.Provider>
           </LoginProvider>
         </ApiProvider>
       </StateProvider>
@@ -107,6 +104,8 @@ export default function RootLayout() {
   const [initialised, setInitialised] = useState(false);
   // Once per start, and done before anything is drawn (the session check included).
   const installationChecked = useRef<Promise<void> | null>(null);
+  // The session check's stored token, read once before the first frame.
+  const startRead = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     if (fontError) logError('Font loading failed:', fontError);
@@ -121,6 +120,12 @@ export default function RootLayout() {
       try {
         installationChecked.current ??= clearSessionOfEarlierInstall();
         await installationChecked.current;
+        // A failed read leaves the check to read for itself, as it always did.
+        startRead.current ??= readStartSession().catch((error) =>
+          logError('Auth Check Error:', error),
+        );
+        await startRead.current;
+        await prepareOfflineCache();
         await SplashScreen.preventAutoHideAsync();
         await initI18n();
         if (fontsReady) await SplashScreen.hideAsync();

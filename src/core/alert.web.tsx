@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_RED, INK, MUTED_GREY, WHITE } from '@/theme';
+import { BRAND_RED, INK, MUTED_GREY } from '@/theme';
 
 import type { AlertButton, AlertOptions } from './alert.types';
+import { dialogBackdrop, dialogCard } from './webDialog';
 import { createDisplayQueue } from './displayQueue';
 
 export type { AlertButton, AlertOptions } from './alert.types';
@@ -124,20 +125,9 @@ const TEXT_BOX = 37;
 const SLACK = (TARGET - TEXT_BOX) / 2;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  backdrop: dialogBackdrop,
   card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: WHITE,
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
+    ...dialogCard,
     paddingBottom: 8 - SLACK,
   },
   title: { fontSize: 17, fontWeight: '600', color: INK, marginBottom: 8 },

@@ -14,17 +14,21 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Names imported as values from `library` in the given files. */
+/**
+ * Names imported (or re-exported) as values from `library` in the given files (`default`
+ * for a default import).
+ */
 function importedNames(files: string[], library: string): Set<string> {
   const names = new Set<string>();
   const pattern = new RegExp(
-    `import\\s+(type\\s+)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
+    `(?:import|export)\\s+(type\\s+)?(?:(\\w+)\\s*,\\s*)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
     'g',
   );
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const [, typeOnly, list] of text.matchAll(pattern)) {
+    for (const [, typeOnly, defaultName, list] of text.matchAll(pattern)) {
       if (typeOnly) continue;
+      if (defaultName) names.add('default');
       for (const item of list.split(',').map((s) => s.trim())) {
         if (item && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]);
       }
@@ -46,20 +50,44 @@ function exportedNames(file: string): Set<string> {
 }
 
 const app = sources(path.join(root, 'src'));
-const datePicker = sources(path.join(root, 'node_modules/react-native-paper-dates/src'));
+// The binding's files that queryPieces.js brings, with what they import in turn.
+const queryBinding = [
+  'QueryClientProvider',
+  'IsRestoringProvider',
+  'useQuery',
+  'useQueries',
+  'useBaseQuery',
+  'errorBoundaryUtils',
+  'suspense',
+  'QueryErrorResetBoundary',
+].map((name) => path.join(root, `node_modules/@tanstack/react-query/build/modern/${name}.js`));
+const persisterCore = [
+  'node_modules/@tanstack/query-persist-client-core/build/modern',
+  'node_modules/@tanstack/query-async-storage-persister/build/modern',
+].flatMap((dir) => sources(path.join(root, dir)));
 const persister = sources(
   path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
 );
 
 describe.each([
-  [
-    'react-native-paper',
-    [...app, ...datePicker],
-    ['src/core/paperPieces.js', 'src/core/paperPieces.web.js'],
-  ],
-  ['react-native-paper-dates', app, ['src/core/datePieces.js', 'src/core/datePieces.web.js']],
+  ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
-  ['@tanstack/react-query', [...app, ...persister], ['src/core/queryPieces.js']],
+  ['react-native-svg', app, ['src/core/svgPieces.js']],
+  ['expo-notifications', app, ['src/core/notificationPieces.js']],
+  ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],
+  ['@tanstack/query-persist-client-core', persister, ['src/core/persistCorePieces.js']],
+  [
+    '@tanstack/react-query',
+    [...app, ...persister],
+    ['src/core/queryPieces.js', 'src/core/queryPieces.web.js'],
+  ],
+  [
+    './queryCorePieces',
+    ['src/core/queryPieces.js', 'src/core/queryPieces.web.js'].map((f) => path.join(root, f)),
+    ['src/core/queryCorePieces.js'],
+  ],
+  ['@tanstack/query-core', queryBinding, ['src/core/queryObserverPieces.js']],
+  ['@tanstack/query-core', persisterCore, ['src/core/queryPersisterPieces.js']],
 ])('%s', (library, files, pieces) => {
   const used = [...importedNames(files, library)].sort();
 
@@ -68,4 +96,49 @@ describe.each([
     const exported = exportedNames(file);
     expect(used.filter((name) => !exported.has(name))).toEqual([]);
   });
+});
+
+// The component library's old palette, as the few colours it reads (paperColors.js).
+it('the palette file gives every colour the component library imports, with its own values', () => {
+  const builds = ['src', 'lib/module'].map((dir) =>
+    path.join(root, 'node_modules/react-native-paper', dir),
+  );
+  const files = builds.flatMap(sources).filter((f) => !/__fixtures__|[\\/]babel[\\/]/.test(f));
+  const used = new Set<string>();
+  const pattern = /import\s+(type\s+)?\{([^}]*)\}\s+from\s+["']([^"']+)["']/g;
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    const inV2 = /themes[\\/]v2[\\/]/.test(file);
+    for (const [, typeOnly, list, from] of text.matchAll(pattern)) {
+      if (typeOnly || !(/themes\/v2\/colors$/.test(from) || (inV2 && from === './colors')))
+        continue;
+      for (const item of list.split(',').map((n) => n.trim())) {
+        if (item && !item.startsWith('type ')) used.add(item.split(/\s+as\s+/)[0]);
+      }
+    }
+  }
+  const palette = jest.requireActual('react-native-paper/src/styles/themes/v2/colors');
+  const slim = jest.requireActual('./paperColors');
+  expect(used.size).toBeGreaterThan(0);
+  for (const name of used) expect([name, slim[name]]).toEqual([name, palette[name]]);
+});
+
+// Phones carry no parser for transforms on drawings (svgTransformParsers.js).
+it('no drawing of the app is given a transform', () => {
+  const drawings = app.filter((f) =>
+    /from ["']react-native-svg["']/.test(fs.readFileSync(f, 'utf8')),
+  );
+  expect(drawings.length).toBeGreaterThan(0);
+  for (const file of drawings) {
+    expect([file, /\btransform\s*=/.test(fs.readFileSync(file, 'utf8'))]).toEqual([file, false]);
+  }
+});
+
+// In the browser the HTTP library comes with the one client (a download of its own); a
+// value imported from it anywhere else would bring it onto the login's path.
+it('only the HTTP client imports values from the HTTP library', () => {
+  const users = app
+    .filter((f) => !f.includes(`${path.sep}test-utils${path.sep}`))
+    .filter((f) => /import\s+(?!type\b)[^;]*from\s+["']axios["']/.test(fs.readFileSync(f, 'utf8')));
+  expect(users.map((f) => path.relative(root, f))).toEqual(['src/services/httpClient.ts']);
 });

@@ -7,12 +7,8 @@ import { Text } from 'react-native';
 import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
-import {
-  createOfflinePersister,
-  OFFLINE_CACHE_KEY,
-  offlinePersistOptions,
-  sessionBoundStorage,
-} from './offlineCache';
+import { OFFLINE_CACHE_KEY, sessionBoundStorage } from './offlineCache';
+import { createOfflinePersister, offlinePersistOptions } from './offlinePersister';
 import { clearTenantSession } from './session';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

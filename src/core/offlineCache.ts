@@ -1,11 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import {
-  removeOldestQuery,
-  type PersistQueryClientOptions,
-  type Persister,
-} from '@tanstack/react-query-persist-client';
-import type { Query, QueryKey } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 
 import { PERSISTED_QUERY_ROOTS } from '@/services/queryKeys';
@@ -18,7 +12,7 @@ import { REFRESH_TOKEN_KEY, storage } from './storage';
 export const OFFLINE_CACHE_KEY = 'offline_cache';
 
 export const OFFLINE_CACHE_MAX_AGE = 24 * 60 * 60 * 1000;
-const WRITE_THROTTLE_MS = 2000;
+export const WRITE_THROTTLE_MS = 2000;
 
 // Bump when the shape of a kept answer changes; a new app version drops the old copy too.
 const LAYOUT_VERSION = 1;
@@ -91,28 +85,3 @@ export const sessionBoundStorage = {
     return AsyncStorage.removeItem(key);
   },
 };
-
-export function createOfflinePersister(throttleTime = WRITE_THROTTLE_MS): Persister {
-  return createAsyncStoragePersister({
-    storage: sessionBoundStorage,
-    key: OFFLINE_CACHE_KEY,
-    throttleTime,
-    // Too big for the store (Android caps one entry): drop the oldest answers until it fits.
-    retry: removeOldestQuery,
-  });
-}
-
-export function offlinePersistOptions(
-  persister: Persister = createOfflinePersister(),
-): Omit<PersistQueryClientOptions, 'queryClient'> {
-  return {
-    persister,
-    maxAge: OFFLINE_CACHE_MAX_AGE,
-    buster: OFFLINE_CACHE_BUSTER,
-    dehydrateOptions: {
-      shouldDehydrateQuery: (query: Query) =>
-        query.state.status === 'success' && isPersistedQueryKey(query.queryKey),
-      shouldDehydrateMutation: () => false,
-    },
-  };
-}

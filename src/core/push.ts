@@ -1,6 +1,18 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  getExpoPushTokenAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type ExpoPushToken,
+  type Notification,
+  type NotificationBehavior,
+} from 'expo-notifications';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -11,7 +23,7 @@ export const PUSH_CHANNEL_ID = 'default';
 
 export const PUSH_PERMISSION_ALERT = 'Failed to get push token for push notification';
 
-const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
+const FOREGROUND_BEHAVIOUR: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: false,
@@ -20,7 +32,7 @@ const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = {
 
 function setForegroundRule() {
   try {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => FOREGROUND_BEHAVIOUR,
     });
   } catch (error) {
@@ -32,9 +44,9 @@ function setUpChannel() {
   // Not awaited: the token does not depend on it. A no-op outside Android.
   Promise.resolve()
     .then(() =>
-      Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
+      setNotificationChannelAsync(PUSH_CHANNEL_ID, {
         name: 'default',
-        importance: Notifications.AndroidImportance.MAX,
+        importance: AndroidImportance.MAX,
         vibrationPattern: [0, 250, 250, 250],
         lightColor: '#FF231F7C',
       }),
@@ -51,24 +63,22 @@ function projectId(): string | undefined {
  * Asks for permission and the push token on a real phone. Browsers and
  * emulators take the other road: no permission asked, no token, channel only.
  */
-export async function registerForPushNotificationsAsync(): Promise<
-  Notifications.ExpoPushToken | undefined
-> {
-  let token: Notifications.ExpoPushToken | undefined;
+export async function registerForPushNotificationsAsync(): Promise<ExpoPushToken | undefined> {
+  let token: ExpoPushToken | undefined;
   const physical = Platform.OS !== 'web' && Device.isDevice;
 
   if (physical) {
-    const { status: existing } = await Notifications.getPermissionsAsync();
+    const { status: existing } = await getPermissionsAsync();
     let status = existing;
     if (existing !== 'granted') {
-      status = (await Notifications.requestPermissionsAsync()).status;
+      status = (await requestPermissionsAsync()).status;
     }
     if (status !== 'granted') {
       showAlert(PUSH_PERMISSION_ALERT);
       return undefined;
     }
     try {
-      token = await Notifications.getExpoPushTokenAsync({ projectId: projectId() });
+      token = await getExpoPushTokenAsync({ projectId: projectId() });
     } catch (error) {
       logError('Push service error:', error);
     }
@@ -80,11 +90,11 @@ export async function registerForPushNotificationsAsync(): Promise<
 
 /** Push registration for the screen that holds it; listeners live as long as that screen. */
 export function usePushNotifications(): {
-  expoPushToken: Notifications.ExpoPushToken | undefined;
-  notification: Notifications.Notification | undefined;
+  expoPushToken: ExpoPushToken | undefined;
+  notification: Notification | undefined;
 } {
-  const [expoPushToken, setExpoPushToken] = useState<Notifications.ExpoPushToken>();
-  const [notification, setNotification] = useState<Notifications.Notification>();
+  const [expoPushToken, setExpoPushToken] = useState<ExpoPushToken>();
+  const [notification, setNotification] = useState<Notification>();
 
   useEffect(() => {
     setForegroundRule();
@@ -101,8 +111,8 @@ export function usePushNotifications(): {
     const subscriptions: { remove(): void }[] = [];
     try {
       subscriptions.push(
-        Notifications.addNotificationReceivedListener((received) => setNotification(received)),
-        Notifications.addNotificationResponseReceivedListener((response) =>
+        addNotificationReceivedListener((received) => setNotification(received)),
+        addNotificationResponseReceivedListener((response) =>
           logInfo('Notification tapped:', response.notification.request.identifier),
         ),
       );

@@ -2,7 +2,7 @@
 // index also brings suspense, infinite, mutation and hydration hooks that no screen uses;
 // the bundler points imports of the library here (metro.config.js). The package exports
 // no deeper paths, hence the file addresses.
-export { QueryClient, focusManager, hashKey, onlineManager } from '@tanstack/query-core';
+export { QueryClient, focusManager, hashKey, onlineManager } from './queryCorePieces';
 export {
   QueryClientProvider,
   useQueryClient,

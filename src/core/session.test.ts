@@ -166,8 +166,11 @@ describe('clearTenantSession', () => {
 
   it('removes the three session keys in order, keeps "language", empties the cache', async () => {
     await seed();
+    // Kept for after a restart, and left by whoever was signed in: no screen holds it now.
+    await AsyncStorage.setItem('invoice_state', '{"jobId":"7"}');
     await clearTenantSession();
 
+    expect(await AsyncStorage.getItem('invoice_state')).toBeNull();
     expect(secure.deleteItemAsync.mock.calls.map((c) => c[0])).toEqual([...SESSION_KEYS]);
     for (const key of SESSION_KEYS) expect(await storage.getItem(key)).toBeNull();
     expect(await storage.getItem('language')).toBe('gu-IN');

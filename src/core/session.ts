@@ -8,7 +8,7 @@ import { watchConnectivity } from './connectivity';
 import { logError } from './log';
 import { LOGIN_ROUTE } from './routes';
 import { noteOfflineCacheWiped, OFFLINE_CACHE_KEY, OFFLINE_CACHE_MAX_AGE } from './offlineCache';
-import { SESSION_KEYS, storage } from './storage';
+import { KEPT_INVOICE_KEY, SESSION_KEYS, storage } from './storage';
 
 // ---------------------------------------------------------------------------
 // Query cache
@@ -175,8 +175,9 @@ export async function clearTenantSession(): Promise<void> {
   signedInReads = false;
   await queryCache.cancelQueries().catch(() => undefined);
   try {
-    // The stored copy of the answers goes with the session keys, in the same removal.
-    await storage.multiRemove([...SESSION_KEYS, OFFLINE_CACHE_KEY]);
+    // The stored copies of the answers and of the invoice state go with the session keys,
+    // in the same removal: the invoice's own reset runs only while its screens are open.
+    await storage.multiRemove([...SESSION_KEYS, OFFLINE_CACHE_KEY, KEPT_INVOICE_KEY]);
   } catch (e) {
     // The session is still there, and so are its screens.
     signedInReads = true;

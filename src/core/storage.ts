@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from './secureStore';
 import { Platform } from 'react-native';
 
 import { logError } from './log';
@@ -7,6 +7,8 @@ import { logError } from './log';
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const DEVICE_TOKEN_KEY = 'device_token';
+/** The invoice state kept for after a restart; a wipe removes it even with no screen open. */
+export const KEPT_INVOICE_KEY = 'invoice_state';
 /** Removed together, in this order, when the session is wiped. */
 export const SESSION_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, DEVICE_TOKEN_KEY] as const;
 

@@ -1,5 +1,7 @@
 // Everything drawn only after sign-in. The route files load this module as one piece, so
 // on the web none of it (nor the tab bar's animation library) is on the login's path.
+// First: the query hooks the screens below read with (on the web they come with this download).
+import '@/core/queryHooks';
 import { Redirect } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
@@ -14,6 +16,7 @@ import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
 import { TabBar } from '@/components/tabbar/TabBar';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { checkStoredSession, useSignedOut } from '@/core/signedOut';
+import { SignedInProviders } from '@/services/SignedInProviders';
 
 export { ConfirmationScreen } from '@/components/confirmation';
 // Around every signed-in screen on the web (phones have it around the whole navigation).
@@ -44,73 +47,75 @@ export function TabLayout() {
   // After a sign-out the web's Back would bring these screens back, working.
   if (signedOut) return <Redirect href={LOGIN_ROUTE} />;
   return (
-    <Tabs
-      tabBar={(props) => <TabBar {...props} />}
-      layout={({ children }) => <WithOfflineBanner>{children}</WithOfflineBanner>}
-      screenOptions={{ headerShown: false }}
-      // Pressing the tab already in front does nothing: unprevented, its stack would
-      // pop to its first screen. Jobs has its own rule below.
-      screenListeners={({ navigation, route }) => ({
-        tabPress: (e) => {
-          if (route.name !== 'jobs' && navigation.isFocused()) e.preventDefault();
-        },
-      })}
-    >
-      <Tabs.Screen
-        name="(dashboard)"
-        options={{
-          title: t('Dashboard'),
-          tabBarIcon: ({ color, size }) => <Icon name="home-outline" size={size} color={color} />,
-        }}
-      />
-      <Tabs.Screen
-        name="jobs"
-        options={{
-          title: t('Jobs'),
-          tabBarIcon: ({ color, size }) => (
-            <Icon name="briefcase-outline" size={size} color={color} />
-          ),
-        }}
-        listeners={({ navigation }) => ({
-          // Jobs always opens on a fresh list: every tab is rebuilt from its first screen.
-          // The reset carries a complete state with new route keys: a partial one
-          // ({ routes: [{ name: 'jobs' }] }) is filled in on phones from the tabs
-          // route's own params and can leave another tab in front.
+    <SignedInProviders>
+      <Tabs
+        tabBar={(props) => <TabBar {...props} />}
+        layout={({ children }) => <WithOfflineBanner>{children}</WithOfflineBanner>}
+        screenOptions={{ headerShown: false }}
+        // Pressing the tab already in front does nothing: unprevented, its stack would
+        // pop to its first screen. Jobs has its own rule below.
+        screenListeners={({ navigation, route }) => ({
           tabPress: (e) => {
-            e.preventDefault();
-            const current = navigation.getState();
-            const generation = ++tabResets;
-            navigation.dispatch(
-              CommonActions.reset({
-                ...current,
-                index: current.routeNames.indexOf('jobs'),
-                routes: current.routeNames.map((name: string) => ({
-                  name,
-                  key: `${name}-fresh-${generation}`,
-                })),
-                history: [],
-                preloadedRouteKeys: [],
-              }),
-            );
+            if (route.name !== 'jobs' && navigation.isFocused()) e.preventDefault();
           },
         })}
-      />
-      <Tabs.Screen
-        name="support"
-        options={{
-          title: t('Dispatch'),
-          tabBarIcon: ({ color, size }) => (
-            <Icon name="format-list-bulleted" size={size} color={color} />
-          ),
-        }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{
-          title: t('Profile'),
-          tabBarIcon: ({ color, size }) => <Icon name="account" size={size} color={color} />,
-        }}
-      />
-    </Tabs>
+      >
+        <Tabs.Screen
+          name="(dashboard)"
+          options={{
+            title: t('Dashboard'),
+            tabBarIcon: ({ color, size }) => <Icon name="home-outline" size={size} color={color} />,
+          }}
+        />
+        <Tabs.Screen
+          name="jobs"
+          options={{
+            title: t('Jobs'),
+            tabBarIcon: ({ color, size }) => (
+              <Icon name="briefcase-outline" size={size} color={color} />
+            ),
+          }}
+          listeners={({ navigation }) => ({
+            // Jobs always opens on a fresh list: every tab is rebuilt from its first screen.
+            // The reset carries a complete state with new route keys: a partial one
+            // ({ routes: [{ name: 'jobs' }] }) is filled in on phones from the tabs
+            // route's own params and can leave another tab in front.
+            tabPress: (e) => {
+              e.preventDefault();
+              const current = navigation.getState();
+              const generation = ++tabResets;
+              navigation.dispatch(
+                CommonActions.reset({
+                  ...current,
+                  index: current.routeNames.indexOf('jobs'),
+                  routes: current.routeNames.map((name: string) => ({
+                    name,
+                    key: `${name}-fresh-${generation}`,
+                  })),
+                  history: [],
+                  preloadedRouteKeys: [],
+                }),
+              );
+            },
+          })}
+        />
+        <Tabs.Screen
+          name="support"
+          options={{
+            title: t('Dispatch'),
+            tabBarIcon: ({ color, size }) => (
+              <Icon name="format-list-bulleted" size={size} color={color} />
+            ),
+          }}
+        />
+        <Tabs.Screen
+          name="profile"
+          options={{
+            title: t('Profile'),
+            tabBarIcon: ({ color, size }) => <Icon name="account" size={size} color={color} />,
+          }}
+        />
+      </Tabs>
+    </SignedInProviders>
   );
 }

@@ -324,6 +324,34 @@ describe('the stored copy', () => {
     });
   });
 
+  it('drawn again in the same run (the tabs built afresh) it keeps the OTP and signature, until a wipe', async () => {
+    const same = store();
+    const signature = {
+      uri: 'data:image/png;base64,AAA',
+      type: 'image/png',
+      name: 'signature.png',
+    };
+    const first = mount(same);
+    act(() => {
+      first.result.current.openJob('42');
+      first.result.current.updateConfirmation({ otp: '482913', signature });
+    });
+    first.unmount();
+
+    const again = mount(same);
+    expect(again.result.current.restored).toBe(true);
+    expect(again.result.current.getState().confirmation).toMatchObject({
+      otp: '482913',
+      signature,
+    });
+    again.unmount();
+
+    // Signed out while no signed-in screen was up: the next technician gets none of it.
+    act(() => runMemoryResets());
+    const next = await restart(same);
+    expect(next.result.current.draftJobs()).toEqual([]);
+  });
+
   it('reads no OTP or signature back from a copy an older version wrote', async () => {
     await AsyncStorage.setItem(
       INVOICE_STATE_KEY,

@@ -117,6 +117,14 @@ function discardFiles(dropped: InvoiceState[], left: InvoiceBook): void {
 
 const isSignatureFile = (name: string) => /^signature(-.+)?\.png$/.test(name);
 
+// The drafts as they stand, by store: the provider lives with the signed-in tabs, which the
+// success screen's hand-over to the dashboard builds afresh, and what is not kept on disk
+// (a customer's signature in the browser) must outlive that. A session wipe empties it.
+let liveBooks = new WeakMap<InvoiceStore, InvoiceBook>();
+registerTenantMemoryReset(() => {
+  liveBooks = new WeakMap();
+});
+
 export function InvoiceProvider({
   children,
   store,
@@ -124,8 +132,12 @@ export function InvoiceProvider({
   children: ReactNode;
   store?: InvoiceStore;
 }) {
-  const [book, setBook] = useState<InvoiceBook>(emptyBook);
-  const [restored, setRestored] = useState(!store);
+  const [book, setBook] = useState<InvoiceBook>(
+    () => (store && liveBooks.get(store)) || emptyBook(),
+  );
+  // Drafts still live from an earlier mount are newer than their kept copy.
+  const [alive] = useState(() => Boolean(store && liveBooks.has(store)));
+  const [restored, setRestored] = useState(!store || alive);
   // Every change is applied to the latest drafts in call order, even several in one press.
   const latest = useRef(book);
 
@@ -133,6 +145,7 @@ export function InvoiceProvider({
     (next: InvoiceBook, dropped: InvoiceState[]) => {
       if (next === latest.current) return;
       latest.current = next;
+      if (store) liveBooks.set(store, next);
       setBook(next);
       discardFiles(dropped, next);
       if (Object.keys(next.drafts).length === 0) store?.clear();
@@ -167,6 +180,7 @@ export function InvoiceProvider({
   const clearAll = useCallback(() => {
     const all = Object.values(latest.current.drafts);
     latest.current = emptyBook();
+    if (store) liveBooks.delete(store);
     setBook(latest.current);
     discardFiles(all, latest.current);
     removeCacheFilesNamed(isSignatureFile);
@@ -176,7 +190,7 @@ export function InvoiceProvider({
   useEffect(() => registerTenantMemoryReset(clearAll), [clearAll]);
 
   useEffect(() => {
-    if (!store) return;
+    if (!store || alive) return;
     let live = true;
     store
       .load()
@@ -185,6 +199,7 @@ export function InvoiceProvider({
         // Drafts changed before the copy came back are newer than their kept form.
         const { book: next, dropped } = mergedBooks(kept, latest.current);
         latest.current = next;
+        liveBooks.set(store, next);
         setBook(next);
         discardFiles(dropped, next);
         // A photo collected from the picker after a restart is not in the copy yet.
@@ -196,7 +211,7 @@ export function InvoiceProvider({
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, alive]);
 
   useEffect(() => {
     const flush = store?.flush;

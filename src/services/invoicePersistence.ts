@@ -11,6 +11,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { logError } from '@/core/log';
+import { KEPT_INVOICE_KEY } from '@/core/storage';
 import { preparePickedImage } from '@/core/preparePicked';
 
 import type { InvoiceStore } from './InvoiceContext';
@@ -26,7 +27,7 @@ import {
   type PhotoName,
 } from './invoiceModel';
 
-export const INVOICE_STATE_KEY = 'invoice_state';
+export const INVOICE_STATE_KEY = KEPT_INVOICE_KEY;
 /** Which photo the picker was open for, so a result delivered after a restart lands there. */
 export const PENDING_PHOTO_KEY = 'invoice_pending_photo';
 

@@ -1,14 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { isCancel } from 'axios';
-
 import { logError } from '@/core/log';
 import { useIsOnline } from '@/core/online';
 import { signedInReadsOn } from '@/core/session';
 import { useApi } from './ApiContext';
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { queryKeys } from './queryKeys';
+
+// A read the query cache called off (the HTTP library's CanceledError) goes back to it as
+// it came. Checked by its code: the library itself stays with the client, off the
+// signed-in screens' download and the login's path.
+const cancelled = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_CANCELED';
 
 export const SEARCH_DELAY_MS = 300;
 /** A search asks the service only for texts longer than this. */
@@ -36,7 +39,7 @@ export function usePartsSearch(delayed: string) {
         const answer = await apiClient.post('search/', { index: 'parts', q: delayed }, { signal });
         return readParts(answer.data, 'hits');
       } catch (error) {
-        if (isCancel(error)) throw error;
+        if (cancelled(error)) throw error;
         logError('searchParts error:', error);
         return [];
       }

@@ -14,6 +14,7 @@ import { markSignedIn } from '@/core/signedOut';
 import { allowSignedInReads } from '@/core/session';
 import { ToastHost } from '@/core/toast';
 import type { InvoiceStore } from '@/services/InvoiceContext';
+import { SignedInProviders } from '@/services/SignedInProviders';
 import { paperTheme } from '@/paperTheme';
 import { navigationTheme } from '@/theme';
 
@@ -48,10 +49,12 @@ export function renderWithProviders(
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
-        <PaperProvider theme={paperTheme}>
-          <NoticeHost>{children}</NoticeHost>
-          <ToastHost />
-        </PaperProvider>
+        <SignedInProviders>
+          <PaperProvider theme={paperTheme}>
+            <NoticeHost>{children}</NoticeHost>
+            <ToastHost />
+          </PaperProvider>
+        </SignedInProviders>
       </ServiceProviders>
     </SafeAreaProvider>
   );

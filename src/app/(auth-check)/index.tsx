@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { logError } from '@/core/log';
@@ -13,6 +13,7 @@ import {
   SESSION_CHECK_TIMEOUT_MS,
   unansweredError,
 } from '@/core/sessionCheck';
+import { takeStartSession } from '@/core/startSession';
 import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
 import { useApi } from '@/services/ApiContext';
 import { BRAND_RED } from '@/theme';
@@ -21,6 +22,8 @@ import { BRAND_RED } from '@/theme';
 export default function AuthCheck() {
   const router = useRouter();
   const { apiClient } = useApi();
+  // Read by the start-up before the first frame: signed out, this screen draws nothing.
+  const [start] = useState(takeStartSession);
 
   useEffect(() => {
     // A late answer must not move someone off a screen he reached meanwhile.
@@ -31,7 +34,7 @@ export default function AuthCheck() {
 
     const checkAuth = async () => {
       try {
-        const access = await storage.getItem(ACCESS_TOKEN_KEY);
+        const access = start ? start.access : await storage.getItem(ACCESS_TOKEN_KEY);
         if (access) {
           try {
             if (isOffline()) throw unansweredError('Offline at start-up');
@@ -46,7 +49,8 @@ export default function AuthCheck() {
           }
           go(DASHBOARD_ROUTE);
         } else {
-          await clearTenantSession();
+          // The start-up has wiped already when it read nothing.
+          if (!start) await clearTenantSession();
           go(LOGIN_ROUTE);
         }
       } catch (error) {
@@ -68,5 +72,6 @@ export default function AuthCheck() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  if (start && !start.access) return null;
   return <CentredSpinner color={BRAND_RED} testID="auth-check" />;
 }

@@ -1,48 +1,33 @@
-import { useTranslation } from 'react-i18next';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useEffect, useRef } from 'react';
 
-// The picker's own texts ("Save", "Close", month names) follow the app's language.
-registerTranslation('en', en);
-registerTranslation('gu', {
-  save: 'સાચવો',
-  selectSingle: 'તારીખ પસંદ કરો',
-  selectMultiple: 'તારીખો પસંદ કરો',
-  selectRange: 'સમયગાળો પસંદ કરો',
-  notAccordingToDateFormat: (inputFormat) => `તારીખ ${inputFormat} મુજબ લખો`,
-  mustBeHigherThan: (date) => `${date} પછીની તારીખ હોવી જોઈએ`,
-  mustBeLowerThan: (date) => `${date} પહેલાની તારીખ હોવી જોઈએ`,
-  mustBeBetween: (startDate, endDate) => `${startDate} અને ${endDate} વચ્ચેની તારીખ હોવી જોઈએ`,
-  dateIsDisabled: 'આ દિવસ પસંદ કરી શકાતો નથી',
-  previous: 'પાછળ',
-  next: 'આગળ',
-  typeInDate: 'તારીખ લખો',
-  pickDateFromCalendar: 'કૅલેન્ડરમાંથી તારીખ પસંદ કરો',
-  close: 'બંધ કરો',
-  hour: 'કલાક',
-  minute: 'મિનિટ',
-});
+import type { DayPickerProps } from './dayPicker.types';
 
-type Props = {
-  visible: boolean;
-  date: Date;
-  /** The earliest day that can be chosen; any day without it. */
-  earliest?: Date;
-  onConfirm: (date: Date | undefined) => void;
-  onDismiss: () => void;
-};
+/**
+ * Android's own calendar dialog: drawn, localised and read aloud by the system. It opens
+ * when `visible` turns on and closes itself on a choice or a cancel. Opened by hand, once
+ * per opening: the library's component opens it again whenever its callbacks change.
+ */
+export function DayPicker(props: DayPickerProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
 
-/** The one-day calendar of the app, in the app's language. */
-export function DayPicker({ visible, date, earliest, onConfirm, onDismiss }: Props) {
-  const { i18n } = useTranslation();
-  return (
-    <DatePickerModal
-      locale={i18n.language === 'gu-IN' ? 'gu' : 'en'}
-      mode="single"
-      visible={visible}
-      date={date}
-      validRange={earliest ? { startDate: earliest } : undefined}
-      onDismiss={onDismiss}
-      onConfirm={({ date: picked }) => onConfirm(picked)}
-    />
-  );
+  useEffect(() => {
+    if (!props.visible) return;
+    const { date, earliest } = latest.current;
+    DateTimePickerAndroid.open({
+      testID: 'day-picker',
+      mode: 'date',
+      display: 'calendar',
+      value: date,
+      minimumDate: earliest,
+      onValueChange: (_event, picked) => latest.current.onConfirm(picked),
+      onDismiss: () => latest.current.onDismiss(),
+    });
+    return () => void DateTimePickerAndroid.dismiss('date').catch(() => undefined);
+  }, [props.visible]);
+
+  return null;
 }

@@ -3,7 +3,6 @@ import { PaperProvider, Searchbar, SegmentedButtons } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Path } from 'react-native-svg';
 
-import { DispatchDatePicker } from '@/components/support/DispatchDatePicker';
 import { initI18n } from '@/core/i18n';
 import { paperTheme } from '@/paperTheme';
 
@@ -77,12 +76,6 @@ it('every glyph the component library draws in the app has path data', async () 
             { value: 'cash', label: 'Cash', showSelectedCheck: true },
             { value: 'upi', label: 'UPI', showSelectedCheck: true },
           ]}
-        />
-        <DispatchDatePicker
-          visible
-          date={new Date(2026, 0, 5)}
-          onConfirm={() => undefined}
-          onDismiss={() => undefined}
         />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 import { GREEN } from '@/theme';
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 const RING_RADIUS = 42;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+// The ring as two half circles from the top, clockwise: it starts drawing at the top
+// with no transform to turn it there.
+const RING = `M50 ${50 - RING_RADIUS} A${RING_RADIUS} ${RING_RADIUS} 0 1 1 50 ${50 + RING_RADIUS} A${RING_RADIUS} ${RING_RADIUS} 0 1 1 50 ${50 - RING_RADIUS} Z`;
 // The tick's two strokes: 20 + 36 units, drawn on a 100-unit square.
 const TICK = 'M30 52 L44 66 L72 36';
 const TICK_LENGTH = 62;
@@ -51,17 +53,13 @@ export function SuccessAnimation({ size = 300 }: { size?: number }) {
       importantForAccessibility="no-hide-descendants"
       testID="success-animation"
     >
-      <AnimatedCircle
-        cx={50}
-        cy={50}
-        r={RING_RADIUS}
+      <AnimatedPath
+        d={RING}
         stroke={GREEN}
         strokeWidth={5}
         fill={GREEN}
         strokeDasharray={`${RING_LENGTH} ${RING_LENGTH}`}
         strokeLinecap="round"
-        // Start the ring at the top and draw it clockwise.
-        transform="rotate(-90 50 50)"
         strokeDashoffset={ring.interpolate({ inputRange: [0, 1], outputRange: [RING_LENGTH, 0] })}
         fillOpacity={ring.interpolate({ inputRange: [0, 1], outputRange: [0, 0.12] })}
         testID="success-ring"

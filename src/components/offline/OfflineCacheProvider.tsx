@@ -2,7 +2,10 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useState, type ReactNode } from 'react';
 
-import { offlinePersistOptions } from '@/core/offlineCache';
+import { offlinePersistOptions } from '@/core/offlinePersister';
+
+/** Phones carry the persister in their one bundle: nothing to fetch before the first frame. */
+export const prepareOfflineCache = (): Promise<void> => Promise.resolve();
 
 /**
  * The query client for everything inside; with `persist`, the technician's

@@ -10,5 +10,6 @@ type Props = {
 };
 
 export function PostponeDatePicker(props: Props) {
-  return <DayPicker {...props} />;
+  // Named as the postpone dialog's own texts are: in English, without lookup.
+  return <DayPicker {...props} label="Postpone" />;
 }

@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import { DayPicker } from '@/components/datepicker/DayPicker';
 
 type Props = {
@@ -8,5 +10,6 @@ type Props = {
 };
 
 export function DispatchDatePicker(props: Props) {
-  return <DayPicker {...props} />;
+  const { t } = useTranslation();
+  return <DayPicker {...props} label={t('Date Filter')} />;
 }

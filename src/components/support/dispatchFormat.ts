@@ -1,5 +1,7 @@
 // Date helpers for the dispatch history. Kept free of app imports so they can
 // be exercised in a child process under a different TZ.
+import { localDay } from '../../core/dateLocale';
+
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const DATE_FIELDS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
@@ -9,11 +11,9 @@ const DATE_TIME_FIELDS: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The phone's local calendar day as YYYY-MM-DD. */
 export function formatDateForApi(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return localDay(date);
 }
 
 /**
