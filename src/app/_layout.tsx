@@ -12,11 +12,11 @@ import {
   prepareOfflineCache,
 } from '@/components/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
-import { ComponentTheme } from '@/core/componentTheme';
+import { ComponentTheme } from '@/components/icons/componentTheme';
 import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
-import { queryCache } from '@/core/session';
+import { queryCache } from '@/services/queryClient';
 import { readStartSession } from '@/core/startSession';
 import { clearSessionOfEarlierInstall } from '@/core/storage';
 import { ToastHost } from '@/core/toast';

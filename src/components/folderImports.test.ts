@@ -1,9 +1,9 @@
 import fs from 'fs';
 import path from 'path';
 
-// The folder layout is only worth something while it holds: screen folders share
-// through shared folders, never through each other, and no shipped file reaches
-// into the test helpers.
+// The folder layout is only worth something while it holds: the floors import
+// downwards only (app and components over services over core), screen folders
+// never import each other both ways, and no shipped file reaches into the test helpers.
 const srcRoot = path.resolve(__dirname, '..');
 const componentsRoot = path.join(srcRoot, 'components');
 
@@ -42,7 +42,25 @@ const shipped = sourceFiles(srcRoot).filter(
   (file) => !isTestFile(file) && !file.startsWith(path.join(srcRoot, 'test-utils')),
 );
 
+/** What each floor must not import: the floors above it. */
+const UPWARD: Record<string, string[]> = {
+  core: ['services', 'components', 'app'],
+  services: ['components', 'app'],
+};
+
+const floorOf = (file: string) => path.relative(srcRoot, file).split(path.sep)[0];
+
 describe('folder imports', () => {
+  it('imports no floor above', () => {
+    const upward = shipped.flatMap((file) => {
+      const above = UPWARD[floorOf(file)] ?? [];
+      return importedPaths(file)
+        .filter((target) => above.includes(floorOf(target)))
+        .map((target) => `${path.relative(srcRoot, file)} -> ${path.relative(srcRoot, target)}`);
+    });
+    expect(upward).toEqual([]);
+  });
+
   it('keeps the test helpers out of shipped code', () => {
     const offending = shipped.flatMap((file) =>
       importedPaths(file)

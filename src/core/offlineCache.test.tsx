@@ -8,7 +8,7 @@ import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider'
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
 import { OFFLINE_CACHE_KEY, sessionBoundStorage } from './offlineCache';
-import { createOfflinePersister, offlinePersistOptions } from './offlinePersister';
+import { createOfflinePersister, offlinePersistOptions } from '@/services/offlinePersister';
 import { clearTenantSession } from './session';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

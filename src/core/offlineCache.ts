@@ -1,8 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryKey } from '@tanstack/react-query';
 import Constants from 'expo-constants';
-
-import { PERSISTED_QUERY_ROOTS } from '@/services/queryKeys';
 
 import { REFRESH_TOKEN_KEY, storage } from './storage';
 
@@ -20,10 +17,6 @@ export const OFFLINE_CACHE_BUSTER = `${Constants.expoConfig?.version ?? 'dev'}:$
 
 /** Answers fetched before this moment came from the device, not from this run. */
 export const APP_STARTED_AT = Date.now();
-
-export function isPersistedQueryKey(key: QueryKey): boolean {
-  return typeof key[0] === 'string' && PERSISTED_QUERY_ROOTS.includes(key[0]);
-}
 
 /**
  * A short fingerprint of the stored refresh token: it changes with every

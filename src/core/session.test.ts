@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { queryCache, shouldRetryRead } from '@/services/queryClient';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
 import {
   clearTenantSession,
   createSingleFlight,
   isAuthTokenEndpoint,
-  queryCache,
   registerTenantMemoryReset,
   shouldAttemptTokenRefresh,
-  shouldRetryRead,
 } from './session';
 import { SESSION_KEYS, storage } from './storage';
 

@@ -20,7 +20,7 @@ import { SignedInProviders } from '@/services/SignedInProviders';
 
 export { ConfirmationScreen } from '@/components/confirmation';
 // Around every signed-in screen on the web (phones have it around the whole navigation).
-export { PaperScope as Scope } from '@/core/paperScope';
+export { PaperScope as Scope } from '@/components/icons/paperScope';
 export { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 export { JobCardScreen } from '@/components/jobcard';
 export { JobsScreen } from '@/components/jobs/JobsScreen';

@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 
 import * as notify from '@/core/notify';
-import { queryCache } from '@/core/session';
+import { queryCache } from '@/services/queryClient';
 import * as toast from '@/core/toast';
 import { createApiClient } from '@/services/ApiContext';
 import { errorBodyMessages, useLogin } from '@/services/LoginContext';

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import * as session from '@/core/session';
-import { clearTenantSession, queryCache } from '@/core/session';
+import { clearTenantSession } from '@/core/session';
+import { queryCache } from '@/services/queryClient';
 
 import {
   StateProvider,

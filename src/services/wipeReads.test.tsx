@@ -5,7 +5,8 @@ import { Alert } from 'react-native';
 
 import { initI18n } from '@/core/i18n';
 import { LOGIN_ROUTE } from '@/core/routes';
-import { allowSignedInReads, queryCache } from '@/core/session';
+import { allowSignedInReads } from '@/core/session';
+import { queryCache } from '@/services/queryClient';
 import { createApiClient } from '@/services/ApiContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';

@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useState, type ReactNode } from 'react';
 
-import { offlinePersistOptions } from '@/core/offlinePersister';
+import { offlinePersistOptions } from '@/services/offlinePersister';
 
 /** Phones carry the persister in their one bundle: nothing to fetch before the first frame. */
 export const prepareOfflineCache = (): Promise<void> => Promise.resolve();

@@ -5,7 +5,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 import { useState, type ReactNode } from 'react';
 
-import { offlinePersistOptions } from '@/core/offlinePersister';
+import { offlinePersistOptions } from '@/services/offlinePersister';
 
 // The browser's persister, fetched apart from the login (OfflineCacheProvider.web.tsx).
 

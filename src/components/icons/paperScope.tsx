@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { paperSettings } from '@/components/icons';
+import { paperSettings } from './index';
 import { PaperProvider } from '@/core/paper';
 import { paperTheme } from '@/paperTheme';
 

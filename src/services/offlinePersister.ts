@@ -4,19 +4,24 @@ import {
   type PersistQueryClientOptions,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import type { Query } from '@tanstack/react-query';
+import type { Query, QueryKey } from '@tanstack/react-query';
 
 import {
-  isPersistedQueryKey,
   OFFLINE_CACHE_BUSTER,
   OFFLINE_CACHE_KEY,
   OFFLINE_CACHE_MAX_AGE,
   sessionBoundStorage,
   WRITE_THROTTLE_MS,
-} from './offlineCache';
+} from '@/core/offlineCache';
+
+import { PERSISTED_QUERY_ROOTS } from './queryKeys';
 
 // How the kept answers are written and read back: the persister libraries, which the
 // browser's login does without (src/components/offline/OfflineCacheProvider.web.tsx).
+
+export function isPersistedQueryKey(key: QueryKey): boolean {
+  return typeof key[0] === 'string' && PERSISTED_QUERY_ROOTS.includes(key[0]);
+}
 
 export function createOfflinePersister(throttleTime = WRITE_THROTTLE_MS): Persister {
   return createAsyncStoragePersister({
