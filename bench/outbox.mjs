@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/webstack.mjs';
 
 import { EMPLOYEE_ID_PLACEHOLDER, PROFILE } from './browser.mjs';
+import { devRequest, serviceToken } from './road.mjs';
 
 const T = 20_000;
 const TINY_PNG = Buffer.from(
@@ -21,23 +22,9 @@ const TINY_PNG = Buffer.from(
 );
 const KEPT = 'Saved. It will be sent when the signal returns.';
 
-async function dev(serviceUrl, method, apiPath) {
-  const res = await fetch(`${serviceUrl}/api/${apiPath}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: method === 'GET' ? undefined : '{}',
-  });
-  if (!res.ok) throw new Error(`${method} ${apiPath} answered ${res.status}`);
-  return res.json();
-}
-
+/** Reads of the service as the technician, with his token. */
 async function asTechnician(serviceUrl, technician) {
-  const res = await fetch(`${serviceUrl}/api/auth/jwt/create/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ employee_id: technician.employeeId, password: technician.password }),
-  });
-  const { access } = await res.json();
+  const access = await serviceToken(serviceUrl, technician);
   return (p) =>
     fetch(`${serviceUrl}/api/${p}`, { headers: { Authorization: `JWT ${access}` } }).then((r) =>
       r.json(),
@@ -124,7 +111,7 @@ const median = (xs) => {
 
 /** Finishes the service took since `after` (answered 200), from its request log. */
 async function finishesTaken(serviceUrl, after) {
-  const { requests } = await dev(serviceUrl, 'GET', 'dev/requests');
+  const { requests } = await devRequest(serviceUrl, 'GET', 'dev/requests');
   return requests.filter(
     (r) =>
       r.seq > after &&
@@ -135,7 +122,7 @@ async function finishesTaken(serviceUrl, after) {
 }
 
 const lastSeq = async (serviceUrl) => {
-  const { requests } = await dev(serviceUrl, 'GET', 'dev/requests');
+  const { requests } = await devRequest(serviceUrl, 'GET', 'dev/requests');
   return requests.length ? requests[requests.length - 1].seq : 0;
 };
 
@@ -145,7 +132,7 @@ export async function benchOutbox(
 ) {
   const drains = [];
   for (let i = 0; i < timedRounds; i++) {
-    await dev(serviceUrl, 'POST', 'dev/reset');
+    await devRequest(serviceUrl, 'POST', 'dev/reset');
     const get = await asTechnician(serviceUrl, technician);
     const jobId = await startedJob(get);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -169,7 +156,7 @@ export async function benchOutbox(
   let duplicates = 0;
   let lost = 0;
   for (let i = 0; i < endedRounds; i++) {
-    await dev(serviceUrl, 'POST', 'dev/reset');
+    await devRequest(serviceUrl, 'POST', 'dev/reset');
     const get = await asTechnician(serviceUrl, technician);
     const jobId = await startedJob(get);
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendly-outbox-'));

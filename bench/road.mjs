@@ -80,7 +80,7 @@ async function quiet(page, ms = 1200) {
 }
 
 /** The demo service's helpers answer JSON requests from this machine only. */
-async function devRequest(serviceUrl, method, apiPath) {
+export async function devRequest(serviceUrl, method, apiPath) {
   const res = await fetch(`${serviceUrl}/api/${apiPath}`, {
     method,
     headers: { 'content-type': 'application/json' },
@@ -90,7 +90,7 @@ async function devRequest(serviceUrl, method, apiPath) {
   return res.json();
 }
 
-async function serviceToken(serviceUrl, technician) {
+export async function serviceToken(serviceUrl, technician) {
   const res = await fetch(`${serviceUrl}/api/auth/jwt/create/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
