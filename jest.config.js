@@ -6,17 +6,17 @@ process.env.TZ = 'UTC';
 
 // What both platforms share; each project adds jest-expo's preset of its platform.
 const shared = {
-  // color* are ESM-only packages the component library pulls in.
+  // color* are ESM-only packages the component library pulls in; axios's own sources are ESM.
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       'standard-navigation',
-      'standard-navigation|react-native-paper|react-native-confirmation-code-field|color|color-convert|color-string|color-name',
+      'standard-navigation|react-native-paper|react-native-confirmation-code-field|color|color-convert|color-string|color-name|axios',
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
-  // Without this axios resolves to its browser build, which finds no adapter under jest.
+  // The app's pieces of axios, as in the bundles; under jest its sources find Node's adapter.
   moduleNameMapper: {
-    '^axios$': require.resolve('axios'),
+    '^axios$': '<rootDir>/src/core/httpPieces.js',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   // After the test framework is in place: the setup holds the console guard's hooks too.

@@ -31,6 +31,9 @@ const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
+const HTTP_PIECES = path.join(__dirname, 'src', 'core', 'httpPieces.js');
+const HTTP_NO_FETCH = path.join(__dirname, 'src', 'core', 'httpNoFetch.js');
+const HTTP_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
 const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
@@ -88,6 +91,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@tanstack/query-core' && context.originModulePath !== QUERY_CORE_PIECES) {
     return resolve(context, QUERY_CORE_PIECES, platform);
+  }
+  if (moduleName === 'axios' && context.originModulePath.startsWith(APP_SOURCES)) {
+    return { type: 'sourceFile', filePath: HTTP_PIECES };
+  }
+  if (moduleName === './fetch.js' && HTTP_ADAPTERS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: HTTP_NO_FETCH };
   }
   // Phones: only what the app's own code uses; a library asking for more keeps the index.
   const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);

@@ -72,6 +72,7 @@ const persister = sources(
 describe.each([
   ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
+  ['axios', app, ['src/core/httpPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['expo-notifications', app, ['src/core/notificationPieces.js']],
   ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],
@@ -141,4 +142,20 @@ it('only the HTTP client imports values from the HTTP library', () => {
     .filter((f) => !f.includes(`${path.sep}test-utils${path.sep}`))
     .filter((f) => /import\s+(?!type\b)[^;]*from\s+["']axios["']/.test(fs.readFileSync(f, 'utf8')));
   expect(users.map((f) => path.relative(root, f))).toEqual(['src/services/httpClient.ts']);
+});
+
+// The bundles carry a stand-in for the HTTP library's fetch adapter (httpNoFetch.js): what
+// the library reads of it must be there, and XHR must come first so it is never needed.
+it('the stand-in for the fetch adapter has what the library reads of it', () => {
+  const adapters = fs.readFileSync(
+    path.join(root, 'node_modules/axios/lib/adapters/adapters.js'),
+    'utf8',
+  );
+  expect(adapters).toMatch(/import \* as fetchAdapter from '\.\/fetch\.js'/);
+  const read = new Set([...adapters.matchAll(/fetchAdapter\.(\w+)/g)].map(([, name]) => name));
+  const stand = jest.requireActual('./httpNoFetch');
+  expect(read.size).toBeGreaterThan(0);
+  for (const name of read) expect([name, typeof stand[name]]).toEqual([name, 'function']);
+  const defaults = jest.requireActual('axios/unsafe/defaults/index.js').default;
+  expect(defaults.adapter[0]).toBe('xhr');
 });
