@@ -36,6 +36,16 @@ const HTTP_NO_FETCH = path.join(__dirname, 'src', 'core', 'httpNoFetch.js');
 const HTTP_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
 const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const PAPER_FIELD =
+  /[\\/]node_modules[\\/]react-native-paper[\\/]src[\\/]components[\\/]TextInput[\\/]/;
+const PAPER_FIELD_UNUSED = new Set([
+  './TextInputFlat',
+  './Adornment/TextInputAffix',
+  './Adornment/TextInputIcon',
+  './TextInputAffix',
+  './TextInputIcon',
+]);
+const PAPER_NO_FIELD_PIECES = path.join(__dirname, 'src', 'core', 'paperNoFieldPieces.js');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 // The component library and the router each carry their own copy of the same small colour
 // library (two majors, one API in what they call): one copy is enough.
@@ -57,6 +67,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (moduleName === './colors' && /themes[\\/]v2[\\/]/.test(context.originModulePath)))
   ) {
     return { type: 'sourceFile', filePath: PAPER_COLORS };
+  }
+  if (
+    platform !== 'web' &&
+    PAPER_FIELD_UNUSED.has(moduleName) &&
+    PAPER_FIELD.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_NO_FIELD_PIECES };
   }
   // The libraries' barrels would bring every component; only the used ones come.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {

@@ -159,3 +159,30 @@ it('the stand-in for the fetch adapter has what the library reads of it', () => 
   const defaults = jest.requireActual('axios/unsafe/defaults/index.js').default;
   expect(defaults.adapter[0]).toBe('xhr');
 });
+
+// Phones carry the component library's text field outlined and bare only
+// (paperNoFieldPieces.js): a flat field, or one with an icon or affix beside its text,
+// would draw nothing there.
+it('every text field of the component library is outlined with nothing beside its text', () => {
+  const fields: string[] = [];
+  for (const file of app) {
+    const text = fs.readFileSync(file, 'utf8');
+    const imported = /import\s+\{([^}]*)\}\s+from\s+["']react-native-paper["']/.exec(text);
+    const entry = imported?.[1]
+      .split(',')
+      .map((item) => item.trim().split(/\s+as\s+/))
+      .find(([name]) => name === 'TextInput');
+    if (!entry) continue;
+    const local = entry[entry.length - 1];
+    expect([file, new RegExp(`\\b${local}\\.(Icon|Affix)\\b`).test(text)]).toEqual([file, false]);
+    for (const [tag] of text.matchAll(new RegExp(`<${local}\\b[\\s\\S]*?(/>|</${local}>)`, 'g'))) {
+      fields.push(tag);
+      expect([file, /\bmode="outlined"/.test(tag), /\b(left|right)=/.test(tag)]).toEqual([
+        file,
+        true,
+        false,
+      ]);
+    }
+  }
+  expect(fields.length).toBeGreaterThan(0);
+});
