@@ -17,6 +17,7 @@ const shared = {
   // The app's pieces of axios, as in the bundles; under jest its sources find Node's adapter.
   moduleNameMapper: {
     '^axios$': '<rootDir>/src/core/httpPieces.js',
+    '^@callstack/react-theme-provider$': '<rootDir>/src/core/paperTheming.js',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   // After the test framework is in place: the setup holds the console guard's hooks too.

@@ -46,6 +46,7 @@ const PAPER_FIELD_UNUSED = new Set([
   './TextInputIcon',
 ]);
 const PAPER_NO_FIELD_PIECES = path.join(__dirname, 'src', 'core', 'paperNoFieldPieces.js');
+const PAPER_THEMING = path.join(__dirname, 'src', 'core', 'paperTheming.js');
 const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
 // The component library and the router each carry their own copy of the same small colour
 // library (two majors, one API in what they call): one copy is enough.
@@ -74,6 +75,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     PAPER_FIELD.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_NO_FIELD_PIECES };
+  }
+  if (moduleName === '@callstack/react-theme-provider') {
+    return { type: 'sourceFile', filePath: PAPER_THEMING };
   }
   // The libraries' barrels would bring every component; only the used ones come.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
