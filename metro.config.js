@@ -29,6 +29,14 @@ const PERSISTER_CORE =
 const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
 const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
+const FILE_SYSTEM_PIECES = path.join(__dirname, 'src', 'core', 'fileSystemPieces.js');
+const FILE_SYSTEM_ABSENT = path.join(__dirname, 'src', 'core', 'fileSystemAbsent.js');
+const FILE_CLASSES = /[\\/]node_modules[\\/]expo-file-system[\\/]src[\\/](File|Directory)\.ts$/;
+const FILE_CLASSES_UNUSED = new Set([
+  './NetworkTasks',
+  './internal/FileSystemWatcher',
+  './internal/streams',
+]);
 const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
 const HTTP_PIECES = path.join(__dirname, 'src', 'core', 'httpPieces.js');
@@ -137,6 +145,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== NOTIFICATION_PIECES
   ) {
     return resolve(context, NOTIFICATION_PIECES, platform);
+  }
+  if (
+    appOnPhone &&
+    moduleName === 'expo-file-system' &&
+    context.originModulePath !== FILE_SYSTEM_PIECES
+  ) {
+    return resolve(context, FILE_SYSTEM_PIECES, platform);
+  }
+  if (
+    platform !== 'web' &&
+    FILE_CLASSES_UNUSED.has(moduleName) &&
+    FILE_CLASSES.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: FILE_SYSTEM_ABSENT };
   }
   // The app draws its animations with React Native's own Animated. Libraries load
   // Reanimated (and through it worklets) when it is installed, and npm installs it as a

@@ -73,6 +73,7 @@ describe.each([
   ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['axios', app, ['src/core/httpPieces.js']],
+  ['expo-file-system', app, ['src/core/fileSystemPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['expo-notifications', app, ['src/core/notificationPieces.js']],
   ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],
@@ -185,4 +186,41 @@ it('every text field of the component library is outlined with nothing beside it
     }
   }
   expect(fields.length).toBeGreaterThan(0);
+});
+
+// Phones carry the file classes without their uploads, downloads, watchers and streams
+// (fileSystemAbsent.js): the stand-in must give what the classes import of them, and the
+// app must call none of them.
+describe('the file classes without their network, watch and stream pieces', () => {
+  const classes = ['File', 'Directory'].map((name) =>
+    fs.readFileSync(path.join(root, `node_modules/expo-file-system/src/${name}.ts`), 'utf8'),
+  );
+
+  it('the stand-in exports every name the classes import from those pieces', () => {
+    const used = new Set<string>();
+    const from =
+      /import\s+\{([^}]*)\}\s+from\s+'\.\/(NetworkTasks|internal\/FileSystemWatcher|internal\/streams)'/g;
+    for (const text of classes) {
+      for (const [, list] of text.matchAll(from)) {
+        for (const item of list.split(',').map((n) => n.trim())) {
+          if (item && !item.startsWith('type ')) used.add(item);
+        }
+      }
+    }
+    const exported = exportedNames('src/core/fileSystemAbsent.js');
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((name) => !exported.has(name))).toEqual([]);
+  });
+
+  it('no file of the app uploads, downloads, watches or streams through them', () => {
+    const users = app.filter((f) =>
+      /from ["']expo-file-system["']/.test(fs.readFileSync(f, 'utf8')),
+    );
+    expect(users.length).toBeGreaterThan(0);
+    const calls =
+      /\.(upload|createUploadTask|createDownloadTask|downloadFileAsync|watch|readableStream|writableStream|stream)\s*\(/;
+    for (const file of users) {
+      expect([file, calls.test(fs.readFileSync(file, 'utf8'))]).toEqual([file, false]);
+    }
+  });
 });
