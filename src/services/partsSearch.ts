@@ -56,7 +56,11 @@ export function usePartsSearch(delayed: string) {
 }
 
 const plain = (text: string) => text.toLowerCase().replace(/\s+/g, ' ').trim();
-const compact = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+// Built on first use: as a literal, the phones' bytecode would carry the compiled tables of
+// every letter and digit there is (about 8 KB).
+let notLetterOrDigit: RegExp | undefined;
+const compact = (text: string) =>
+  text.toLowerCase().replace((notLetterOrDigit ??= new RegExp('[^\\p{L}\\p{N}]', 'gu')), '');
 
 /**
  * The parts of the kept catalogue whose name or part number holds the text,
