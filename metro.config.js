@@ -26,6 +26,9 @@ const PERSIST_PIECES = path.join(__dirname, 'src', 'core', 'persistPieces.js');
 const PERSIST_CORE_PIECES = path.join(__dirname, 'src', 'core', 'persistCorePieces.js');
 const PERSISTER_CORE =
   /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
+const QUERY_ABSENT_PIECES = path.join(__dirname, 'src', 'core', 'queryAbsentPieces.js');
+const QUERY_CORE_FILE =
+  /[\\/]node_modules[\\/]@tanstack[\\/]query-core[\\/]build[\\/]modern[\\/](mutationCache|query)\.js$/;
 const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
 const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
@@ -126,6 +129,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './fetch.js' && HTTP_ADAPTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: HTTP_NO_FETCH };
+  }
+  if (
+    (moduleName === './mutation.js' || moduleName === './infiniteQueryBehavior.js') &&
+    QUERY_CORE_FILE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: QUERY_ABSENT_PIECES };
   }
   // Phones: only what the app's own code uses; a library asking for more keeps the index.
   const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);

@@ -224,3 +224,24 @@ describe('the file classes without their network, watch and stream pieces', () =
     }
   });
 });
+
+// The bundles carry the query library without mutations and infinite queries
+// (queryAbsentPieces.js): nothing of the app may start one.
+it('the app starts no mutation and no infinite query', () => {
+  const starts =
+    /\b(useMutation|useIsMutating|useMutationState|MutationObserver|executeMutation|useInfiniteQuery|useSuspenseInfiniteQuery|InfiniteQueryObserver|fetchInfiniteQuery|prefetchInfiniteQuery|ensureInfiniteQueryData|infiniteQueryOptions)\b/;
+  const users = app.filter((f) => starts.test(fs.readFileSync(f, 'utf8')));
+  expect(users.map((f) => path.relative(root, f))).toEqual([]);
+  const mutationCache = fs.readFileSync(
+    path.join(root, 'node_modules/@tanstack/query-core/build/modern/mutationCache.js'),
+    'utf8',
+  );
+  const query = fs.readFileSync(
+    path.join(root, 'node_modules/@tanstack/query-core/build/modern/query.js'),
+    'utf8',
+  );
+  expect(mutationCache).toMatch(/^import \{ Mutation \} from "\.\/mutation\.js";$/m);
+  expect(query).toMatch(
+    /^import \{ infiniteQueryBehavior \} from "\.\/infiniteQueryBehavior\.js";$/m,
+  );
+});
