@@ -32,6 +32,7 @@ const QUERY_CORE_FILE =
 const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
 const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
+const DEVICE_PIECES = path.join(__dirname, 'src', 'core', 'devicePieces.js');
 const FILE_SYSTEM_PIECES = path.join(__dirname, 'src', 'core', 'fileSystemPieces.js');
 const FILE_SYSTEM_ABSENT = path.join(__dirname, 'src', 'core', 'fileSystemAbsent.js');
 const FILE_CLASSES = /[\\/]node_modules[\\/]expo-file-system[\\/]src[\\/](File|Directory)\.ts$/;
@@ -154,6 +155,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== NOTIFICATION_PIECES
   ) {
     return resolve(context, NOTIFICATION_PIECES, platform);
+  }
+  if (appOnPhone && moduleName === 'expo-device' && context.originModulePath !== DEVICE_PIECES) {
+    return resolve(context, DEVICE_PIECES, platform);
   }
   if (
     appOnPhone &&

@@ -74,6 +74,7 @@ describe.each([
   ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['axios', app, ['src/core/httpPieces.js']],
   ['expo-file-system', app, ['src/core/fileSystemPieces.js']],
+  ['expo-device', app, ['src/core/devicePieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['expo-notifications', app, ['src/core/notificationPieces.js']],
   ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],

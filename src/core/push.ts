@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
+import { isDevice } from 'expo-device';
 import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
@@ -65,7 +65,7 @@ function projectId(): string | undefined {
  */
 export async function registerForPushNotificationsAsync(): Promise<ExpoPushToken | undefined> {
   let token: ExpoPushToken | undefined;
-  const physical = Platform.OS !== 'web' && Device.isDevice;
+  const physical = Platform.OS !== 'web' && isDevice;
 
   if (physical) {
     const { status: existing } = await getPermissionsAsync();
