@@ -32,6 +32,7 @@ const QUERY_CORE_FILE =
 const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
 const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
 const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
+const DATE_PICKER_PIECES = path.join(__dirname, 'src', 'core', 'datePickerPieces.js');
 const DEVICE_PIECES = path.join(__dirname, 'src', 'core', 'devicePieces.js');
 const FILE_SYSTEM_PIECES = path.join(__dirname, 'src', 'core', 'fileSystemPieces.js');
 const FILE_SYSTEM_ABSENT = path.join(__dirname, 'src', 'core', 'fileSystemAbsent.js');
@@ -155,6 +156,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== NOTIFICATION_PIECES
   ) {
     return resolve(context, NOTIFICATION_PIECES, platform);
+  }
+  if (
+    platform === 'android' &&
+    appOnPhone &&
+    moduleName === '@react-native-community/datetimepicker' &&
+    context.originModulePath !== DATE_PICKER_PIECES
+  ) {
+    return resolve(context, DATE_PICKER_PIECES, platform);
   }
   if (appOnPhone && moduleName === 'expo-device' && context.originModulePath !== DEVICE_PIECES) {
     return resolve(context, DEVICE_PIECES, platform);

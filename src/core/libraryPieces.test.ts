@@ -75,6 +75,11 @@ describe.each([
   ['axios', app, ['src/core/httpPieces.js']],
   ['expo-file-system', app, ['src/core/fileSystemPieces.js']],
   ['expo-device', app, ['src/core/devicePieces.js']],
+  [
+    '@react-native-community/datetimepicker',
+    app.filter((f) => !/\.(ios|web)\.tsx?$/.test(f)),
+    ['src/core/datePickerPieces.js'],
+  ],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['expo-notifications', app, ['src/core/notificationPieces.js']],
   ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],
