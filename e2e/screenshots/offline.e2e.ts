@@ -80,7 +80,9 @@ for (const language of LANGUAGES) {
 
   test(`a job list that could not be loaded in ${code}`, async ({ page, request }) => {
     await resetData(request);
-    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'offline', code));
+    // Its own folder: each camera empties its folder, and the two tests of a language
+    // run in either order.
+    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'list-failed', code));
     await logInFirst(page, language);
     // Connected, but every read of this filter times out.
     await page.route(
@@ -92,6 +94,6 @@ for (const language of LANGUAGES) {
     const failed = page.getByTestId('jobs-failed').filter({ visible: true });
     await expect(failed).toBeVisible({ timeout: 30_000 });
     await expect(failed).toContainText(t('Could not load jobs'));
-    await shot('07-list-failed');
+    await shot('01-list-failed');
   });
 }
