@@ -1,13 +1,10 @@
 import path from 'node:path';
 import { test, expect } from '../support/test';
-import { TECHNICIANS, resetData, serviceGet, tab } from '../support/app';
+import { TECHNICIANS, resetData, serviceGet, tab, jobListQuery } from '../support/app';
 import { startedJob } from '../support/jobcard';
 import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
 const { first } = TECHNICIANS;
-
-const FIRST_PAGE =
-  'jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at';
 
 test.use({ deviceScaleFactor: 1 });
 
@@ -22,7 +19,7 @@ for (const language of LANGUAGES) {
       await serviceGet<{ results: { id: number; status: number; job_id: string }[] }>(
         request,
         first,
-        FIRST_PAGE,
+        jobListQuery(),
       )
     ).results;
     const started = await startedJob(request);
