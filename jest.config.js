@@ -18,6 +18,13 @@ const shared = {
   moduleNameMapper: {
     '^axios$': '<rootDir>/src/core/httpPieces.js',
     '^@callstack/react-theme-provider$': '<rootDir>/src/core/paperTheming.js',
+    // src/core/lib takes these libraries' pieces from their ESM files; tests read the
+    // libraries' indexes instead, so that the app and the tests share one copy of each.
+    '^(?:\\.\\./)+node_modules/(@tanstack/[^/]+)/build/modern/.*$': '$1',
+    '^(?:\\.\\./)+node_modules/react-i18next/dist/es/.*$': 'react-i18next',
+    // The component library's index here is its CommonJS build, laid out as its sources.
+    '^react-native-paper/(?:src|lib/module)/(.*)$':
+      '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   // After the test framework is in place: the setup holds the console guard's hooks too.

@@ -80,7 +80,8 @@ export async function fillLogin(
  * only while it is in the viewport (`toBeInViewport`), not merely present.
  */
 export function notice(page: Page, title: string): Locator {
-  return page.getByText(title, { exact: true });
+  // Inside the banner: a screen may show the same words (a tile's "Needs attention").
+  return page.getByTestId('notice-banner').getByText(title, { exact: true });
 }
 
 export function tab(page: Page, title: string): Locator {
@@ -102,6 +103,10 @@ export async function signIn(page: Page, employeeId: string, password: string): 
   await expect(notice(page, 'Login successful')).toBeInViewport();
   await expectDashboard(page);
 }
+
+/** A page of the job list as the app asks for it (the dashboard's first page by default). */
+export const jobListQuery = (status = 'all', limit = 10, page = 1) =>
+  `jobs?filter_by=today&&status_by=${status}&&limit=${limit}&&page=${page}&&order_by=-priority,-created_at`;
 
 /**
  * Reads from the service itself, outside the browser, as a technician: what

@@ -3,15 +3,15 @@
 // the fetch adapter); phones and the browser send with XHR and use none of them. The
 // bundler and jest point imports of the library here (metro.config.js, jest.config.js).
 // The instance is built as the library's own entry builds it.
-import utils from 'axios/unsafe/utils.js';
-import bind from 'axios/unsafe/helpers/bind.js';
-import Axios from 'axios/unsafe/core/Axios.js';
-import mergeConfig from 'axios/unsafe/core/mergeConfig.js';
-import defaults from 'axios/unsafe/defaults/index.js';
-import AxiosError from 'axios/unsafe/core/AxiosError.js';
-import AxiosHeaders from 'axios/unsafe/core/AxiosHeaders.js';
-import CanceledError from 'axios/unsafe/cancel/CanceledError.js';
-import isAxiosError from 'axios/unsafe/helpers/isAxiosError.js';
+import utils from '../../node_modules/axios/lib/utils.js';
+import bind from '../../node_modules/axios/lib/helpers/bind.js';
+import Axios from '../../node_modules/axios/lib/core/Axios.js';
+import mergeConfig from '../../node_modules/axios/lib/core/mergeConfig.js';
+import defaults from '../../node_modules/axios/lib/defaults/index.js';
+import AxiosError from '../../node_modules/axios/lib/core/AxiosError.js';
+import AxiosHeaders from '../../node_modules/axios/lib/core/AxiosHeaders.js';
+import CanceledError from '../../node_modules/axios/lib/cancel/CanceledError.js';
+import isAxiosError from '../../node_modules/axios/lib/helpers/isAxiosError.js';
 
 function createInstance(defaultConfig) {
   const context = new Axios(defaultConfig);
