@@ -26,7 +26,7 @@ import { showNotification } from '@/core/notify';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
 import { isUnanswered } from '@/core/sessionCheck';
 import { DASHBOARD_ROUTE, overviewRoute } from '@/core/routes';
-import { signedInReadsOn } from '@/core/session';
+import { signedInReadsOn } from '@/core/signedOut';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';

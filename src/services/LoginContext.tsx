@@ -5,9 +5,9 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { DASHBOARD_ROUTE, LOGIN_ROUTE } from '@/core/routes';
-import { allowSignedInReads, clearTenantSession } from '@/core/session';
+import { clearTenantSession } from '@/core/session';
+import { removeTokens, storeDeviceToken, storeTokens } from '@/core/sessionStore';
 import { markSignedIn } from '@/core/signedOut';
-import { ACCESS_TOKEN_KEY, DEVICE_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
 import { showLongToast } from '@/core/toast';
 
 import { useApi } from './ApiContext';
@@ -137,9 +137,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           await apiClient.post('auth/jwt/verify/', { token: access });
           queryClient.clear();
           wroteTokens = true;
-          await storage.setItem(ACCESS_TOKEN_KEY, access ?? '');
-          await storage.setItem(REFRESH_TOKEN_KEY, refresh ?? '');
-          allowSignedInReads();
+          await storeTokens(access ?? '', refresh ?? '');
           markSignedIn();
           // The dashboard's first reads go out now, not once its screens are drawn.
           warmRead(apiClient, PROFILE_PATH);
@@ -151,7 +149,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           logError('Sign-in verification error:', error);
           if (wroteTokens) {
             // A half-written pair would open the next start signed in after a "Login failed".
-            await storage.multiRemove([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]).catch(() => undefined);
+            await removeTokens().catch(() => undefined);
           }
           showNotification('Login failed', 'Please try again', 'error');
           errorBodyMessages(error).forEach((message) => showLongToast(message));
@@ -206,7 +204,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
       if (!device_token) return;
       try {
         await apiClient.post('notifications/', { device_token });
-        await storage.setItem(DEVICE_TOKEN_KEY, device_token);
+        await storeDeviceToken(device_token);
       } catch (error) {
         logError('Notification error:', error);
       }

@@ -2,7 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { allowSignedInReads, clearTenantSession } from '@/core/session';
+import { clearTenantSession } from '@/core/session';
+import { markSignedIn as allowSignedInReads } from '@/core/signedOut';
 import { queryCache } from '@/services/queryClient';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
