@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import * as notify from '@/core/notify';
 import { queryCache } from '@/services/queryClient';
 import * as toast from '@/core/toast';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { errorBodyMessages, useLogin } from '@/services/LoginContext';
 import { useStateContext } from '@/services/StateContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';

@@ -7,7 +7,8 @@ import { markSignedIn as allowSignedInReads } from '@/core/signedOut';
 import { queryCache } from '@/services/queryClient';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
-import { ApiProvider, createApiClient } from './ApiContext';
+import { ApiProvider } from './ApiContext';
+import { createApiClient } from './httpClient';
 import { usePartsSearch } from './partsSearch';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '@/test-utils/http';
 
-import { createApiClient } from './ApiContext';
+import { createApiClient } from './httpClient';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
