@@ -13,7 +13,7 @@ import { showLongToast } from '@/core/toast';
 import { useApi } from './ApiContext';
 import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
-import { announceSignedIn, takeWarm, warmRead } from './warmReads';
+import { warmSignedInReads } from './warmReads';
 
 export const PROFILE_PATH = 'auth/users/me';
 
@@ -123,6 +123,16 @@ export function LoginProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const { isLoggingIn, setIsLoggingIn } = useStateContext();
 
+  const getProfile = useCallback(async () => {
+    try {
+      const answer = await apiClient.get(PROFILE_PATH);
+      return toProfile(answer.data);
+    } catch (error) {
+      logError('Profile error:', error);
+      throw error;
+    }
+  }, [apiClient]);
+
   const handleSignin = useCallback(
     async (navigation: Navigation, form: SigninForm) => {
       setIsLoggingIn(true);
@@ -140,8 +150,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           await storeTokens(access ?? '', refresh ?? '');
           markSignedIn();
           // The dashboard's first reads go out now, not once its screens are drawn.
-          warmRead(apiClient, PROFILE_PATH);
-          announceSignedIn();
+          warmSignedInReads(queryClient, [{ queryKey: queryKeys.profile(), queryFn: getProfile }]);
           showNotification('Login successful', 'You are now logged in', 'success');
           setIsLoggingIn(false);
           navigation.replace(DASHBOARD_ROUTE);
@@ -165,7 +174,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
         throw error;
       }
     },
-    [apiClient, queryClient, setIsLoggingIn],
+    [apiClient, queryClient, setIsLoggingIn, getProfile],
   );
 
   const handleLogout = useCallback(async () => {
@@ -177,16 +186,6 @@ export function LoginProvider({ children }: { children: ReactNode }) {
     }
     appRouter.replace(LOGIN_ROUTE);
   }, []);
-
-  const getProfile = useCallback(async () => {
-    try {
-      const answer = await (takeWarm(PROFILE_PATH) ?? apiClient.get(PROFILE_PATH));
-      return toProfile(answer.data);
-    } catch (error) {
-      logError('Profile error:', error);
-      throw error;
-    }
-  }, [apiClient]);
 
   const useProfile = useCallback((): ProfileState => {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook handed out through the context
