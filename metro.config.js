@@ -33,7 +33,7 @@ const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
 const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
 const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
-const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
+const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'shared', 'icons', 'PaperGlyph.tsx');
 // The component library and the router each carry their own copy of the same small colour
 // library (two majors, one API in what they call): one copy is enough.
 const COLOR = require.resolve('color');

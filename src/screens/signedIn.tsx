@@ -9,18 +9,18 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import * as lookup from '@/core/i18n';
 import { attachLookup } from '@/core/i18n/startup';
-import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
-import { TabBar } from '@/components/tabbar/TabBar';
+import { WithOfflineBanner } from '@/components/shared/offline/OfflineBanner';
+import { TabBar } from '@/components/shared/tabbar/TabBar';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { checkStoredSession, useSignedOut } from '@/core/signedOut';
 import { SignedInProviders } from '@/services/SignedInProviders';
 
 export { ConfirmationScreen } from '@/components/confirmation';
 // Around every signed-in screen on the web (phones have it around the whole navigation).
-export { PaperScope as Scope } from '@/components/icons/paperScope';
+export { PaperScope as Scope } from '@/components/shared/icons/paperScope';
 export { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 export { JobCardScreen } from '@/components/jobcard';
 export { JobsScreen } from '@/components/jobs/JobsScreen';

@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { Icon } from '@/components/icons';
-import { ReflexCover, usePressGuard } from '@/components/pressGuard';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';
+import { Icon } from '@/components/shared/icons';
+import { ReflexCover, usePressGuard } from '@/components/shared/pressGuard';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 
 import { useInvoiceContext } from '@/services/InvoiceContext';
 
-import { PhotoTile } from './PhotoTile';
-import { handleImagePick } from './pickPhoto';
+import { PhotoTile } from '@/components/shared/photos/PhotoTile';
+import { handleImagePick } from '@/components/shared/photos/pickPhoto';
 
 export function ChasisUploadButton() {
   const { t } = useTranslation();

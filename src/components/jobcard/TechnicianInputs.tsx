@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import type { TechnicianDetails, TechnicianField } from '@/services/invoiceModel';
-import { fieldLabel } from '@/components/fieldLabel';
+import { fieldLabel } from '@/components/shared/fields/fieldLabel';
 import { ACCENT_RED, LABEL_LINE_HEIGHT, LINE_GREY, WHITE } from '@/theme';
 
 export const WRITE_BACK_MS = 100;

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Icon } from '@/components/icons';
-import { formatRupees, plainNumber } from '@/components/jobcard/numberText';
+import { Icon } from '@/components/shared/icons';
+import { formatRupees, plainNumber } from '@/components/shared/numberText';
 import type { WorkItem } from '@/services/invoiceModel';
 import type { JobRecord } from '@/services/JobContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';

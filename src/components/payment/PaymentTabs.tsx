@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Icon } from '@/components/icons';
-import { AnchoredMenu } from '@/components/jobcard/AnchoredMenu';
-import { PhotoTile } from '@/components/jobcard/PhotoTile';
-import { handleImagePick } from '@/components/jobcard/pickPhoto';
+import { Icon } from '@/components/shared/icons';
+import { AnchoredMenu } from '@/components/shared/AnchoredMenu';
+import { PhotoTile } from '@/components/shared/photos/PhotoTile';
+import { handleImagePick } from '@/components/shared/photos/pickPhoto';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { sameId } from '@/services/invoiceModel';
 import { useJobContext } from '@/services/JobContext';

@@ -10,9 +10,9 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import { ReflexCover, usePressGuard } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard } from '@/components/shared/pressGuard';
 import { telAddress, variantAsNumber, type JobRecord } from '@/core/jobRecord';
-import { OutboxMark } from '@/components/outbox';
+import { OutboxMark } from '@/components/shared/outbox';
 import { getPriorityColor, getStatusColor, statusText } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { overviewRoute } from '@/core/routes';

@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { TEXT_GREY } from '@/theme';
 
 /**

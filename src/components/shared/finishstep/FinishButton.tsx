@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ReflexCover, usePressGuard } from '@/components/pressGuard';
+import { ReflexCover, usePressGuard } from '@/components/shared/pressGuard';
 import { useFinishProgress } from '@/services/finishSubmission';
 import { ACCENT_RED, fonts, WHITE } from '@/theme';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { overviewRoute } from '@/core/routes';
 import { useOutboxJobs } from '@/services/outbox/appOutbox';
 import { BRAND_RED, fonts, INK, TEXT_GREY } from '@/theme';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { useJobOutbox } from '@/services/outbox/appOutbox';
 import { BRAND_RED, fonts, INK, WHITE } from '@/theme';
 

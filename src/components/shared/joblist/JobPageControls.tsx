@@ -10,7 +10,7 @@ import { ACCENT_RED, BRAND_RED, fonts, INK, LINE_GREY, SLATE_GREY, WHITE } from 
 
 import { paging } from './paging';
 
-const EMPTY_JOB_IMAGE = require('../../../assets/images/emptyjob.png');
+const EMPTY_JOB_IMAGE = require('../../../../assets/images/emptyjob.png');
 
 /** "Limit:" and the three page sizes; a new size starts again at page 1. */
 export function PageSizeRow() {

@@ -4,10 +4,10 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 
 import { CardLoader } from './CardLoader';
 import { JobCard } from './JobCard';
-import { useHeldRefresh } from '@/components/tabbar/useHeldRefresh';
-import { JobsLastUpdated } from '@/components/offline/JobsLastUpdated';
-import { OfflineMessage } from '@/components/offline/OfflineMessage';
-import { useTabBarSpace } from '@/components/tabbar/useTabBarSpace';
+import { useHeldRefresh } from '@/components/shared/tabbar/useHeldRefresh';
+import { JobsLastUpdated } from '@/components/shared/offline/JobsLastUpdated';
+import { OfflineMessage } from '@/components/shared/offline/OfflineMessage';
+import { useTabBarSpace } from '@/components/shared/tabbar/useTabBarSpace';
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
 
 import { DashboardJobFilters } from './DashboardJobFilters';
@@ -71,7 +71,7 @@ export function rowsOf(results: JobRecord[]): Row[] {
  * screen scrolls as one virtualised list, so a page of 50 tiles draws only what
  * is near the screen.
  */
-export function DashboardJobCards({
+export function JobCardList({
   header,
   jobs,
   jobsLoading,

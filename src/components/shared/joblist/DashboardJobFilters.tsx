@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
+import { ScrollCue, useMoreToTheRight } from '@/components/shared/scrollCue';
 import { JOB_STATUS_FILTERS, statusFilterLabel } from '@/core/jobStatus';
 import { logInfo } from '@/core/log';
 import { useStateContext } from '@/services/StateContext';

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/js-tabs';
 
-import { ReflexShield, usePressGuard } from '@/components/pressGuard';
+import { ReflexShield, usePressGuard } from '@/components/shared/pressGuard';
 import { useStateContext } from '@/services/StateContext';
 import { ACCENT_RED } from '@/theme';
 

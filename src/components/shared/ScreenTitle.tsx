@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { ACCENT_RED, fonts, INK, TEXT_GREY } from '@/theme';
 
 type Props = {

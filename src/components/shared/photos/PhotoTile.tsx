@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { fonts, INK, MUTED_GREY, SLATE_GREY } from '@/theme';
 
 export type PhotoTileProps = {

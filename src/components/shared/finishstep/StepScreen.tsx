@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 import { WHITE } from '@/theme';
 
 import { FinishButton } from './FinishButton';

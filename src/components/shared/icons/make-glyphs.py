@@ -3,7 +3,7 @@
 
 The outlines come from the icon font of the installed @expo/vector-icons package, so
 only the few glyphs listed here ship, not the whole font. Add a name to NAMES and run
-`/usr/bin/python3 src/components/icons/make-glyphs.py` (fontTools: Debian's
+`/usr/bin/python3 src/components/shared/icons/make-glyphs.py` (fontTools: Debian's
 python3-fonttools).
 """
 import json
@@ -33,7 +33,7 @@ NAMES = sorted(
 )
 
 HERE = pathlib.Path(__file__).resolve().parent
-VENDOR = HERE.parents[2] / "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons"
+VENDOR = HERE.parents[3] / "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons"
 FONT = VENDOR / "Fonts/MaterialCommunityIcons.ttf"
 MAP = VENDOR / "glyphmaps/MaterialCommunityIcons.json"
 
@@ -69,7 +69,7 @@ def main():
     ]
     target = HERE / "glyphs.ts"
     target.write_text("\n".join(lines))
-    subprocess.run(["npx", "prettier", "--write", str(target)], check=True, cwd=HERE.parents[2])
+    subprocess.run(["npx", "prettier", "--write", str(target)], check=True, cwd=HERE.parents[3])
     print(f"{len(out)} glyphs, {sum(len(d) for d in out.values())} characters of path data")
 
 
