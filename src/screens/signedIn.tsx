@@ -1,12 +1,12 @@
 // Everything drawn only after sign-in. The route files load this module as one piece, so
 // on the web none of it (nor the tab bar's animation library) is on the login's path.
 // First: the query hooks the screens below read with (on the web they come with this download).
-import '@/core/queryHooks';
+import '@/core/lib/queryHooks';
 import { Redirect } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Platform } from 'react-native';
 
 import { Icon } from '@/components/shared/icons';

@@ -3,8 +3,8 @@ import {
   removeOldestQuery,
   type PersistQueryClientOptions,
   type Persister,
-} from '@tanstack/react-query-persist-client';
-import type { Query, QueryKey } from '@tanstack/react-query';
+} from '@/core/lib/persist';
+import type { Query, QueryKey } from '@/core/lib/query';
 
 import {
   OFFLINE_CACHE_BUSTER,

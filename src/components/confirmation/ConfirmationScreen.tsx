@@ -1,8 +1,8 @@
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';

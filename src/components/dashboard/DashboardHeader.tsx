@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SweepBand, useSweep } from '@/components/shared/joblist/Sweep';

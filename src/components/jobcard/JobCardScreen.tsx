@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '@/core/lib/paper';
 
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import type { TechnicianDetails, TechnicianField } from '@/services/invoiceModel';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldFocus, useFieldFocus } from '@/components/shared/fields/fieldFocus';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, Modal, Portal, TextInput } from '@/core/lib/paper';
 
 import { fieldLabel } from '@/components/shared/fields/fieldLabel';
 import { Icon } from '@/components/shared/icons';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
 import { plainNumber, readLeadingNumber } from '@/components/shared/numberText';
 import { useLeaveFinishedJob } from '@/components/shared/finishstep/useLeaveFinishedJob';

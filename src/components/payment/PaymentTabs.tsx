@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 
 import { Icon } from '@/components/shared/icons';
 import { AnchoredMenu } from '@/components/shared/AnchoredMenu';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
 import { LastUpdated } from '@/components/shared/offline/LastUpdated';
 import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';

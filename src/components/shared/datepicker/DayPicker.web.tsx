@@ -1,5 +1,5 @@
 import { useRef, type ChangeEvent, type KeyboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localDay, parseLocalDay } from '@/core/dateLocale';

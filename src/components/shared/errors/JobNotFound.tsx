@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 
 import { JOBS_LIST_ROUTE } from '@/core/routes';
 import { messageCard } from '@/components/shared/messageCard';

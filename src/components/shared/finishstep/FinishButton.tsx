@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 
 import { ReflexCover, usePressGuard } from '@/components/shared/pressGuard';
 import { useFinishProgress } from '@/services/finishSubmission';

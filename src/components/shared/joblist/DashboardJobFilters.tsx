@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScrollCue, useMoreToTheRight } from '@/components/shared/scrollCue';

@@ -1,4 +1,4 @@
-import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useQueryClient, type QueryKey } from '@/core/lib/query';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { useJobsQueryKey } from '@/services/JobContext';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
 import { dateLocale } from '@/core/dateLocale';
 import { APP_STARTED_AT } from '@/core/offlineCache';

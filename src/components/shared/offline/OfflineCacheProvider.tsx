@@ -1,5 +1,5 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { QueryClientProvider, type QueryClient } from '@/core/lib/query';
+import { PersistQueryClientProvider } from '@/core/lib/persist';
 import { useState, type ReactNode } from 'react';
 
 import { offlinePersistOptions } from '@/services/offlinePersister';

@@ -1,4 +1,4 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@/core/lib/query';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { startHadSession } from '@/core/startSession';

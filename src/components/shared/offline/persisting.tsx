@@ -1,8 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
-import {
-  PersistQueryClientProvider,
-  persistQueryClientSubscribe,
-} from '@tanstack/react-query-persist-client';
+import type { QueryClient } from '@/core/lib/query';
+import { PersistQueryClientProvider, persistQueryClientSubscribe } from '@/core/lib/persist';
 import { useState, type ReactNode } from 'react';
 
 import { offlinePersistOptions } from '@/services/offlinePersister';

@@ -1,7 +1,7 @@
 import type * as Paper from 'react-native-paper';
 
-// The web resolves the library to its ESM build; importing its barrel there pulls every
-// component into the login's bundle, so the two pieces the root needs come by their files.
+// What the root needs of the component library, apart from paper.ts: in the browser the
+// root is on the login's path and the components are not.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const PaperProvider: typeof Paper.PaperProvider =
   require('react-native-paper/lib/module/core/PaperProvider').default;
