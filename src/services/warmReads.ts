@@ -1,4 +1,4 @@
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@/core/lib/query';
 
 // After sign-in the first screens' reads are asked for at once, beside the download of
 // the signed-in screens in the browser, rather than once those screens have come. They go
