@@ -81,7 +81,7 @@ const CASES: Case[] = [
 
 const MAX_SAFE = '9007199254740991';
 const TOO_BIG = '9007199254740992';
-const WHOLE = ["A whole number of at least 1 is required."];
+const WHOLE = ['A whole number of at least 1 is required.'];
 const x60 = 'x'.repeat(60);
 // 59 units, then a pair the 60-unit clip cuts in half: the answer carries the lone high half.
 const cutPair = `${'x'.repeat(59)}\u{1F600}`;
@@ -151,9 +151,9 @@ const QUERIES: Case[] = [
 ];
 
 const smile = '\u{1F600}'; // two UTF-16 units, one code point
-const INT = ["A valid integer is required."];
-const REQUIRED = ["This field is required."];
-const TOO_LONG_TOKEN = ["Ensure this field has no more than 512 characters."];
+const INT = ['A valid integer is required.'];
+const REQUIRED = ['This field is required.'];
+const TOO_LONG_TOKEN = ['Ensure this field has no more than 512 characters.'];
 const LATER = '2999-01-01';
 const JOB = 999999; // nobody's: a body that passes its checks answers 404
 
