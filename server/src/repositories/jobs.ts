@@ -101,3 +101,10 @@ export function postponeJob(
          WHERE id = ? AND technician_id = ?`,
   ).run(status, reason, date, note, at, id, technicianId);
 }
+
+/** The record id of the job with this number (as its tile shows it, any case). */
+export function jobIdByNumber(sql: Sql, number: string): number | undefined {
+  const row = sql('SELECT id FROM jobs WHERE job_id = ? COLLATE NOCASE').get(number) as
+    { id: number } | undefined;
+  return row?.id;
+}

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { canonicalId, intParam, MAX_PAGE_SIZE, pageFields } from '../context';
+import { MAX_PAGE_SIZE, pageFields } from '../context';
 import { ApiError, badRequest, fieldErrors, notFound } from '../errors';
 import { jobRecord, STATUS, STATUS_FILTERS } from '../jobRecord';
 import { recordEvent } from '../events';
@@ -13,9 +13,21 @@ import {
   type JobFilter,
 } from '../repositories/jobs';
 import { postponeReason } from '../repositories/reference';
-import { ID_PARAMS, OBJECT_BODY, refusals } from '../schemas';
+import {
+  CANONICAL_ID,
+  counted,
+  ID_PARAMS,
+  inOrder,
+  NOT_AN_INTEGER,
+  PAGING_MESSAGES,
+  PAGING_QUERY,
+  quoted,
+  refusals,
+  refusedFields,
+  REQUIRED,
+  SAFE_INTEGER,
+} from '../schemas';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
-import { isCalendarDate } from '../time';
 
 // Whole order_by values, each mapped to fixed SQL: the statement cache holds one entry per
 // value at most, whatever a client sends. The first is the app's own.
@@ -35,46 +47,114 @@ const ORDERS = new Map<string, string>([
 ]);
 export const JOB_ORDERS = [...ORDERS.keys()];
 
-function orderClause(raw: string | undefined): string {
-  const text = raw === undefined || raw.trim() === '' ? '-priority,-created_at' : raw.trim();
-  const order = ORDERS.get(text.replace(/\s*,\s*/g, ','));
-  if (!order) {
-    throw fieldErrors({
-      order_by: [`Unknown sort "${text.slice(0, 60)}". Use one of: ${JOB_ORDERS.join(' ')}.`],
-    });
-  }
-  return order;
+/** An order_by as written, blanks around it and its comma aside; empty is the app's own. */
+function orderKey(raw: string | undefined): string {
+  const text = (raw ?? '').trim();
+  return text === '' ? JOB_ORDERS[0]! : text.replace(/\s*,\s*/g, ',');
 }
+// The values orderKey reads as one of ORDERS (the keys are letters, "_", "-" and one comma).
+const ORDER_PATTERN = `^\\s*(?:${JOB_ORDERS.map((k) => k.replace(',', '\\s*,\\s*')).join('|')})?\\s*$`;
 
-// The fields of these bodies are checked in the handlers, beside the lookups that decide them.
-const objectSchema = { schema: { body: OBJECT_BODY }, schemaErrorFormatter: refusals() };
+const choice = (value: unknown) => `${quoted(value)} is not a valid choice.`;
+const jobsSchema = {
+  schema: {
+    querystring: {
+      type: 'object',
+      properties: {
+        filter_by: { type: 'string', enum: ['all', 'today'] },
+        status_by: { type: 'string', enum: [...STATUS_FILTERS.keys()] },
+        ...PAGING_QUERY,
+        order_by: { type: 'string', pattern: ORDER_PATTERN },
+      },
+    },
+  },
+  // One refusal, of the first value in this order.
+  schemaErrorFormatter: refusals(
+    {
+      filter_by: { '*': choice },
+      status_by: { '*': choice },
+      ...PAGING_MESSAGES,
+      order_by: {
+        '*': (v) =>
+          `Unknown sort ${quoted(String(v).trim())}. Use one of: ${JOB_ORDERS.join(' ')}.`,
+      },
+    },
+    { firstOnly: true },
+  ),
+};
+
 const jobSchema = { schema: { params: ID_PARAMS }, schemaErrorFormatter: refusals() };
-const jobChangeSchema = {
-  schema: { params: ID_PARAMS, body: OBJECT_BODY },
-  schemaErrorFormatter: refusals(),
+
+const statusFields = { status: { required: REQUIRED, null: NOT_AN_INTEGER, '*': NOT_AN_INTEGER } };
+// The job is looked up before its new status is judged: another's job is a 404 whatever it says.
+const moveSchema = {
+  schema: {
+    params: ID_PARAMS,
+    body: { type: 'object', required: ['status'], properties: { status: { type: 'integer' } } },
+  },
+  attachValidation: true,
+  schemaErrorFormatter: refusals(statusFields),
+};
+
+const POSTPONE_FIELDS = {
+  job_id: { required: REQUIRED, null: NOT_AN_INTEGER, '*': NOT_AN_INTEGER },
+  reason: { required: REQUIRED, '*': NOT_AN_INTEGER },
+  date: { required: REQUIRED, minLength: REQUIRED, '*': 'Date has wrong format. Use YYYY-MM-DD.' },
+  note: {
+    type: 'Not a valid string.',
+    maxUnits: 'Ensure this field has no more than 2000 characters.',
+  },
+};
+// Refused fields are answered together with the reason's and the date's own checks.
+const postponeSchema = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['job_id', 'reason', 'date'],
+      properties: {
+        job_id: { ...SAFE_INTEGER, minimum: 1 },
+        reason: SAFE_INTEGER,
+        date: { type: 'string', minLength: 1, format: 'calendar-date' },
+        note: { type: ['string', 'null'], maxUnits: 2000 },
+      },
+    },
+  },
+  attachValidation: true,
+  schemaErrorFormatter: refusals(POSTPONE_FIELDS),
+};
+
+// The app sends the id as text, taken from its route; a number is taken too.
+const resendSchema = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['job_id'],
+      properties: {
+        job_id: {
+          ...SAFE_INTEGER,
+          type: ['integer', 'string'],
+          minimum: 1,
+          minLength: 1,
+          pattern: CANONICAL_ID,
+        },
+      },
+    },
+  },
+  schemaErrorFormatter: refusals({
+    job_id: { required: REQUIRED, minLength: REQUIRED, '*': NOT_AN_INTEGER },
+  }),
 };
 
 export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  app.get('/jobs', async (request) => {
+  app.get('/jobs', jobsSchema, async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const filter: JobFilter = { technicianId: request.technicianId };
-
-    const period = q.filter_by ?? 'all';
-    if (period === 'today') {
-      filter.day = ctx.today();
-    } else if (period !== 'all') {
-      throw fieldErrors({ filter_by: [`"${period.slice(0, 60)}" is not a valid choice.`] });
-    }
-
-    const statusBy = q.status_by ?? 'all';
-    const codes = STATUS_FILTERS.get(statusBy);
-    if (codes === undefined)
-      throw fieldErrors({ status_by: [`"${statusBy.slice(0, 60)}" is not a valid choice.`] });
+    if (q.filter_by === 'today') filter.day = ctx.today();
+    const codes = STATUS_FILTERS.get(q.status_by ?? 'all');
     if (codes) filter.statuses = codes;
-
-    const limit = Math.min(intParam('limit', q.limit, 1) ?? 10, MAX_PAGE_SIZE);
-    const page = intParam('page', q.page, 1) ?? 1;
-    const order = orderClause(q.order_by);
+    const limit = Math.min(counted(q.limit, 10), MAX_PAGE_SIZE);
+    const page = counted(q.page, 1);
+    const order = ORDERS.get(orderKey(q.order_by))!;
 
     const { count: n, rows } = jobsPage(ctx.sql, filter, order, limit, page);
 
@@ -113,15 +193,13 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     [STATUS.PENDING, STATUS.IN_PROGRESS],
   ]);
 
-  app.patch('/jobs/:id/', jobChangeSchema, async (request) => {
+  app.patch('/jobs/:id/', moveSchema, async (request) => {
+    const refused = refusedFields(request);
     const id = Number((request.params as { id: string }).id);
-    const body = request.body as Record<string, unknown>;
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
-    if (body.status === undefined) throw fieldErrors({ status: ['This field is required.'] });
-    const next = body.status;
-    if (typeof next !== 'number' || !Number.isInteger(next))
-      throw fieldErrors({ status: ['A valid integer is required.'] });
+    if (refused.status) throw fieldErrors(refused);
+    const next = (request.body as { status: number }).status;
     const current = Number(row.status);
     // A retry whose first answer was lost finds the job already moved: answer as the first time.
     if (current === next && [...ALLOWED.values()].includes(next)) return jobRecord(row);
@@ -148,34 +226,20 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/postpone_job/', objectSchema, async (request) => {
-    const body = request.body as Record<string, unknown>;
-    const errors: Record<string, string[]> = {};
-    const jobId = body.job_id;
-    const reason = body.reason;
-    const date = body.date;
+  app.post('/jobs/postpone_job/', postponeSchema, async (request) => {
+    const errors = { ...refusedFields(request) };
+    const body = request.body as { job_id: number; reason: number; date: string; note?: string };
+    const { job_id: id, reason, date } = body;
     const note = body.note ?? '';
-    if (jobId === undefined) errors.job_id = ['This field is required.'];
-    else if (!Number.isSafeInteger(jobId) || (jobId as number) <= 0)
-      errors.job_id = ['A valid integer is required.'];
-    if (reason === undefined || reason === null) errors.reason = ['This field is required.'];
-    else if (!Number.isSafeInteger(reason)) errors.reason = ['A valid integer is required.'];
-    else {
-      const known = postponeReason(ctx.sql, reason as number);
+    if (!errors.reason) {
+      const known = postponeReason(ctx.sql, reason);
       if (!known) errors.reason = [`Invalid pk "${reason}" - object does not exist.`];
       // Retired since the app read the list: offered no more, so not taken either.
       else if (known.retired) errors.reason = [`The reason ${reason} is no longer offered.`];
     }
-    if (date === undefined || date === null || date === '')
-      errors.date = ['This field is required.'];
-    else if (!isCalendarDate(date)) errors.date = ['Date has wrong format. Use YYYY-MM-DD.'];
-    else if (date < ctx.today()) errors.date = ['The new date cannot be in the past.'];
-    if (typeof note !== 'string') errors.note = ['Not a valid string.'];
-    else if (note.length > 2000)
-      errors.note = ['Ensure this field has no more than 2000 characters.'];
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    if (!errors.date && date < ctx.today()) errors.date = ['The new date cannot be in the past.'];
+    if (Object.keys(errors).length > 0) throw fieldErrors(inOrder(errors, POSTPONE_FIELDS));
 
-    const id = jobId as number;
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     const current = Number(row.status);
@@ -195,12 +259,12 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     ctx.db.transaction(() => {
       postponeJob(ctx.sql, request.technicianId, id, {
         status: STATUS.POSTPONED,
-        reason: reason as number,
-        date: date as string,
-        note: note as string,
+        reason,
+        date,
+        note,
         at: new Date().toISOString(),
       });
-      const { name } = postponeReason(ctx.sql, reason as number)!;
+      const { name } = postponeReason(ctx.sql, reason)!;
       recordEvent(
         ctx.sql,
         id,
@@ -212,15 +276,8 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     return jobRecord(findOwnJob(ctx.sql, request.technicianId, id)!);
   });
 
-  app.post('/jobs/resend_otp/', objectSchema, async (request) => {
-    const body = request.body as Record<string, unknown>;
-    const raw = body.job_id;
-    // The app sends the id as text, taken from its route.
-    const id = typeof raw === 'number' ? raw : (canonicalId(raw) ?? NaN);
-    if (raw === undefined || raw === null || raw === '')
-      throw fieldErrors({ job_id: ['This field is required.'] });
-    if (!Number.isSafeInteger(id) || id <= 0)
-      throw fieldErrors({ job_id: ['A valid integer is required.'] });
+  app.post('/jobs/resend_otp/', resendSchema, async (request) => {
+    const id = Number((request.body as { job_id: number | string }).job_id);
     const row = findOwnJob(ctx.sql, request.technicianId, id);
     if (!row) throw notFound();
     if (Number(row.status) !== STATUS.AWAITING_CONFIRMATION) {
