@@ -108,3 +108,125 @@ export function jobIdByNumber(sql: Sql, number: string): number | undefined {
     { id: number } | undefined;
   return row?.id;
 }
+
+// ---- the operator's import, assignment and list
+
+/** Tables an import writes; their columns come from the import's own fixed field lists. */
+export type ImportTable = 'jobs' | 'customers' | 'tractors';
+
+/**
+ * Adds rows to a table, all with the fields of `first` in its order: one statement for them
+ * all. Each call gives the new row's id.
+ */
+export function rowInserter(sql: Sql, table: ImportTable, first: Record<string, unknown>) {
+  const names = Object.keys(first);
+  const insert = sql(
+    `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  );
+  return (values: Record<string, unknown>) =>
+    Number(insert.run(...Object.values(values)).lastInsertRowid);
+}
+
+export function updateRow(
+  sql: Sql,
+  table: ImportTable,
+  id: unknown,
+  values: Record<string, unknown>,
+): void {
+  sql(
+    `UPDATE ${table} SET ${Object.keys(values)
+      .map((k) => `${k} = ?`)
+      .join(', ')} WHERE id = ?`,
+  ).run(...Object.values(values), id);
+}
+
+/** These fields of a customer's or a tractor's record. */
+export function storedFields(
+  sql: Sql,
+  table: 'customers' | 'tractors',
+  id: unknown,
+  fields: string[],
+): Record<string, unknown> {
+  return sql(`SELECT ${fields.join(', ')} FROM ${table} WHERE id = ?`).get(id) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** A job by number as an import compares it, with its technician's employee ID. */
+export function importedJob(sql: Sql, jobNumber: string) {
+  return sql(
+    `SELECT j.id, j.job_id, j.status, j.technician_id, j.customer_id, j.tractor_id, j.service_center_id,
+            j.job_type_id, j.warranty_job_type_id, j.tractor_in_warranty, j.priority, j.notes, j.scheduled_date,
+            t.employee_id AS technician
+     FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
+  ).get(jobNumber) as Record<string, number | string | null> | undefined;
+}
+
+/** A job's status and technician now. */
+export function jobState(sql: Sql, id: unknown) {
+  return sql('SELECT status, technician_id FROM jobs WHERE id = ?').get(id) as {
+    status: number;
+    technician_id: number;
+  };
+}
+
+export function lastJobId(sql: Sql): number {
+  return (sql('SELECT MAX(id) AS id FROM jobs').get() as { id: number | null }).id ?? 0;
+}
+
+/** A job by number with its technician, for an assignment. */
+export function jobWithTechnician(sql: Sql, jobNumber: string) {
+  return sql(
+    `SELECT j.id, j.job_id, j.status, t.employee_id AS technician, j.technician_id
+     FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
+  ).get(jobNumber) as
+    | { id: number; job_id: string; status: number; technician: string; technician_id: number }
+    | undefined;
+}
+
+export function assignTo(
+  sql: Sql,
+  id: number,
+  technicianId: number,
+  status: number,
+  at: string,
+): void {
+  sql('UPDATE jobs SET technician_id = ?, status = ?, updated_at = ? WHERE id = ?').run(
+    technicianId,
+    status,
+    at,
+    id,
+  );
+}
+
+export interface OperatorJobFilter {
+  technicianId?: number;
+  statuses?: number[];
+  date?: string;
+  limit: number;
+}
+
+/** The operator's list of jobs: newest day first, then by priority. */
+export function operatorJobs(sql: Sql, filter: OperatorJobFilter) {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.technicianId !== undefined) {
+    where.push('j.technician_id = ?');
+    args.push(filter.technicianId);
+  }
+  // Status codes are the service's own numbers, never a client's text.
+  if (filter.statuses) where.push(`j.status IN (${filter.statuses.join(', ')})`);
+  if (filter.date) {
+    where.push('j.scheduled_date = ?');
+    args.push(filter.date);
+  }
+  return sql(
+    `SELECT j.job_id, j.id, t.employee_id AS technician, j.status, j.scheduled_date, j.priority,
+            c.name AS customer, c.village, jt.name AS job_type
+     FROM jobs j JOIN technicians t ON t.id = j.technician_id JOIN customers c ON c.id = j.customer_id
+     JOIN job_types jt ON jt.id = j.job_type_id
+     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY j.scheduled_date DESC, j.priority DESC, j.job_id LIMIT ?`,
+  ).all(...args, filter.limit) as Record<string, string | number>[];
+}

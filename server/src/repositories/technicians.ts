@@ -138,3 +138,12 @@ export function technicianRows(sql: Sql, includeInactive: boolean): TechnicianRo
      ORDER BY t.employee_id`,
   ).all() as TechnicianRow[];
 }
+
+/** A technician named by an import, with his centre. */
+export function importTechnician(sql: Sql, employeeId: string) {
+  return sql(
+    'SELECT id, employee_id, active, service_center_id FROM technicians WHERE employee_id = ? COLLATE NOCASE',
+  ).get(employeeId) as
+    | { id: number; employee_id: string; active: number; service_center_id: number | null }
+    | undefined;
+}
