@@ -97,3 +97,12 @@ export function servicesByName(sql: Sql) {
     string | number
   >[];
 }
+
+export function catalogueItemExists(sql: Sql, table: keyof typeof PAGED, id: number): boolean {
+  return sql(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+}
+
+/** A finished job uses the part (by: 1), or a replaced finish no longer does (-1). */
+export function countPartUse(sql: Sql, id: number, by: number): void {
+  sql('UPDATE parts SET times_used = times_used + ? WHERE id = ?').run(by, id);
+}

@@ -1,5 +1,5 @@
 import type { Sql } from '../db';
-import type { JobRow } from '../jobRecord';
+import { STATUS, type JobRow } from '../jobRecord';
 
 export const JOB_COLUMNS = `
   j.id, j.job_id, j.status, j.priority, j.notes, j.tractor_in_warranty, j.scheduled_date,
@@ -229,4 +229,92 @@ export function operatorJobs(sql: Sql, filter: OperatorJobFilter) {
      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
      ORDER BY j.scheduled_date DESC, j.priority DESC, j.job_id LIMIT ?`,
   ).all(...args, filter.limit) as Record<string, string | number>[];
+}
+
+// ---- finishing and confirming a job
+
+/** What a confirmation checks a job against. */
+export function jobToConfirm(sql: Sql, id: number) {
+  return sql('SELECT status, otp_digest, technician_id FROM jobs WHERE id = ?').get(id) as
+    { status: number; otp_digest: string | null; technician_id: number } | undefined;
+}
+
+export function completeJob(sql: Sql, id: number, at: string): void {
+  sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?').run(
+    STATUS.COMPLETED,
+    at,
+    at,
+    id,
+  );
+}
+
+export function awaitConfirmation(sql: Sql, id: number, at: string): void {
+  sql('UPDATE jobs SET status = ?, updated_at = ? WHERE id = ?').run(
+    STATUS.AWAITING_CONFIRMATION,
+    at,
+    id,
+  );
+}
+
+/** The finish forms recorded for a job (one, or none; never the confirmation). */
+export function finishForms(sql: Sql, jobId: number) {
+  return sql(
+    "SELECT id, work_items, digest FROM job_submissions WHERE job_id = ? AND kind != 'confirmation'",
+  ).all(jobId) as { id: number; work_items: string | null; digest: string | null }[];
+}
+
+/** Removes a submission with its uploads' rows; gives the uploads' stored names. */
+export function removeSubmission(sql: Sql, id: number): string[] {
+  const names = (
+    sql('SELECT stored_name FROM job_uploads WHERE submission_id = ?').all(id) as {
+      stored_name: string;
+    }[]
+  ).map((u) => u.stored_name);
+  sql('DELETE FROM job_uploads WHERE submission_id = ?').run(id);
+  sql('DELETE FROM job_submissions WHERE id = ?').run(id);
+  return names;
+}
+
+export interface FinishRecord {
+  variant: string;
+  technician_details: string;
+  work_items: string | null;
+  payment_mode: string | null;
+  credit_provider_id: number | null;
+  subtotal: number | null;
+  tax: number | null;
+  total: number | null;
+  discount: number | null;
+  created_at: string;
+  digest: string;
+}
+
+/** A finish form; gives its id. */
+export function addFinishForm(sql: Sql, jobId: number, f: FinishRecord): number {
+  const row = sql(
+    `INSERT INTO job_submissions (job_id, kind, technician_details, work_items, payment_mode, credit_provider_id,
+       subtotal, tax, total, discount, created_at, digest) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    jobId,
+    f.variant,
+    f.technician_details,
+    f.work_items,
+    f.payment_mode,
+    f.credit_provider_id,
+    f.subtotal,
+    f.tax,
+    f.total,
+    f.discount,
+    f.created_at,
+    f.digest,
+  );
+  return Number(row.lastInsertRowid);
+}
+
+/** The customer's confirmation; gives its id. */
+export function addConfirmation(sql: Sql, jobId: number, at: string): number {
+  const row = sql(
+    `INSERT INTO job_submissions (job_id, kind, created_at) VALUES (?, 'confirmation', ?)`,
+  ).run(jobId, at);
+  return Number(row.lastInsertRowid);
 }

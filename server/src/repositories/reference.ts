@@ -80,3 +80,9 @@ export function listEntryRows(sql: Sql, list: ListTable, includeRetired: boolean
      ${includeRetired ? '' : 'WHERE retired = 0'} ORDER BY id`,
   ).all() as ListRow[];
 }
+
+/** A credit provider by id, retired or not; undefined when there is none. */
+export function creditProvider(sql: Sql, id: number): { retired: number } | undefined {
+  return sql('SELECT retired FROM credit_providers WHERE id = ?').get(id) as
+    { retired: number } | undefined;
+}
