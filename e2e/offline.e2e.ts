@@ -9,6 +9,7 @@ import {
   signIn,
   stored,
   tab,
+  jobListQuery,
 } from './support/app';
 
 const { first } = TECHNICIANS;
@@ -16,9 +17,6 @@ const { first } = TECHNICIANS;
 type Job = { id: number; job_id: string; status: number };
 type Page1 = { results: Job[] };
 
-// The dashboard's first page, as the app asks for it.
-const FIRST_PAGE =
-  'jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at';
 const KEPT_NOTICE = 'Saved. It will be sent when the signal returns.';
 
 const banner = (page: Page) => page.getByText('You are offline', { exact: true });
@@ -46,7 +44,7 @@ test('offline, the dashboard and an opened overview keep their data, Accept Job 
   context,
   request,
 }) => {
-  const jobs = (await serviceGet<Page1>(request, first, FIRST_PAGE)).results;
+  const jobs = (await serviceGet<Page1>(request, first, jobListQuery())).results;
   const offered = jobs.find((j) => j.status === 1);
   expect(offered, 'the first page of the demo data offers a job to accept').toBeDefined();
   const job = offered!;

@@ -22,7 +22,7 @@ import {
   typeOtp,
 } from './support/confirmation';
 import {
-  fillDetails,
+  fillCard,
   isJpeg,
   jobsWithStatus,
   pickPhoto,
@@ -110,9 +110,7 @@ test('outbox: accept, start and a UPI finish with three photos made offline surv
   await tile(page, job.id).click();
   await page.getByRole('button', { name: 'Start Job' }).click();
   await page.getByRole('button', { name: 'Job Card' }).click();
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, {
+  await fillCard(page, {
     hours: '842',
     phone: '9876543210',
     observation: 'Belt worn',
@@ -201,9 +199,7 @@ test('outbox: signed out with a finish waiting, sent after he signs in again; re
   const jobId = await startedJob(request);
   await signIn(page, first.employeeId, first.password);
   await page.goto(`/jobs/${jobId}/job-card`);
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, { hours: '12', phone: '9876543210', observation: 'ok', notes: 'ok' });
+  await fillCard(page, { hours: '12', phone: '9876543210', observation: 'ok', notes: 'ok' });
 
   await context.setOffline(true);
   await page.getByTestId('finish-job').click();
@@ -260,9 +256,7 @@ test('outbox: two tabs back online at once send the waiting finish once', async 
   const jobId = await startedJob(request);
   await signIn(page, first.employeeId, first.password);
   await page.goto(`/jobs/${jobId}/job-card`);
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, { hours: '12', phone: '9876543210', observation: 'ok', notes: 'ok' });
+  await fillCard(page, { hours: '12', phone: '9876543210', observation: 'ok', notes: 'ok' });
   // A second tab of the app, on the same phone's storage.
   const other = await context.newPage();
   await other.goto('/');

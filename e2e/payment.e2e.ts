@@ -3,7 +3,7 @@ import { test, expect } from './support/test';
 import { TECHNICIANS, notice, resetData, serviceGet, signIn, tab } from './support/app';
 import {
   auditCard,
-  fillDetails,
+  fillCard,
   isJpeg,
   multipartParts,
   pickPhoto,
@@ -55,9 +55,7 @@ test('payment: two parts found by search, a service, a discount and UPI with its
 
   await signIn(page, first.employeeId, first.password);
   await page.goto(`/jobs/${jobId}/job-card`);
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, {
+  await fillCard(page, {
     hours: '842',
     phone: '9876543210',
     observation: 'Oil seepage',

@@ -19,14 +19,7 @@ import {
   jobAwaitingConfirmation,
   typeOtp,
 } from './support/confirmation';
-import {
-  fillDetails,
-  jobsWithStatus,
-  pickPhoto,
-  pngPhoto,
-  startedJob,
-  storedSubmissions,
-} from './support/jobcard';
+import { fillCard, jobsWithStatus, startedJob, storedSubmissions } from './support/jobcard';
 
 const { first, second } = TECHNICIANS;
 
@@ -45,11 +38,9 @@ const DETAILS = {
 };
 
 /** A started job's card filled in, with one service, as far as its "Finish Job". */
-async function fillCard(page: Page, jobId: number, serviceId: number): Promise<void> {
+async function cardUpToFinish(page: Page, jobId: number, serviceId: number): Promise<void> {
   await page.goto(`/jobs/${jobId}/job-card`);
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, DETAILS);
+  await fillCard(page, DETAILS);
   await page.getByTestId('tab-services').click();
   await page.getByTestId(`add-service-${serviceId}`).click();
   await expect(page.getByTestId(`selected-service-${serviceId}`)).toBeVisible();
@@ -68,7 +59,7 @@ test('a double tap on "Finish Job" opens the payment and goes no further', async
 }) => {
   const jobId = await startedJob(request);
   await signIn(page, first.employeeId, first.password);
-  await fillCard(page, jobId, await firstService(request));
+  await cardUpToFinish(page, jobId, await firstService(request));
 
   const box = await page.getByTestId('finish-job').boundingBox();
   expect(box, 'the job card has its Finish Job').not.toBeNull();
@@ -150,7 +141,7 @@ test('the credit provider the button names is the one the service stores', async
   expect(providers.results.length, 'the demo data has two providers').toBeGreaterThan(1);
   const chosen = providers.results[1];
   await signIn(page, first.employeeId, first.password);
-  await fillCard(page, jobId, await firstService(request));
+  await cardUpToFinish(page, jobId, await firstService(request));
   await page.getByTestId('finish-job').tap();
   await expect(page).toHaveURL(new RegExp(`/jobs/${jobId}/payment$`));
 

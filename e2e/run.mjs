@@ -229,9 +229,10 @@ async function main() {
       'test',
       '--config',
       path.join('e2e', 'playwright.config.ts'),
+      // Before --project, which takes every word after it as a project's name.
+      ...passThrough,
       '--project',
       screenshots ? 'screenshots' : 'roads',
-      ...passThrough,
     ],
     {
       env: {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect } from './support/test';
-import { TECHNICIANS, resetData, serviceGet, signIn, tab } from './support/app';
+import { TECHNICIANS, resetData, serviceGet, signIn, tab, jobListQuery } from './support/app';
 import { startedJob } from './support/jobcard';
 
 const { first } = TECHNICIANS;
@@ -9,9 +9,6 @@ const { first } = TECHNICIANS;
 type Job = { id: number; job_id: string };
 type JobsPage = { results: Job[]; total_pages: number };
 type Part = { id: number; name: string };
-
-const listQuery = (status: string, limit: number, page: number) =>
-  `jobs?filter_by=today&&status_by=${status}&&limit=${limit}&&page=${page}&&order_by=-priority,-created_at`;
 
 // A cheap phone, held in the hand.
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
@@ -37,10 +34,10 @@ test('a search on the jobs list finds a job on another page, and clearing it bri
   page,
   request,
 }) => {
-  const firstPage = await serviceGet<JobsPage>(request, first, listQuery('all', 10, 1));
+  const firstPage = await serviceGet<JobsPage>(request, first, jobListQuery('all', 10, 1));
   const lastPage = firstPage.total_pages;
   expect(lastPage, 'the demo data has more than one page of 10').toBeGreaterThan(1);
-  const far = (await serviceGet<JobsPage>(request, first, listQuery('all', 10, lastPage)))
+  const far = (await serviceGet<JobsPage>(request, first, jobListQuery('all', 10, lastPage)))
     .results[0];
 
   await signIn(page, first.employeeId, first.password);
@@ -66,9 +63,9 @@ test('offline, a filter never loaded says it needs the network and a search cove
   context,
   request,
 }) => {
-  const firstPage = await serviceGet<JobsPage>(request, first, listQuery('all', 10, 1));
+  const firstPage = await serviceGet<JobsPage>(request, first, jobListQuery('all', 10, 1));
   const far = (
-    await serviceGet<JobsPage>(request, first, listQuery('all', 10, firstPage.total_pages))
+    await serviceGet<JobsPage>(request, first, jobListQuery('all', 10, firstPage.total_pages))
   ).results[0];
   const kept = firstPage.results[2];
 

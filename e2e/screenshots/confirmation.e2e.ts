@@ -2,7 +2,7 @@ import path from 'node:path';
 import { test, expect } from '../support/test';
 import { TECHNICIANS, notice, resetData, serviceGet } from '../support/app';
 import { completeButton, drawSignature, issuedOtp, typeOtp } from '../support/confirmation';
-import { fillDetails, pickPhoto, pngPhoto } from '../support/jobcard';
+import { fillCard } from '../support/jobcard';
 import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
 const { first } = TECHNICIANS;
@@ -46,14 +46,16 @@ for (const language of LANGUAGES) {
     await page.getByTestId('overview-main').click();
 
     const words = { question: t('Choose Camera or Gallery'), gallery: t('Gallery') };
-    await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]), words);
-    await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]), words);
-    await fillDetails(page, {
-      hours: '1234',
-      phone: '9876543210',
-      observation: 'Clutch slipping',
-      notes: 'Clutch plate adjusted',
-    });
+    await fillCard(
+      page,
+      {
+        hours: '1234',
+        phone: '9876543210',
+        observation: 'Clutch slipping',
+        notes: 'Clutch plate adjusted',
+      },
+      words,
+    );
     await shot('03-job-card');
     await page.getByTestId('tab-services').click();
     await page.getByTestId(`add-service-${services.results[0].id}`).click();

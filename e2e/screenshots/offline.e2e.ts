@@ -1,13 +1,10 @@
 import path from 'node:path';
 import { test, expect } from '../support/test';
-import { TECHNICIANS, resetData, serviceGet, tab } from '../support/app';
+import { TECHNICIANS, resetData, serviceGet, tab, jobListQuery } from '../support/app';
 import { startedJob } from '../support/jobcard';
 import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
 const { first } = TECHNICIANS;
-
-const FIRST_PAGE =
-  'jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at';
 
 test.use({ deviceScaleFactor: 1 });
 
@@ -22,7 +19,7 @@ for (const language of LANGUAGES) {
       await serviceGet<{ results: { id: number; status: number; job_id: string }[] }>(
         request,
         first,
-        FIRST_PAGE,
+        jobListQuery(),
       )
     ).results;
     const started = await startedJob(request);
@@ -80,7 +77,9 @@ for (const language of LANGUAGES) {
 
   test(`a job list that could not be loaded in ${code}`, async ({ page, request }) => {
     await resetData(request);
-    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'offline', code));
+    // Its own folder: each camera empties its folder, and the two tests of a language
+    // run in either order.
+    const shot = pictureTaker(page, path.join(SCREENSHOTS_DIR, 'list-failed', code));
     await logInFirst(page, language);
     // Connected, but every read of this filter times out.
     await page.route(
@@ -92,6 +91,6 @@ for (const language of LANGUAGES) {
     const failed = page.getByTestId('jobs-failed').filter({ visible: true });
     await expect(failed).toBeVisible({ timeout: 30_000 });
     await expect(failed).toContainText(t('Could not load jobs'));
-    await shot('07-list-failed');
+    await shot('01-list-failed');
   });
 }

@@ -1,13 +1,10 @@
 import path from 'node:path';
 import { test, expect } from '../support/test';
-import { TECHNICIANS, resetData, serviceGet, tab } from '../support/app';
+import { TECHNICIANS, resetData, serviceGet, tab, jobListQuery } from '../support/app';
 import { servicePost } from '../support/jobcard';
 import { LANGUAGES, SCREENSHOTS_DIR, logInFirst, pictureTaker } from '../support/screenshots';
 
 const { first } = TECHNICIANS;
-
-const FIRST_PAGE =
-  'jobs?filter_by=today&&status_by=all&&limit=10&&page=1&&order_by=-priority,-created_at';
 
 test.use({ deviceScaleFactor: 1 });
 
@@ -18,7 +15,11 @@ for (const language of LANGUAGES) {
     const dir = path.join(SCREENSHOTS_DIR, 'outbox', code);
     const shot = pictureTaker(page, dir);
     const jobs = (
-      await serviceGet<{ results: { id: number; status: number }[] }>(request, first, FIRST_PAGE)
+      await serviceGet<{ results: { id: number; status: number }[] }>(
+        request,
+        first,
+        jobListQuery(),
+      )
     ).results;
     const offered = jobs.filter((j) => j.status === 1);
     const [one, two] = offered;

@@ -103,6 +103,10 @@ export async function signIn(page: Page, employeeId: string, password: string): 
   await expectDashboard(page);
 }
 
+/** A page of the job list as the app asks for it (the dashboard's first page by default). */
+export const jobListQuery = (status = 'all', limit = 10, page = 1) =>
+  `jobs?filter_by=today&&status_by=${status}&&limit=${limit}&&page=${page}&&order_by=-priority,-created_at`;
+
 /**
  * Reads from the service itself, outside the browser, as a technician: what
  * the app should be showing him.

@@ -148,6 +148,17 @@ export async function fillDetails(
   await input('input-notes').fill(values.notes);
 }
 
+/** The card's usual filling: both photos (green chassis, purple hours meter), then the four texts. */
+export async function fillCard(
+  page: Page,
+  values: Parameters<typeof fillDetails>[1],
+  words?: Parameters<typeof pickPhoto>[3],
+): Promise<void> {
+  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]), words);
+  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]), words);
+  await fillDetails(page, values);
+}
+
 /** Posts to the service as a technician, outside the browser. */
 export async function servicePost<T = Record<string, unknown>>(
   request: APIRequestContext,
@@ -216,9 +227,7 @@ export async function finishWithCash(page: Page, jobId: number, serviceId: numbe
   const finishButton = page
     .getByRole('button', { name: 'Finish Job', exact: true })
     .filter({ visible: true });
-  await pickPhoto(page, 'chassis-photo', pngPhoto([10, 120, 10]));
-  await pickPhoto(page, 'hours-photo', pngPhoto([120, 10, 120]));
-  await fillDetails(page, {
+  await fillCard(page, {
     hours: '1234',
     phone: '9876543210',
     observation: 'Clutch slipping',
