@@ -22,6 +22,22 @@ export const JOB_FROM = `
   JOIN customers c ON c.id = j.customer_id
   JOIN tractors t ON t.id = j.tractor_id`;
 
+// Whole order_by values, each mapped to fixed SQL: the statement cache holds one entry per
+// value at most, whatever a client sends. The first is the app's own.
+export const JOB_ORDERINGS = new Map<string, string>([
+  ['-priority,-created_at', 'j.priority DESC, j.created_at DESC, j.id DESC'],
+  ['priority,created_at', 'j.priority ASC, j.created_at ASC, j.id ASC'],
+  ['-priority', 'j.priority DESC, j.id DESC'],
+  ['priority', 'j.priority ASC, j.id ASC'],
+  ['-created_at', 'j.created_at DESC, j.id DESC'],
+  ['created_at', 'j.created_at ASC, j.id ASC'],
+  ['-scheduled_date', 'j.scheduled_date DESC, j.id DESC'],
+  ['scheduled_date', 'j.scheduled_date ASC, j.id ASC'],
+  ['-updated_at', 'j.updated_at DESC, j.id DESC'],
+  ['updated_at', 'j.updated_at ASC, j.id ASC'],
+  ['-id', 'j.id DESC'],
+  ['id', 'j.id ASC'],
+]);
 /** One of the technician's own jobs; undefined when it is not his or does not exist. */
 export function findOwnJob(sql: Sql, technicianId: number, id: number): JobRow | undefined {
   return sql(`SELECT ${JOB_COLUMNS} ${JOB_FROM} WHERE j.id = ? AND j.technician_id = ?`).get(

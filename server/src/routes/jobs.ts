@@ -6,6 +6,7 @@ import { jobRecord, STATUS, STATUS_FILTERS } from '../jobRecord';
 import { recordEvent } from '../events';
 import {
   findOwnJob,
+  JOB_ORDERINGS,
   jobsPage,
   jobsScheduledOn,
   moveJob,
@@ -13,137 +14,17 @@ import {
   type JobFilter,
 } from '../repositories/jobs';
 import { postponeReason } from '../repositories/reference';
+import { counted, inOrder, refusedFields } from '../schemas';
 import {
-  CANONICAL_ID,
-  counted,
-  ID_PARAMS,
-  inOrder,
-  NOT_AN_INTEGER,
-  PAGING_MESSAGES,
-  PAGING_QUERY,
-  quoted,
-  refusals,
-  refusedFields,
-  REQUIRED,
-  SAFE_INTEGER,
-} from '../schemas';
+  jobSchema,
+  jobsSchema,
+  moveSchema,
+  orderKey,
+  POSTPONE_FIELDS,
+  postponeSchema,
+  resendSchema,
+} from './jobSchemas';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
-
-// Whole order_by values, each mapped to fixed SQL: the statement cache holds one entry per
-// value at most, whatever a client sends. The first is the app's own.
-const ORDERS = new Map<string, string>([
-  ['-priority,-created_at', 'j.priority DESC, j.created_at DESC, j.id DESC'],
-  ['priority,created_at', 'j.priority ASC, j.created_at ASC, j.id ASC'],
-  ['-priority', 'j.priority DESC, j.id DESC'],
-  ['priority', 'j.priority ASC, j.id ASC'],
-  ['-created_at', 'j.created_at DESC, j.id DESC'],
-  ['created_at', 'j.created_at ASC, j.id ASC'],
-  ['-scheduled_date', 'j.scheduled_date DESC, j.id DESC'],
-  ['scheduled_date', 'j.scheduled_date ASC, j.id ASC'],
-  ['-updated_at', 'j.updated_at DESC, j.id DESC'],
-  ['updated_at', 'j.updated_at ASC, j.id ASC'],
-  ['-id', 'j.id DESC'],
-  ['id', 'j.id ASC'],
-]);
-export const JOB_ORDERS = [...ORDERS.keys()];
-
-/** An order_by as written, blanks around it and its comma aside; empty is the app's own. */
-function orderKey(raw: string | undefined): string {
-  const text = (raw ?? '').trim();
-  return text === '' ? JOB_ORDERS[0]! : text.replace(/\s*,\s*/g, ',');
-}
-// The values orderKey reads as one of ORDERS (the keys are letters, "_", "-" and one comma).
-const ORDER_PATTERN = `^\\s*(?:${JOB_ORDERS.map((k) => k.replace(',', '\\s*,\\s*')).join('|')})?\\s*$`;
-
-const choice = (value: unknown) => `${quoted(value)} is not a valid choice.`;
-const jobsSchema = {
-  schema: {
-    querystring: {
-      type: 'object',
-      properties: {
-        filter_by: { type: 'string', enum: ['all', 'today'] },
-        status_by: { type: 'string', enum: [...STATUS_FILTERS.keys()] },
-        ...PAGING_QUERY,
-        order_by: { type: 'string', pattern: ORDER_PATTERN },
-      },
-    },
-  },
-  // One refusal, of the first value in this order.
-  schemaErrorFormatter: refusals(
-    {
-      filter_by: { '*': choice },
-      status_by: { '*': choice },
-      ...PAGING_MESSAGES,
-      order_by: {
-        '*': (v) =>
-          `Unknown sort ${quoted(String(v).trim())}. Use one of: ${JOB_ORDERS.join(' ')}.`,
-      },
-    },
-    { firstOnly: true },
-  ),
-};
-
-const jobSchema = { schema: { params: ID_PARAMS }, schemaErrorFormatter: refusals() };
-
-const statusFields = { status: { required: REQUIRED, null: NOT_AN_INTEGER, '*': NOT_AN_INTEGER } };
-// The job is looked up before its new status is judged: another's job is a 404 whatever it says.
-const moveSchema = {
-  schema: {
-    params: ID_PARAMS,
-    body: { type: 'object', required: ['status'], properties: { status: { type: 'integer' } } },
-  },
-  attachValidation: true,
-  schemaErrorFormatter: refusals(statusFields),
-};
-
-const POSTPONE_FIELDS = {
-  job_id: { required: REQUIRED, null: NOT_AN_INTEGER, '*': NOT_AN_INTEGER },
-  reason: { required: REQUIRED, '*': NOT_AN_INTEGER },
-  date: { required: REQUIRED, minLength: REQUIRED, '*': 'Date has wrong format. Use YYYY-MM-DD.' },
-  note: {
-    type: 'Not a valid string.',
-    maxUnits: 'Ensure this field has no more than 2000 characters.',
-  },
-};
-// Refused fields are answered together with the reason's and the date's own checks.
-const postponeSchema = {
-  schema: {
-    body: {
-      type: 'object',
-      required: ['job_id', 'reason', 'date'],
-      properties: {
-        job_id: { ...SAFE_INTEGER, minimum: 1 },
-        reason: SAFE_INTEGER,
-        date: { type: 'string', minLength: 1, format: 'calendar-date' },
-        note: { type: ['string', 'null'], maxUnits: 2000 },
-      },
-    },
-  },
-  attachValidation: true,
-  schemaErrorFormatter: refusals(POSTPONE_FIELDS),
-};
-
-// The app sends the id as text, taken from its route; a number is taken too.
-const resendSchema = {
-  schema: {
-    body: {
-      type: 'object',
-      required: ['job_id'],
-      properties: {
-        job_id: {
-          ...SAFE_INTEGER,
-          type: ['integer', 'string'],
-          minimum: 1,
-          minLength: 1,
-          pattern: CANONICAL_ID,
-        },
-      },
-    },
-  },
-  schemaErrorFormatter: refusals({
-    job_id: { required: REQUIRED, minLength: REQUIRED, '*': NOT_AN_INTEGER },
-  }),
-};
 
 export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/jobs', jobsSchema, async (request) => {
@@ -154,7 +35,7 @@ export const jobRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
     if (codes) filter.statuses = codes;
     const limit = Math.min(counted(q.limit, 10), MAX_PAGE_SIZE);
     const page = counted(q.page, 1);
-    const order = ORDERS.get(orderKey(q.order_by))!;
+    const order = JOB_ORDERINGS.get(orderKey(q.order_by))!;
 
     const { count: n, rows } = jobsPage(ctx.sql, filter, order, limit, page);
 
