@@ -334,3 +334,27 @@ export function addConfirmation(sql: Sql, jobId: number, at: string): number {
   ).run(jobId, at);
   return Number(row.lastInsertRowid);
 }
+
+/** A job by record id with its technician's employee ID. */
+export function jobWithTechnicianById(sql: Sql, id: number) {
+  return sql(
+    `SELECT j.id, j.job_id, j.status, j.technician_id, t.employee_id AS technician
+     FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.id = ?`,
+  ).get(id) as
+    | { id: number; job_id: string; status: number; technician_id: number; technician: string }
+    | undefined;
+}
+
+/** A postponed job assigned afresh for a new day; its postponement is cleared. */
+export function reopenJobRow(
+  sql: Sql,
+  id: number,
+  date: string,
+  technicianId: number,
+  at: string,
+): void {
+  sql(
+    `UPDATE jobs SET status = ?, scheduled_date = ?, technician_id = ?, postpone_reason_id = NULL,
+       postponed_to = NULL, postpone_note = NULL, updated_at = ? WHERE id = ?`,
+  ).run(STATUS.ASSIGNED, date, technicianId, at, id);
+}

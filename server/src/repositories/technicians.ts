@@ -147,3 +147,17 @@ export function importTechnician(sql: Sql, employeeId: string) {
     | { id: number; employee_id: string; active: number; service_center_id: number | null }
     | undefined;
 }
+
+export function technicianById(sql: Sql, id: number) {
+  return sql('SELECT id, employee_id, full_name, active FROM technicians WHERE id = ?').get(id) as
+    { id: number; employee_id: string; full_name: string; active: number } | undefined;
+}
+
+/** His jobs assigned, accepted, started or waiting for the OTP. */
+export function jobsUnderWay(sql: Sql, id: number): number {
+  return (
+    sql('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND status IN (1, 2, 3, 7)').get(
+      id,
+    ) as { n: number }
+  ).n;
+}
