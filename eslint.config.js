@@ -39,6 +39,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app takes these libraries from its facades (src/core/lib): an index would bring
+    // the whole library into the bundle. Types may come from the package.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/lib/**', 'src/test-utils/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'react-native-paper',
+            'react-i18next',
+            '@tanstack/react-query',
+            '@tanstack/react-query-persist-client',
+            '@tanstack/query-core',
+          ].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Import it from its facade in src/core/lib.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/core/log.ts',
       'server/**',

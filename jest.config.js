@@ -17,6 +17,13 @@ const shared = {
   // Without this axios resolves to its browser build, which finds no adapter under jest.
   moduleNameMapper: {
     '^axios$': require.resolve('axios'),
+    // src/core/lib takes these libraries' pieces from their ESM files; tests read the
+    // libraries' indexes instead, so that the app and the tests share one copy of each.
+    '^(?:\\.\\./)+node_modules/(@tanstack/[^/]+)/build/modern/.*$': '$1',
+    '^(?:\\.\\./)+node_modules/react-i18next/dist/es/.*$': 'react-i18next',
+    // The component library's index here is its CommonJS build, laid out as its sources.
+    '^react-native-paper/(?:src|lib/module)/(.*)$':
+      '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   // After the test framework is in place: the setup holds the console guard's hooks too.

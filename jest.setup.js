@@ -58,7 +58,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // The road's buttons ignore presses in a screen's first moments; component tests press at
 // once. The press guard's own tests put the settle time back.
-require('./src/components/pressGuardSettings').pressGuardSettings.reflexMs = 0;
+require('./src/components/shared/pressGuardSettings').pressGuardSettings.reflexMs = 0;
 
 // A quiet run, so a real failure stands out: any console output during a test fails
 // that test (it still prints, with its stack). A test that expects a line spies on

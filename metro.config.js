@@ -15,14 +15,10 @@ const PAPER_ICON_FONTS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const WORKLET_LIBRARIES = /^react-native-(reanimated|worklets)(\/|$)/;
-const PAPER_PIECES = path.join(__dirname, 'src', 'core', 'paperPieces');
-const I18N_PIECES = path.join(__dirname, 'src', 'core', 'i18n', 'reactPieces.js');
-const QUERY_PIECES = path.join(__dirname, 'src', 'core', 'queryPieces');
-const QUERY_CORE_PIECES = path.join(__dirname, 'src', 'core', 'queryCorePieces.js');
+const QUERY_FACADE = path.join(__dirname, 'src', 'core', 'lib', 'query');
 const QUERY_OBSERVER_PIECES = path.join(__dirname, 'src', 'core', 'queryObserverPieces.js');
 const QUERY_BINDING = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
 const QUERY_PERSISTER_PIECES = path.join(__dirname, 'src', 'core', 'queryPersisterPieces.js');
-const PERSIST_PIECES = path.join(__dirname, 'src', 'core', 'persistPieces.js');
 const PERSIST_CORE_PIECES = path.join(__dirname, 'src', 'core', 'persistCorePieces.js');
 const PERSISTER_CORE =
   /[\\/]node_modules[\\/]@tanstack[\\/](query-persist-client-core|query-async-storage-persister)[\\/]/;
@@ -33,7 +29,7 @@ const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
 const APP_SOURCES = path.join(__dirname, 'src');
 const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
 const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
-const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'icons', 'PaperGlyph.tsx');
+const PAPER_GLYPH = path.join(__dirname, 'src', 'components', 'shared', 'icons', 'PaperGlyph.tsx');
 // The component library and the router each carry their own copy of the same small colour
 // library (two majors, one API in what they call): one copy is enough.
 const COLOR = require.resolve('color');
@@ -55,24 +51,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: PAPER_COLORS };
   }
-  // The libraries' barrels would bring every component; only the used ones come.
-  if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_PIECES)) {
-    return resolve(context, PAPER_PIECES, platform);
-  }
-  if (moduleName === 'react-i18next' && context.originModulePath !== I18N_PIECES) {
-    return resolve(context, I18N_PIECES, platform);
-  }
-  if (
-    moduleName === '@tanstack/react-query' &&
-    !context.originModulePath.startsWith(QUERY_PIECES)
-  ) {
-    return resolve(context, QUERY_PIECES, platform);
-  }
-  if (
-    moduleName === '@tanstack/react-query-persist-client' &&
-    context.originModulePath !== PERSIST_PIECES
-  ) {
-    return resolve(context, PERSIST_PIECES, platform);
+  // The app imports its few pieces of these libraries from src/core/lib; the libraries'
+  // own imports of each other are pointed at the same few (their indexes bring far more).
+  if (moduleName === '@tanstack/react-query') {
+    return resolve(context, QUERY_FACADE, platform);
   }
   if (
     moduleName === '@tanstack/query-persist-client-core' &&
@@ -85,9 +67,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@tanstack/query-core' && PERSISTER_CORE.test(context.originModulePath)) {
     return resolve(context, QUERY_PERSISTER_PIECES, platform);
-  }
-  if (moduleName === '@tanstack/query-core' && context.originModulePath !== QUERY_CORE_PIECES) {
-    return resolve(context, QUERY_CORE_PIECES, platform);
   }
   // Phones: only what the app's own code uses; a library asking for more keeps the index.
   const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);

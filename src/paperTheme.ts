@@ -1,6 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import { MD3LightTheme } from '@/core/paper';
+import { MD3LightTheme } from '@/core/lib/paperRoot';
 import { BRAND_RED, DIVIDER_GREY, INK, PALE_GREY, SLATE_GREY, WHITE } from '@/theme';
 
 // Apart from the other colours: the component library's theme would bring the library

@@ -80,7 +80,8 @@ export async function fillLogin(
  * only while it is in the viewport (`toBeInViewport`), not merely present.
  */
 export function notice(page: Page, title: string): Locator {
-  return page.getByText(title, { exact: true });
+  // Inside the banner: a screen may show the same words (a tile's "Needs attention").
+  return page.getByTestId('notice-banner').getByText(title, { exact: true });
 }
 
 export function tab(page: Page, title: string): Locator {

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@/core/lib/query';
 import type { AxiosInstance } from 'axios';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -6,13 +6,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { NoticeHost } from '@/components/notices/NoticeHost';
+import { NoticeHost } from '@/components/shared/notices/NoticeHost';
 import {
   OfflineCacheProvider,
   prepareOfflineCache,
-} from '@/components/offline/OfflineCacheProvider';
+} from '@/components/shared/offline/OfflineCacheProvider';
 import { AlertHost } from '@/core/alert';
-import { ComponentTheme } from '@/components/icons/componentTheme';
+import { ComponentTheme } from '@/components/shared/icons/componentTheme';
 import { loadLaterFonts, useFirstScreenFonts } from '@/core/fonts';
 import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
@@ -27,7 +27,7 @@ import { InvoiceStoreChoice } from '@/services/invoiceStoreChoice';
 import { StateProvider } from '@/services/StateContext';
 import { navigationTheme } from '@/theme';
 
-export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
+export { RecoverableError as ErrorBoundary } from '@/components/shared/errors/RecoverableError';
 
 // Keep the splash up from the first moment until fonts and localisation are ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -1,9 +1,11 @@
 import fs from 'fs';
 import path from 'path';
 
-// The folder layout is only worth something while it holds: the floors import
-// downwards only (app and components over services over core), screen folders
-// never import each other both ways, and no shipped file reaches into the test helpers.
+// The folder layout is only worth something while it holds. Checked here, for shipped
+// files: no floor imports one above it (core imports nothing from services, components
+// or app; services nothing from components or app); under components/, every file sits
+// in a folder, a screen's folder (any but shared/) imports no other screen's folder,
+// and shared/ imports no screen's folder; and nothing shipped imports the test helpers.
 const srcRoot = path.resolve(__dirname, '..');
 const componentsRoot = path.join(srcRoot, 'components');
 
@@ -30,6 +32,9 @@ function importedPaths(file: string): string[] {
     return [];
   });
 }
+
+/** The one folder under components/ that several screens (and the app's frame) draw from. */
+const SHARED = 'shared';
 
 const componentFolder = (file: string) => {
   const rel = path.relative(componentsRoot, file);
@@ -75,20 +80,20 @@ describe('folder imports', () => {
     expect(offending).toEqual([]);
   });
 
-  it('has no two component folders importing each other', () => {
-    const edges = new Set<string>();
-    for (const file of shipped) {
+  it('keeps screen folders apart, sharing only through shared/', () => {
+    const loose = shipped
+      .filter((file) => path.dirname(file) === componentsRoot)
+      .map((file) => path.relative(srcRoot, file));
+    const crossing = shipped.flatMap((file) => {
       const from = componentFolder(file);
-      if (!from) continue;
-      for (const target of importedPaths(file)) {
-        const to = componentFolder(target);
-        if (to && to !== from) edges.add(`${from} -> ${to}`);
-      }
-    }
-    const mutual = [...edges].filter((edge) => {
-      const [from, to] = edge.split(' -> ');
-      return from < to && edges.has(`${to} -> ${from}`);
+      if (!from) return [];
+      return importedPaths(file)
+        .filter((target) => {
+          const to = componentFolder(target);
+          return to !== undefined && to !== from && to !== SHARED;
+        })
+        .map((target) => `${path.relative(srcRoot, file)} -> ${path.relative(srcRoot, target)}`);
     });
-    expect(mutual).toEqual([]);
+    expect({ loose, crossing }).toEqual({ loose: [], crossing: [] });
   });
 });

@@ -1,10 +1,13 @@
-// The bundler points imports of these libraries to files carrying only the pieces in use
-// (metro.config.js). A name imported but missing there would come through as undefined on
-// phones and in the browser, where no unit test runs: this one reads the imports instead.
+// The app takes its few pieces of the big libraries from src/core/lib, typed from the
+// libraries' own declarations, so the compiler refuses a name a facade lacks. What the
+// compiler cannot see is checked here: the libraries' own imports of each other, pointed by
+// the bundler at files listing the pieces in use (metro.config.js); the facades' files
+// inside the packages (a patch release may move them); and the browser's copies.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
+const lib = path.join(root, 'src/core/lib');
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -14,44 +17,80 @@ function sources(dir: string): string[] {
   });
 }
 
+const names = (list: string, pick: 'first' | 'last') =>
+  list
+    .split(',')
+    .map((s) => s.trim())
+    .filter((item) => item && !item.startsWith('type '))
+    .map((item) => {
+      const parts = item.split(/\s+as\s+/);
+      return pick === 'first' ? parts[0] : parts[parts.length - 1];
+    });
+
 /**
- * Names imported (or re-exported) as values from `library` in the given files (`default`
- * for a default import).
+ * Names taken as values from `library` in the given files: imports (`default` for a default
+ * import, `*` for a namespace) and re-exports (`*` for `export * from`).
  */
 function importedNames(files: string[], library: string): Set<string> {
-  const names = new Set<string>();
-  const pattern = new RegExp(
-    `(?:import|export)\\s+(type\\s+)?(?:(\\w+)\\s*,\\s*)?\\{([^}]*)\\}\\s+from\\s+["']${library}["']`,
+  const found = new Set<string>();
+  const from = `\\s+from\\s+["']${library.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["']`;
+  const named = new RegExp(
+    `(?:import|export)\\s+(type\\s+)?(?:(\\w+)\\s*,\\s*)?\\{([^}]*)\\}${from}`,
+    'g',
+  );
+  const whole = new RegExp(
+    `(?:import\\s+(?!type\\b)(\\w+|\\*\\s+as\\s+\\w+)|export\\s+\\*)${from}`,
     'g',
   );
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const [, typeOnly, defaultName, list] of text.matchAll(pattern)) {
+    for (const [, typeOnly, defaultName, list] of text.matchAll(named)) {
       if (typeOnly) continue;
-      if (defaultName) names.add('default');
-      for (const item of list.split(',').map((s) => s.trim())) {
-        if (item && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]);
-      }
+      if (defaultName) found.add('default');
+      for (const name of names(list, 'first')) found.add(name);
+    }
+    for (const [, binding] of text.matchAll(whole)) {
+      found.add(binding && !binding.startsWith('*') ? 'default' : '*');
     }
   }
-  return names;
+  return found;
 }
 
-/** Names a pieces file exports (`export { a, default as b } from ...`). */
+/** Names a file exports: lists, re-exports (followed through `export * from`), declarations. */
 function exportedNames(file: string): Set<string> {
-  const names = new Set<string>();
-  const text = fs.readFileSync(path.join(root, file), 'utf8');
+  const found = new Set<string>();
+  const text = fs.readFileSync(file, 'utf8');
   for (const [, list] of text.matchAll(/export\s+\{([^}]*)\}/g)) {
-    for (const item of list.split(',').map((s) => s.trim())) {
-      if (item) names.add(item.split(/\s+as\s+/).pop()!);
-    }
+    for (const name of names(list, 'last')) found.add(name);
   }
-  return names;
+  for (const [, name] of text.matchAll(
+    /export\s+(?:async\s+)?(?:const|let|var|function\*?|class)\s+(\w+)/g,
+  )) {
+    found.add(name);
+  }
+  if (/export\s+default\b/.test(text)) found.add('default');
+  for (const [, target] of text.matchAll(/export\s+\*\s+from\s+["']([^"']+)["']/g)) {
+    for (const name of exportedNames(resolveFile(path.dirname(file), target))) found.add(name);
+  }
+  return found;
+}
+
+function resolveFile(dir: string, address: string): string {
+  const base = address.startsWith('.')
+    ? path.resolve(dir, address)
+    : path.join(root, 'node_modules', address);
+  const found = ['', '.js', '.ts', '.tsx', '/index.js', '/index.ts', '/index.tsx']
+    .map((ext) => base + ext)
+    .find((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile());
+  if (!found) throw new Error(`${address} (from ${path.relative(root, dir)}) is not there`);
+  return found;
 }
 
 const app = sources(path.join(root, 'src'));
-// The binding's files that queryPieces.js brings, with what they import in turn.
-const queryBinding = [
+const modern = (pkg: string, files: string[]) =>
+  files.map((name) => path.join(root, `node_modules/${pkg}/build/modern/${name}.js`));
+// The binding's files that the query facade brings, with what they import in turn.
+const queryBinding = modern('@tanstack/react-query', [
   'QueryClientProvider',
   'IsRestoringProvider',
   'useQuery',
@@ -60,32 +99,26 @@ const queryBinding = [
   'errorBoundaryUtils',
   'suspense',
   'QueryErrorResetBoundary',
-].map((name) => path.join(root, `node_modules/@tanstack/react-query/build/modern/${name}.js`));
+]);
 const persisterCore = [
   'node_modules/@tanstack/query-persist-client-core/build/modern',
   'node_modules/@tanstack/query-async-storage-persister/build/modern',
 ].flatMap((dir) => sources(path.join(root, dir)));
-const persister = sources(
-  path.join(root, 'node_modules/@tanstack/react-query-persist-client/build/modern'),
-);
+// The persister's React provider, the one file of its binding the app takes (persist.ts).
+const persisterBinding = modern('@tanstack/react-query-persist-client', [
+  'PersistQueryClientProvider',
+]);
+const inLib = (file: string) => path.join(lib, file);
 
 describe.each([
-  ['react-native-paper', app, ['src/core/paperPieces.js', 'src/core/paperPieces.web.js']],
-  ['react-i18next', app, ['src/core/i18n/reactPieces.js']],
   ['react-native-svg', app, ['src/core/svgPieces.js']],
   ['expo-notifications', app, ['src/core/notificationPieces.js']],
-  ['@tanstack/react-query-persist-client', app, ['src/core/persistPieces.js']],
-  ['@tanstack/query-persist-client-core', persister, ['src/core/persistCorePieces.js']],
   [
     '@tanstack/react-query',
-    [...app, ...persister],
-    ['src/core/queryPieces.js', 'src/core/queryPieces.web.js'],
+    persisterBinding,
+    ['src/core/lib/query.ts', 'src/core/lib/query.web.ts'],
   ],
-  [
-    './queryCorePieces',
-    ['src/core/queryPieces.js', 'src/core/queryPieces.web.js'].map((f) => path.join(root, f)),
-    ['src/core/queryCorePieces.js'],
-  ],
+  ['@tanstack/query-persist-client-core', persisterBinding, ['src/core/persistCorePieces.js']],
   ['@tanstack/query-core', queryBinding, ['src/core/queryObserverPieces.js']],
   ['@tanstack/query-core', persisterCore, ['src/core/queryPersisterPieces.js']],
 ])('%s', (library, files, pieces) => {
@@ -93,8 +126,82 @@ describe.each([
 
   it.each(pieces)('%s exports every name the app and its libraries import', (file) => {
     expect(used.length).toBeGreaterThan(0);
-    const exported = exportedNames(file);
+    const exported = exportedNames(path.join(root, file));
     expect(used.filter((name) => !exported.has(name))).toEqual([]);
+  });
+});
+
+describe('the facades', () => {
+  const facades = sources(lib);
+  const pieceFiles = [
+    ...facades,
+    ...sources(path.join(root, 'src/core')).filter((f) => /Pieces\.js$/.test(f)),
+  ];
+
+  // A file address past a package's `exports` map is only safe while the file is there and
+  // still gives the names: a patch release may move it.
+  it("find every name they take in the packages' files they name", () => {
+    const missing = pieceFiles.flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      const taken: [string, string][] = [];
+      for (const [, list, address] of text.matchAll(
+        /export\s+\{([^}]*)\}\s+from\s+["']([^"']+)["']/g,
+      )) {
+        for (const name of names(list, 'first')) taken.push([address, name]);
+      }
+      for (const [, address, name] of text.matchAll(/require\(\s*["']([^"']+)["']\s*\)\.(\w+)/g)) {
+        taken.push([address, name]);
+      }
+      for (const [, list, address] of text.matchAll(
+        /import\s+\{([^}]*)\}\s+from\s+["']([^"']+)["']/g,
+      )) {
+        for (const name of names(list, 'first')) taken.push([address, name]);
+      }
+      return taken
+        .filter(
+          ([address]) =>
+            address.includes('node_modules/') || /^(@[^/]+\/)?[^./@][^/]*\/./.test(address),
+        )
+        .filter(
+          ([address, name]) => !exportedNames(resolveFile(path.dirname(file), address)).has(name),
+        )
+        .map(([address, name]) => `${path.relative(root, file)}: ${name} from ${address}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
+  // A package's file named by the package's own name must be public: the package has no
+  // `exports` map (one past it is addressed as a file, above, and checked there).
+  it("name a package's inner file by the package only where the package exports it", () => {
+    const past = pieceFiles.flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return [
+        ...text.matchAll(
+          /(?:from|require\()\s*["']((?:@[^/'"]+\/)?[^./@'"][^/'"]*)\/([^'"]+)["']/g,
+        ),
+      ]
+        .filter(([, pkg]) => pkg !== 'node_modules')
+        .filter(([, pkg]) => require(path.join(root, 'node_modules', pkg, 'package.json')).exports)
+        .map(([, pkg, rest]) => `${path.relative(root, file)}: ${pkg}/${rest}`);
+    });
+    expect(past).toEqual([]);
+  });
+
+  it.each(facades.filter((f) => /\.(web|native)\.ts$/.test(f)).map((f) => path.relative(lib, f)))(
+    '%s gives the same names as the facade it stands in for',
+    (file) => {
+      const sibling = resolveFile(lib, `./${file.replace(/\.(web|native)\.ts$/, '')}`);
+      const own = [...exportedNames(inLib(file))].filter((n) => n !== 'provideQueryHooks');
+      expect(own.sort()).toEqual([...exportedNames(sibling)].sort());
+    },
+  );
+
+  // On phones and in the tests the facades are what the app runs; in the browser the same
+  // names come from the web files. Every name must arrive as something.
+  it.each(facades.map((f) => path.relative(lib, f)))('%s gives no name as undefined', (file) => {
+    const given = jest.requireActual(inLib(file));
+    const empty = Object.keys(given).filter((name) => given[name] === undefined);
+    expect([Object.keys(given).length > 0 || /queryHooks/.test(file), empty]).toEqual([true, []]);
   });
 });
 

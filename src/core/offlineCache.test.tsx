@@ -4,7 +4,7 @@ import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OfflineCacheProvider } from '@/components/offline/OfflineCacheProvider';
+import { OfflineCacheProvider } from '@/components/shared/offline/OfflineCacheProvider';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
 import { OFFLINE_CACHE_KEY, sessionBoundStorage } from './offlineCache';

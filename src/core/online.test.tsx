@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
+import { WithOfflineBanner } from '@/components/shared/offline/OfflineBanner';
 import { createApiClient } from '@/services/ApiContext';
 import { initialInvoiceState } from '@/services/invoiceModel';
 import { useJobContext, type JobContextValue } from '@/services/JobContext';

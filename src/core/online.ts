@@ -1,4 +1,4 @@
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager } from '@/core/lib/query';
 import { useSyncExternalStore } from 'react';
 
 import { translate } from './i18n/startup';

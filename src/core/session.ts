@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@/core/lib/query';
 import { router } from 'expo-router';
 
 import { logError } from './log';

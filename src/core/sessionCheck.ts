@@ -1,4 +1,4 @@
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager } from '@/core/lib/query';
 import type { AxiosInstance } from 'axios';
 
 import { logError } from './log';

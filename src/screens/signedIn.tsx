@@ -1,26 +1,26 @@
 // Everything drawn only after sign-in. The route files load this module as one piece, so
 // on the web none of it (nor the tab bar's animation library) is on the login's path.
 // First: the query hooks the screens below read with (on the web they come with this download).
-import '@/core/queryHooks';
+import '@/core/lib/queryHooks';
 import { Redirect } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Platform } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import * as lookup from '@/core/i18n';
 import { attachLookup } from '@/core/i18n/startup';
-import { WithOfflineBanner } from '@/components/offline/OfflineBanner';
-import { TabBar } from '@/components/tabbar/TabBar';
+import { WithOfflineBanner } from '@/components/shared/offline/OfflineBanner';
+import { TabBar } from '@/components/shared/tabbar/TabBar';
 import { LOGIN_ROUTE } from '@/core/routes';
 import { checkStoredSession, useSignedOut } from '@/core/signedOut';
 import { SignedInProviders } from '@/services/SignedInProviders';
 
 export { ConfirmationScreen } from '@/components/confirmation';
 // Around every signed-in screen on the web (phones have it around the whole navigation).
-export { PaperScope as Scope } from '@/components/icons/paperScope';
+export { PaperScope as Scope } from '@/components/shared/icons/paperScope';
 export { DashboardScreen } from '@/components/dashboard/DashboardScreen';
 export { JobCardScreen } from '@/components/jobcard';
 export { JobsScreen } from '@/components/jobs/JobsScreen';

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@/core/lib/query';
 import type { AxiosInstance } from 'axios';
 import { router } from 'expo-router';
 import {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/core/lib/query';
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { logError } from '@/core/log';

@@ -1,6 +1,6 @@
 // The confirmation submission ("jobs/finish_job/" with the OTP and signature).
 // Spread into JobContext's value.
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@/core/lib/query';
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 

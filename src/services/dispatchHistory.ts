@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/core/lib/query';
 import type { AxiosInstance } from 'axios';
 
 import { signedInReadsOn } from '@/core/session';

@@ -1,6 +1,6 @@
 // Finish submissions of the job card and payment screens ("jobs/finish_job/"
 // with and without payment). Spread into JobContext's value.
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@/core/lib/query';
 import type { AxiosInstance, AxiosProgressEvent } from 'axios';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';

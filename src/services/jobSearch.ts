@@ -1,4 +1,4 @@
-import { useQueries, useQueryClient, type Query } from '@tanstack/react-query';
+import { useQueries, useQueryClient, type Query } from '@/core/lib/query';
 import { useCallback, useMemo } from 'react';
 
 import type { JobRecord, JobsPage } from '@/core/jobRecord';

@@ -3,8 +3,8 @@ import {
   removeOldestQuery,
   type PersistQueryClientOptions,
   type Persister,
-} from '@tanstack/react-query-persist-client';
-import type { Query, QueryKey } from '@tanstack/react-query';
+} from '@/core/lib/persist';
+import type { Query, QueryKey } from '@/core/lib/query';
 
 import {
   OFFLINE_CACHE_BUSTER,
@@ -17,7 +17,7 @@ import {
 import { PERSISTED_QUERY_ROOTS } from './queryKeys';
 
 // How the kept answers are written and read back: the persister libraries, which the
-// browser's login does without (src/components/offline/OfflineCacheProvider.web.tsx).
+// browser's login does without (src/components/shared/offline/OfflineCacheProvider.web.tsx).
 
 export function isPersistedQueryKey(key: QueryKey): boolean {
   return typeof key[0] === 'string' && PERSISTED_QUERY_ROOTS.includes(key[0]);

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/core/lib/query';
 import { useEffect, useState } from 'react';
 
 import { logError } from '@/core/log';

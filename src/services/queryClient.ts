@@ -1,4 +1,4 @@
-import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@/core/lib/query';
 import { AppState, Platform } from 'react-native';
 
 import { watchConnectivity } from '@/core/connectivity';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NoticeHost } from '@/components/notices/NoticeHost';
+import { NoticeHost } from '@/components/shared/notices/NoticeHost';
 import { showNotification } from '@/core/notify';
 
 // What the notice tests of both platforms drive and read; they run on fake timers.

@@ -8,8 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack, ServiceProviders } from '@/app/_layout';
-import { RecoverableError } from '@/components/errors/RecoverableError';
-import { NoticeHost } from '@/components/notices/NoticeHost';
+import { RecoverableError } from '@/components/shared/errors/RecoverableError';
+import { NoticeHost } from '@/components/shared/notices/NoticeHost';
 import { markSignedIn } from '@/core/signedOut';
 import { allowSignedInReads } from '@/core/session';
 import { ToastHost } from '@/core/toast';

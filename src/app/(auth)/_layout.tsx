@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
+export { RecoverableError as ErrorBoundary } from '@/components/shared/errors/RecoverableError';
 
 export default function AuthLayout() {
   return (

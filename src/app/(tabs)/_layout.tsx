@@ -1,5 +1,5 @@
 import { signedInRoute } from '@/screens/routes';
 
-export { RecoverableError as ErrorBoundary } from '@/components/errors/RecoverableError';
+export { RecoverableError as ErrorBoundary } from '@/components/shared/errors/RecoverableError';
 
 export default signedInRoute('TabLayout');

@@ -1,14 +1,14 @@
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { Icon } from '@/components/icons';
-import { ReflexCover, usePressGuard } from '@/components/pressGuard';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';
+import { Icon } from '@/components/shared/icons';
+import { ReflexCover, usePressGuard } from '@/components/shared/pressGuard';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { logError } from '@/core/log';
 import { refuseWhenOffline } from '@/core/online';

@@ -1,6 +1,6 @@
 import { Platform, type TextInputProps } from 'react-native';
 
-import { MaskedCodeField } from '@/components/code/MaskedCodeField';
+import { MaskedCodeField } from '@/components/shared/fields/MaskedCodeField';
 
 export const OTP_LENGTH = 6;
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 import { showNotification } from '@/core/notify';

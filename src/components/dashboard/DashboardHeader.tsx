@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SweepBand, useSweep } from '@/components/joblist/Sweep';
+import { SweepBand, useSweep } from '@/components/shared/joblist/Sweep';
 import { i18n, LANGUAGE_KEY, nextLanguage, switchLanguage } from '@/core/i18n';
 import { logError, logInfo } from '@/core/log';
 import { useLogin } from '@/services/LoginContext';

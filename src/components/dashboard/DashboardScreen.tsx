@@ -9,8 +9,8 @@ import { queryKeys } from '@/services/queryKeys';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
 
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardJobCards, jobsFailureOf } from '@/components/joblist/DashboardJobCards';
-import { OutboxSummary } from '@/components/outbox';
+import { JobCardList, jobsFailureOf } from '@/components/shared/joblist/JobCardList';
+import { OutboxSummary } from '@/components/shared/outbox';
 import { WHITE } from '@/theme';
 import { DashboardJobSection } from './DashboardJobSection';
 
@@ -39,7 +39,7 @@ export function DashboardScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <DashboardJobCards
+      <JobCardList
         header={
           <>
             <DashboardHeader />

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 
 import { BRAND_RED, WHITE } from '@/theme';
 

@@ -1,4 +1,4 @@
-import { ScreenTitle } from '@/components/headers/ScreenTitle';
+import { ScreenTitle } from '@/components/shared/ScreenTitle';
 
 export function JobCardHeader() {
   return <ScreenTitle second="Card" subtitle="Fill the job card details" />;

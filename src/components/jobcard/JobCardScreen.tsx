@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { useSendingLabel } from '@/components/finishstep/FinishButton';
-import { StepScreen, StepScreenTop } from '@/components/finishstep/StepScreen';
-import { StepTabs } from '@/components/finishstep/StepTabs';
+import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';
+import { useSendingLabel } from '@/components/shared/finishstep/FinishButton';
+import { StepScreen, StepScreenTop } from '@/components/shared/finishstep/StepScreen';
+import { StepTabs } from '@/components/shared/finishstep/StepTabs';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';
 import { showNotification } from '@/core/notify';
@@ -22,7 +22,7 @@ import { JobCardHeader } from './JobCardHeader';
 import { PartsTab } from './PartsTab';
 import { ServicesTab } from './ServicesTab';
 import type { FlushRegistry } from './TechnicianInputs';
-import { useLeaveFinishedJob } from './useLeaveFinishedJob';
+import { useLeaveFinishedJob } from '@/components/shared/finishstep/useLeaveFinishedJob';
 
 type Tab = 'details' | 'parts' | 'services';
 

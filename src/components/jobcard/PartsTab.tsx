@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/icons';
-import { CardLoader } from '@/components/joblist/CardLoader';
-import { ListNote, OfflineMessage } from '@/components/offline/OfflineMessage';
+import { Icon } from '@/components/shared/icons';
+import { CardLoader } from '@/components/shared/joblist/CardLoader';
+import { ListNote, OfflineMessage } from '@/components/shared/offline/OfflineMessage';
 import { useIsOnline } from '@/core/online';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { partItem, type CatalogueId, type PartItem } from '@/services/invoiceModel';
@@ -24,7 +24,7 @@ import {
 
 import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
-import { plainNumber } from './numberText';
+import { plainNumber } from '@/components/shared/numberText';
 import { QuantityMenu } from './QuantityMenu';
 
 const asIs = (key: string) => key;

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
 import { useInvoiceContext } from '@/services/InvoiceContext';
 
-import { PhotoTile } from './PhotoTile';
-import { handleImagePick } from './pickPhoto';
+import { PhotoTile } from '@/components/shared/photos/PhotoTile';
+import { handleImagePick } from '@/components/shared/photos/pickPhoto';
 
 export function ChasisUploadButton() {
   const { t } = useTranslation();

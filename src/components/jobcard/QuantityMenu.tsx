@@ -2,7 +2,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 
 import { MAX_QUANTITY } from '@/services/invoiceModel';
 
-import { AnchoredMenu } from './AnchoredMenu';
+import { AnchoredMenu } from '@/components/shared/AnchoredMenu';
 
 export const QUANTITIES = Array.from({ length: MAX_QUANTITY }, (_, i) => i + 1);
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { fieldFocus, useFieldFocus } from '@/components/fieldFocus';
-import { Icon } from '@/components/icons';
+import { fieldFocus, useFieldFocus } from '@/components/shared/fields/fieldFocus';
+import { Icon } from '@/components/shared/icons';
 import { fonts, INK, MUTED_GREY, PALE_GREY, TEXT_GREY } from '@/theme';
 
 /** A one-line search input with a magnifier, as the catalogue tabs use it. */

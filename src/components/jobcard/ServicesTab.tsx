@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '@/core/lib/paper';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { showNotification } from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import {
@@ -18,7 +18,7 @@ import { ACCENT_RED, fonts, SLATE_GREY, WHITE } from '@/theme';
 
 import { AddButton } from './AddButton';
 import { SearchField } from './SearchField';
-import { plainNumber, readLeadingNumber } from './numberText';
+import { plainNumber, readLeadingNumber } from '@/components/shared/numberText';
 import { styles as rowStyles } from './PartsTab';
 
 /** Services whose name holds the typed text, case aside; the first one alone without a text. */

@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '@/core/lib/paper';
 
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import type { TechnicianDetails, TechnicianField } from '@/services/invoiceModel';
-import { fieldLabel } from '@/components/fieldLabel';
+import { fieldLabel } from '@/components/shared/fields/fieldLabel';
 import { ACCENT_RED, LABEL_LINE_HEIGHT, LINE_GREY, WHITE } from '@/theme';
 
 export const WRITE_BACK_MS = 100;

@@ -1,19 +1,19 @@
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
-  DashboardJobCards,
+  JobCardList,
   type JobsFailure,
   type SearchView,
-} from '@/components/joblist/DashboardJobCards';
-import { LastUpdated } from '@/components/offline/LastUpdated';
-import { ListNote } from '@/components/offline/OfflineMessage';
+} from '@/components/shared/joblist/JobCardList';
+import { LastUpdated } from '@/components/shared/offline/LastUpdated';
+import { ListNote } from '@/components/shared/offline/OfflineMessage';
 import type { JobsPage } from '@/core/jobRecord';
 import type { JobSearchRead } from '@/services/jobSearch';
 import { BRAND_RED, fonts, TEXT_GREY } from '@/theme';
 
-import { filterJobs } from './jobSearch';
+import { filterJobs } from './filterJobs';
 import { JobSearch } from './JobSearch';
 import { JobsHeader } from './JobsHeader';
 
@@ -77,7 +77,7 @@ export function JobList({
   }
 
   return (
-    <DashboardJobCards
+    <JobCardList
       header={
         <>
           <JobsHeader />

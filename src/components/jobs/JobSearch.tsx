@@ -1,8 +1,8 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { fieldFocus, useFieldFocus } from '@/components/fieldFocus';
-import { Icon } from '@/components/icons';
+import { fieldFocus, useFieldFocus } from '@/components/shared/fields/fieldFocus';
+import { Icon } from '@/components/shared/icons';
 import { DIVIDER_GREY, fonts, INK, MUTED_GREY, SLATE_GREY } from '@/theme';
 
 type Props = { value: string; onChangeText: (text: string) => void };

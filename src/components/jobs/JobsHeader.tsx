@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT_RED, fonts, INK, MUTED_GREY } from '@/theme';

@@ -11,7 +11,7 @@ import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { jobService, makeJob, pagesOf, queryOf, requestsTo } from '@/test-utils/jobService';
-import { filterJobs } from './jobSearch';
+import { filterJobs } from './filterJobs';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({

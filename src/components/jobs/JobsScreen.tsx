@@ -2,13 +2,13 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { jobsFailureOf } from '@/components/joblist/DashboardJobCards';
+import { jobsFailureOf } from '@/components/shared/joblist/JobCardList';
 import { useJobContext, useJobsFocusRefetch } from '@/services/JobContext';
 import { useJobSearch } from '@/services/jobSearch';
 import { WHITE } from '@/theme';
 
 import { JobList } from './JobList';
-import { normaliseSearch } from './jobSearch';
+import { normaliseSearch } from './filterJobs';
 
 export function JobsScreen() {
   const { useJobs, useJobCount } = useJobContext();

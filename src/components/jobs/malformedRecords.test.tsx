@@ -9,7 +9,7 @@ import { initI18n } from '@/core/i18n';
 import { readJob, type JobRecord } from '@/core/jobRecord';
 import { StateProvider } from '@/services/StateContext';
 
-import { JobCard } from '@/components/joblist/JobCard';
+import { JobCard } from '@/components/shared/joblist/JobCard';
 
 const mockShown: { job?: JobRecord } = {};
 jest.mock('@/services/JobContext', () => ({

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandWordmark } from '@/components/wordmark/BrandWordmark';
+import { BrandWordmark } from '@/components/login/BrandWordmark';
 import { useLoginText } from '@/core/i18n/startup';
 import { useLogin } from '@/services/LoginContext';
 import {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, type TextInputProps } from 'react-native';
 
-import { MaskedCodeField } from '@/components/code/MaskedCodeField';
+import { MaskedCodeField } from '@/components/shared/fields/MaskedCodeField';
 import { fontScaleCap } from '@/core/fontScale';
 
 export const CODE_LENGTH = 6;

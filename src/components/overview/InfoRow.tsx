@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '@/components/icons';
+import { Icon, type IconName } from '@/components/shared/icons';
 import { fonts, INK, MUTED_GREY, SURFACE_GREY, TEXT_GREY } from '@/theme';
 
 type Props = {

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { JOBS_LIST_ROUTE } from '@/core/routes';
 import { ACCENT_RED, fonts, INK, MUTED_GREY } from '@/theme';
 

@@ -1,17 +1,17 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { Icon } from '@/components/icons';
-import { markText, NeedsAttention, OutboxMark } from '@/components/outbox';
-import { openDialler } from '@/components/joblist/JobCard';
-import { ReflexCover, usePressGuard, type GuardedPress } from '@/components/pressGuard';
+import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';
+import { Icon } from '@/components/shared/icons';
+import { markText, NeedsAttention, OutboxMark } from '@/components/shared/outbox';
+import { openDialler } from '@/components/shared/joblist/JobCard';
+import { ReflexCover, usePressGuard, type GuardedPress } from '@/components/shared/pressGuard';
 import { useFocusRefetch } from '@/services/useFocusRefetch';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 import { asInteger, hoursReadingText, type JobRecord } from '@/core/jobRecord';
 import { JOB_STATUS } from '@/core/jobStatus';
 import { useIsOnline } from '@/core/online';

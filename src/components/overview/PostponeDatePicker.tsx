@@ -1,4 +1,4 @@
-import { DayPicker } from '@/components/datepicker/DayPicker';
+import { DayPicker } from '@/components/shared/datepicker/DayPicker';
 
 type Props = {
   visible: boolean;

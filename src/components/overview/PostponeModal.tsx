@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, Modal, Portal, TextInput } from '@/core/lib/paper';
 
-import { fieldLabel } from '@/components/fieldLabel';
-import { Icon } from '@/components/icons';
+import { fieldLabel } from '@/components/shared/fields/fieldLabel';
+import { Icon } from '@/components/shared/icons';
 import { useJobContext } from '@/services/JobContext';
 import {
   DIVIDER_GREY,

@@ -1,4 +1,4 @@
-import { ScreenTitle } from '@/components/headers/ScreenTitle';
+import { ScreenTitle } from '@/components/shared/ScreenTitle';
 
 export function PaymentHeader() {
   return <ScreenTitle second="Payment" subtitle="Fill the job payment details" />;

@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { plainNumber, readLeadingNumber } from '@/components/jobcard/numberText';
-import { useLeaveFinishedJob } from '@/components/jobcard/useLeaveFinishedJob';
-import { isJobNotFound, JobNotFound } from '@/components/errors/JobNotFound';
-import { StepScreen, StepScreenTop } from '@/components/finishstep/StepScreen';
-import { StepTabs } from '@/components/finishstep/StepTabs';
+import { plainNumber, readLeadingNumber } from '@/components/shared/numberText';
+import { useLeaveFinishedJob } from '@/components/shared/finishstep/useLeaveFinishedJob';
+import { isJobNotFound, JobNotFound } from '@/components/shared/errors/JobNotFound';
+import { StepScreen, StepScreenTop } from '@/components/shared/finishstep/StepScreen';
+import { StepTabs } from '@/components/shared/finishstep/StepTabs';
 import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { showAlert } from '@/core/alert';
 import { i18n } from '@/core/i18n';

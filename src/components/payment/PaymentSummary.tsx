@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '@/core/lib/paper';
 
-import { Icon } from '@/components/icons';
-import { formatRupees, plainNumber } from '@/components/jobcard/numberText';
+import { Icon } from '@/components/shared/icons';
+import { formatRupees, plainNumber } from '@/components/shared/numberText';
 import type { WorkItem } from '@/services/invoiceModel';
 import type { JobRecord } from '@/services/JobContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/core/lib/paper';
 
-import { Icon } from '@/components/icons';
-import { AnchoredMenu } from '@/components/jobcard/AnchoredMenu';
-import { PhotoTile } from '@/components/jobcard/PhotoTile';
-import { handleImagePick } from '@/components/jobcard/pickPhoto';
+import { Icon } from '@/components/shared/icons';
+import { AnchoredMenu } from '@/components/shared/AnchoredMenu';
+import { PhotoTile } from '@/components/shared/photos/PhotoTile';
+import { handleImagePick } from '@/components/shared/photos/pickPhoto';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { sameId } from '@/services/invoiceModel';
 import { useJobContext } from '@/services/JobContext';

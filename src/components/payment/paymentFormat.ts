@@ -1,4 +1,4 @@
-import { plainNumber } from '@/components/jobcard/numberText';
+import { plainNumber } from '@/components/shared/numberText';
 import type { WorkItem } from '@/services/invoiceModel';
 
 /**

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 
 import { getInitials, roleLabel, type ProfileRecord } from './profileFormat';
 import {

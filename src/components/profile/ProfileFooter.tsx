@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { Icon } from '@/components/icons';
+import { Icon } from '@/components/shared/icons';
 import { showAlert } from '@/core/alert';
 import { fontScaleCap } from '@/core/fontScale';
 import { BRAND_RED, ERROR_BORDER, ERROR_TINT, FAINT_GREY, SLATE_GREY } from '@/theme';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 
 export function ProfileInvoicesScreen() {
   return (

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { Icon, type IconName } from '@/components/icons';
+import { Icon, type IconName } from '@/components/shared/icons';
 import { INK, SLATE_GREY, TEXT_GREY } from '@/theme';
 
 import { formatAddress, type ProfileRecord } from './profileFormat';

@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { unsentQuestion } from '@/components/outbox';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { unsentQuestion } from '@/components/shared/outbox';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 import { showAlert } from '@/core/alert';
 import { useOutboxJobs, useOutboxOwner } from '@/services/outbox/appOutbox';
 import { useLogin } from '@/services/LoginContext';

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
 import { fontScaleCap } from '@/core/fontScale';
 import { BORDER_GREY, BRAND_RED, LINE_GREY, SURFACE_GREY, TEXT_GREY } from '@/theme';

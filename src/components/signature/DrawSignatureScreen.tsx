@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';

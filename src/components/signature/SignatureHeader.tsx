@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ScreenTitle } from '@/components/headers/ScreenTitle';
+import { ScreenTitle } from '@/components/shared/ScreenTitle';
 
 export function SignatureHeader() {
   return (

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { DayPicker } from '@/components/datepicker/DayPicker';
+import { DayPicker } from '@/components/shared/datepicker/DayPicker';
 
 type Props = {
   visible: boolean;

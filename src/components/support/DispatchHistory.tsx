@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { LastUpdated } from '@/components/offline/LastUpdated';
-import { ScreenContainer } from '@/components/tabbar/ScreenContainer';
+import { LastUpdated } from '@/components/shared/offline/LastUpdated';
+import { ScreenContainer } from '@/components/shared/tabbar/ScreenContainer';
 import { useIsOnline } from '@/core/online';
 import { getErrorMessage, toTechnicianId, useDispatchHistory } from '@/services/dispatchHistory';
 import { useLogin } from '@/services/LoginContext';

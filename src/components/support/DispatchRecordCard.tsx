@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
-import { ScrollCue, useMoreToTheRight } from '@/components/scrollCue';
+import { ScrollCue, useMoreToTheRight } from '@/components/shared/scrollCue';
 import { BORDER_GREY, ERROR_BORDER, ERROR_TINT, INK, TEXT_GREY } from '@/theme';
 
 import type { DispatchedItem, DispatchRecord } from '@/services/dispatchHistory';

@@ -1,6 +1,6 @@
 // What start-up and the login use of the localisation. Phones carry the whole lookup
 // from the start; the browser's copy (startup.web.ts) fetches it after the login.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/lib/reactI18next';
 
 import { i18n, initI18n } from './index';
 

@@ -1,7 +1,7 @@
 // Sends what waits in the outbox: at start-up, when the network returns, when
 // the app comes to the front, after each save, and again a little later while
 // the link drops answers. Mounted once among the signed-in services.
-import { focusManager, onlineManager, useQueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, useQueryClient } from '@/core/lib/query';
 import { router } from 'expo-router';
 import {
   useCallback,

@@ -1,6 +1,6 @@
 // Saving an operation for later, as the screens' operations do it: told when it
 // is kept, told when it could not be (and then nothing is kept).
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@/core/lib/query';
 
 import type { JobRecord, JobsPage } from '@/core/jobRecord';
 import { translate } from '@/core/i18n/startup';

@@ -1,0 +1,2 @@
+// Phones carry the query hooks in their one bundle (query.ts).
+export {};
