@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
 import { stopSessionRecheck } from '@/core/sessionCheck';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { takeErrorReports } from '@/test-utils/consoleErrors';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';

@@ -15,7 +15,7 @@ import { sweepUploads } from './uploads';
 import { loadWebApp } from './web';
 import { MULTIPART_LIMITS } from './finish/submission';
 import { apiRoutes } from './routes';
-import { AJV_OPTIONS } from './schemas';
+import { AJV_OPTIONS, serviceVocabulary } from './schemas';
 import { seedDemo } from './seed';
 import { CheckQueue } from './signinLimits';
 import type { Settings } from './settings';
@@ -114,7 +114,7 @@ async function build(
     // Each path answers only in the form the API lists: with its closing "/" or without it.
     routerOptions: { ignoreTrailingSlash: false, querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: AJV_OPTIONS },
+    ajv: { customOptions: AJV_OPTIONS, plugins: [serviceVocabulary] },
     // The whole request must arrive within the deadline; checked every few seconds.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,

@@ -4,6 +4,7 @@ import type { Settings } from './settings';
 import type { OtpDelivery } from './sms';
 import { ApiError } from './errors';
 import { verifyToken, type TokenClaims } from './crypto';
+import { CANONICAL_ID } from './schemas';
 import { sessionValid } from './sessions';
 import type { CheckQueue } from './signinLimits';
 
@@ -58,28 +59,14 @@ export function stillSignedIn(ctx: Ctx, claims: TokenClaims | null): void {
     throw new ApiError(401, { detail: 'User not found', code: 'user_not_found' });
 }
 
-/** A whole number from a query value; undefined when absent. */
-export function intParam(name: string, raw: unknown, min: number): number | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  const n = typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(n) || n < min) {
-    throw new ApiError(400, { [name]: [`A whole number of at least ${min} is required.`] });
-  }
-  return n;
-}
+const RECORD_ID = new RegExp(CANONICAL_ID);
 
 /**
  * A record id written as the service writes it: "8", never "08" or "+8", so one record has
  * one address (and one cache entry in every client and proxy).
  */
 export function canonicalId(raw: unknown): number | undefined {
-  return typeof raw === 'string' && /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : undefined;
-}
-
-export function pathId(raw: unknown): number {
-  const n = canonicalId(raw);
-  if (n === undefined) throw new ApiError(404, { detail: 'Not found.' });
-  return n;
+  return typeof raw === 'string' && RECORD_ID.test(raw) ? Number(raw) : undefined;
 }
 
 /** The most rows one page of any list holds, whatever `limit` asks. */

@@ -66,3 +66,16 @@ export function jobEvents(sql: Sql, jobId: number): JobEvent[] {
   ).all(jobId) as (Omit<JobEvent, 'detail'> & { detail: string | null })[];
   return rows.map((r) => ({ ...r, detail: r.detail ? JSON.parse(r.detail) : {} }));
 }
+
+/** An "assigned" line for every job above `afterId`, in one statement (an import's new jobs). */
+export function recordAssignedAfter(
+  sql: Sql,
+  afterId: number,
+  detail: Record<string, unknown>,
+  at: string,
+): void {
+  sql(
+    `INSERT INTO job_events (job_id, at, kind, technician_id, detail)
+     SELECT id, ?, 'assigned', technician_id, ? FROM jobs WHERE id > ? ORDER BY id`,
+  ).run(at, JSON.stringify(detail), afterId);
+}

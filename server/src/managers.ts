@@ -1,7 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './crypto';
-import type { DB } from './db';
+import { statements, type DB } from './db';
 import { AdminError } from './admin/errors';
+import {
+  addManagerRow,
+  endManagerSessions,
+  managerByUsername,
+  managerRows,
+  setManagerActiveFlag,
+  setManagerPasswordHash,
+  type ManagerRow,
+} from './repositories/managers';
 import { forgetSignins } from './signinLimits';
 
 /**
@@ -12,21 +21,10 @@ import { forgetSignins } from './signinLimits';
 export const MIN_MANAGER_PASSWORD = 10;
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
 
-export interface ManagerRow {
-  id: number;
-  username: string;
-  full_name: string;
-  active: number;
-  created_at: string;
-  last_signin_at: string | null;
-}
+export type { ManagerRow };
 
 export function findManager(db: DB, username: string): ManagerRow {
-  const row = db
-    .prepare(
-      'SELECT id, username, full_name, active, created_at, last_signin_at FROM managers WHERE username = ?',
-    )
-    .get(username.trim()) as ManagerRow | undefined;
+  const row = managerByUsername(statements(db), username.trim());
   if (!row) throw new AdminError(`no manager "${username}" (see: managers list)`);
   return row;
 }
@@ -44,12 +42,10 @@ export async function addManager(db: DB, username: string, name: string | undefi
   const placeholder = await hashPassword(randomBytes(24).toString('base64'));
   return db
     .transaction(() => {
-      const taken = db.prepare('SELECT username FROM managers WHERE username = ?').get(u) as
-        { username: string } | undefined;
+      const sql = statements(db);
+      const taken = managerByUsername(sql, u);
       if (taken) throw new AdminError(`username ${taken.username} is already taken`);
-      db.prepare(
-        'INSERT INTO managers (username, full_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
-      ).run(u, fullName, placeholder, new Date().toISOString());
+      addManagerRow(sql, u, fullName, placeholder, new Date().toISOString());
       return findManager(db, u);
     })
     .immediate();
@@ -67,8 +63,9 @@ export async function setManagerPassword(db: DB, username: string, password: str
   const m = findManager(db, username);
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE managers SET password_hash = ? WHERE id = ?').run(hash, m.id);
-    db.prepare('DELETE FROM manager_sessions WHERE manager_id = ?').run(m.id);
+    const sql = statements(db);
+    setManagerPasswordHash(sql, m.id, hash);
+    endManagerSessions(sql, m.id);
     // A fresh start for the sign-in limits too; managers' waits are kept apart from technicians'.
     forgetSignins(db, 'manager', m.username);
   }).immediate();
@@ -80,17 +77,14 @@ export function setManagerActive(db: DB, username: string, active: boolean) {
   return db
     .transaction(() => {
       const m = findManager(db, username);
-      db.prepare('UPDATE managers SET active = ? WHERE id = ?').run(active ? 1 : 0, m.id);
-      if (!active) db.prepare('DELETE FROM manager_sessions WHERE manager_id = ?').run(m.id);
+      const sql = statements(db);
+      setManagerActiveFlag(sql, m.id, active);
+      if (!active) endManagerSessions(sql, m.id);
       return m;
     })
     .immediate();
 }
 
 export function listManagers(db: DB): ManagerRow[] {
-  return db
-    .prepare(
-      'SELECT id, username, full_name, active, created_at, last_signin_at FROM managers ORDER BY username',
-    )
-    .all() as ManagerRow[];
+  return managerRows(statements(db));
 }

@@ -13,7 +13,10 @@ export interface Service {
   origin: string;
   dataDir: string;
   close(): Promise<void>;
-  call(route: string, init?: CallInit): Promise<{ status: number; body: any; headers: Headers }>;
+  call(
+    route: string,
+    init?: CallInit,
+  ): Promise<{ status: number; body: any; headers: Headers; text: string }>;
   signIn(employeeId?: string, password?: string): Promise<{ access: string; refresh: string }>;
 }
 
@@ -77,7 +80,7 @@ export async function startService(
     } catch {
       // not JSON: keep the text
     }
-    return { status: res.status, body: parsed, headers: res.headers };
+    return { status: res.status, body: parsed, headers: res.headers, text };
   };
 
   return {

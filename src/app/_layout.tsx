@@ -18,7 +18,7 @@ import { initI18n } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
 import { queryCache } from '@/services/queryClient';
 import { readStartSession } from '@/core/startSession';
-import { clearSessionOfEarlierInstall } from '@/core/storage';
+import { clearSessionOfEarlierInstall } from '@/core/sessionStore';
 import { ToastHost } from '@/core/toast';
 import { ApiProvider } from '@/services/ApiContext';
 import type { InvoiceStore } from '@/services/InvoiceContext';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 
-import { REFRESH_TOKEN_KEY, storage } from './storage';
+import { readRefreshToken } from './sessionStore';
 
 // The technician's last answers, kept on the device so the app opens with
 // them and keeps showing them without a network.
@@ -37,7 +37,7 @@ export function sessionFingerprint(refreshToken: string): string {
 }
 
 async function currentOwner(): Promise<string | null> {
-  const refresh = await storage.getItem(REFRESH_TOKEN_KEY);
+  const refresh = await readRefreshToken();
   return refresh ? sessionFingerprint(refresh) : null;
 }
 

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { WithOfflineBanner } from '@/components/shared/offline/OfflineBanner';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { initialInvoiceState } from '@/services/invoiceModel';
 import { useJobContext, type JobContextValue } from '@/services/JobContext';
 import { appOutbox, setOutboxOwner } from '@/services/outbox/appOutbox';

@@ -10,7 +10,7 @@ import {
   registerTenantMemoryReset,
   shouldAttemptTokenRefresh,
 } from './session';
-import { SESSION_KEYS, storage } from './storage';
+import { SESSION_KEYS, storage } from './sessionStore';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));

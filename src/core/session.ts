@@ -4,25 +4,8 @@ import { router } from 'expo-router';
 import { logError } from './log';
 import { LOGIN_ROUTE } from './routes';
 import { noteOfflineCacheWiped, OFFLINE_CACHE_KEY } from './offlineCache';
-import { KEPT_INVOICE_KEY, SESSION_KEYS, storage } from './storage';
-
-// ---------------------------------------------------------------------------
-// Signed-in reads
-//
-// Off from the moment a wipe begins until the next sign-in: a screen still
-// mounted while its cache is emptied would otherwise fetch again, without a
-// token, into the empty cache (and be refused with a 401 for each read).
-
-let signedInReads = true;
-
-export function signedInReadsOn(): boolean {
-  return signedInReads;
-}
-
-/** Sign-in has stored a new session: the screens may read again. */
-export function allowSignedInReads(): void {
-  signedInReads = true;
-}
+import { KEPT_INVOICE_KEY, removeStoredSession } from './sessionStore';
+import { wipeBegins, wipeEnds } from './signedOut';
 
 // The app's query cache (set up in src/services/queryClient.ts) hands itself over
 // here, so that a wipe can stop its reads before the store is emptied and empty it after.
@@ -116,18 +99,18 @@ export async function clearTenantSession(): Promise<void> {
   noteOfflineCacheWiped();
   // The reads stop (and those under way or waiting for a retry are cancelled)
   // before anything is emptied, so nothing fetches into the emptied cache.
-  signedInReads = false;
+  wipeBegins();
   await wipedCache?.cancelQueries().catch(() => undefined);
   try {
     // The stored copies of the answers and of the invoice state go with the session keys,
     // in the same removal: the invoice's own reset runs only while its screens are open.
-    await storage.multiRemove([...SESSION_KEYS, OFFLINE_CACHE_KEY, KEPT_INVOICE_KEY]);
+    await removeStoredSession([OFFLINE_CACHE_KEY, KEPT_INVOICE_KEY]);
   } catch (e) {
-    // The session is still there, and so are its screens.
-    signedInReads = true;
+    wipeEnds(false);
     throw e;
   }
   wipedCache?.clear();
+  wipeEnds(true);
   runMemoryResets();
 }
 

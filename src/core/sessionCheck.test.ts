@@ -2,7 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter, type Reply } from '@/test-utils/http';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 

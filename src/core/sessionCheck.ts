@@ -3,7 +3,8 @@ import type { AxiosInstance } from 'axios';
 
 import { logError } from './log';
 import { clearSessionAndRedirect, registerTenantMemoryReset } from './session';
-import { REFRESH_TOKEN_KEY, storage } from './storage';
+import { isOffline } from './online';
+import { readRefreshToken } from './sessionStore';
 
 export const SESSION_CHECK_PATH = 'auth/users/me/';
 /** A check that hangs on a weak signal gives up and counts as unanswered. */
@@ -32,9 +33,10 @@ export function unansweredError(message: string): Error {
 
 export type SessionCheck = 'valid' | 'refused' | 'unanswered';
 
-/** Asks the service whether the stored session still holds. */
+/** Asks the service whether the stored session still holds; offline, it does not ask. */
 export async function checkStoredSession(client: AxiosInstance): Promise<SessionCheck> {
   try {
+    if (isOffline()) throw unansweredError('Offline');
     await client.get(SESSION_CHECK_PATH, { timeout: SESSION_CHECK_TIMEOUT_MS });
     return 'valid';
   } catch (error) {
@@ -75,7 +77,7 @@ export function recheckSessionWhenOnline(
     if (stopPending === stop) stopPending = null;
   };
 
-  const sameSession = async () => (await storage.getItem(REFRESH_TOKEN_KEY)) === session;
+  const sameSession = async () => (await readRefreshToken()) === session;
 
   const attempt = async () => {
     unsubscribe?.();
@@ -103,8 +105,7 @@ export function recheckSessionWhenOnline(
 
   stopPending = stop;
   unregister = registerTenantMemoryReset(stop);
-  void storage
-    .getItem(REFRESH_TOKEN_KEY)
+  void readRefreshToken()
     .then((value) => {
       session = value;
       schedule();

@@ -1,14 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, type Href } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { jobService } from '@/test-utils/jobService';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { clearTenantSession } from './session';
-import { checkStoredSession, isSignedOut, markSignedIn } from './signedOut';
+import { checkStoredSession, isSignedOut, markSignedIn, signedInReadsOn } from './signedOut';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({
@@ -67,5 +68,44 @@ describe('a signed-in screen opened past the session check', () => {
     give(null);
     await check;
     expect(isSignedOut()).toBe(false);
+  });
+});
+
+describe('one state across a wipe: reads off while it runs, signed out once done, until a sign-in', () => {
+  // The wipe's removal held until the test lets it go, as a slow Keychain would.
+  function holdRemoval() {
+    const removals: { done: () => void; fail: () => void }[] = [];
+    jest
+      .spyOn(AsyncStorage, 'multiRemove')
+      .mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) =>
+            removals.push({ done: resolve, fail: () => reject(new Error('store locked')) }),
+          ),
+      );
+    return removals;
+  }
+  const seen = () => ({ reads: signedInReadsOn(), signedOut: isSignedOut() });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['removed', ['done'], false],
+    ['failed', ['fail'], true],
+    ['run twice at once, one failed', ['fail', 'done'], false],
+    ['run twice at once, both failed', ['fail', 'fail'], true],
+  ] as const)('%s', async (_case, outcomes, stillSignedIn) => {
+    markSignedIn();
+    const removals = holdRemoval();
+    const wipes = outcomes.map(() => clearTenantSession().catch(() => undefined));
+    await waitFor(() => expect(removals).toHaveLength(outcomes.length));
+    expect(seen()).toEqual({ reads: false, signedOut: false });
+
+    outcomes.forEach((outcome, i) => removals[i][outcome]());
+    await Promise.all(wipes);
+    expect(seen()).toEqual({ reads: stillSignedIn, signedOut: !stillSignedIn });
+
+    markSignedIn();
+    expect(seen()).toEqual({ reads: true, signedOut: false });
   });
 });

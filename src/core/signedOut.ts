@@ -1,28 +1,59 @@
 import { useSyncExternalStore } from 'react';
 
-import { registerTenantMemoryReset } from './session';
-import { ACCESS_TOKEN_KEY, storage } from './storage';
+import { readAccessToken } from './sessionStore';
 
-// Set by every session wipe, cleared by a sign-in. The web's Back after a sign-out
-// brings back the signed-in screens from the browser's history; this tells them
-// that no one is signed in any more. A start of the app knows nothing yet: its
-// session check decides.
-let signedOut = false;
+// Whether anyone is signed in, as the running app knows it. One state, from which both
+// follow: the signed-in screens' reads (on only while the session is open) and their
+// redirect to the login (once it has ended).
+// - open: signed in, or a start that knows nothing yet (its session check decides);
+// - ending: a wipe is under way. The reads stop before the cache is emptied, or a screen
+//   still mounted would fetch again, without a token, into the empty cache; a wipe that
+//   fails puts back what was before it;
+// - ended: wiped. The web's Back after a sign-out brings back the signed-in screens from
+//   the browser's history; this tells them that no one is signed in any more.
+type SessionState = 'open' | 'ending' | 'ended';
+
+let state: SessionState = 'open';
+// Wipes under way (renewals failing together each wipe), and the state before the first.
+let wiping = 0;
+let beforeWipe: SessionState = 'open';
 // Counts sign-ins, so that a store read begun before one cannot sign him out after it.
 let signIns = 0;
 const listeners = new Set<() => void>();
 
-function set(value: boolean) {
-  if (signedOut === value) return;
-  signedOut = value;
+function set(next: SessionState) {
+  if (state === next) return;
+  state = next;
   for (const listener of listeners) listener();
 }
 
-registerTenantMemoryReset(() => set(true));
+/** The signed-in screens may read. */
+export function signedInReadsOn(): boolean {
+  return state === 'open';
+}
 
+export function isSignedOut(): boolean {
+  return state === 'ended';
+}
+
+/** Sign-in has stored a new session. */
 export function markSignedIn(): void {
   signIns += 1;
-  set(false);
+  set('open');
+}
+
+/** The session wipe's own: called as it begins and when its removal has ended. */
+export function wipeBegins(): void {
+  if (wiping === 0) beforeWipe = state;
+  wiping += 1;
+  set('ending');
+}
+
+export function wipeEnds(removed: boolean): void {
+  wiping -= 1;
+  if (removed) set('ended');
+  // The session is still there, and so are its screens; another wipe may still end it.
+  else if (wiping === 0 && state === 'ending') set(beforeWipe);
 }
 
 /**
@@ -31,9 +62,9 @@ export function markSignedIn(): void {
  * read decides nothing; the reads' own renewal does.
  */
 export async function checkStoredSession(
-  read: () => Promise<string | null> = () => storage.getItem(ACCESS_TOKEN_KEY),
+  read: () => Promise<string | null> = readAccessToken,
 ): Promise<void> {
-  if (signedOut) return;
+  if (state === 'ended') return;
   const at = signIns;
   let token: string | null;
   try {
@@ -41,11 +72,7 @@ export async function checkStoredSession(
   } catch {
     return;
   }
-  if (!token && at === signIns) set(true);
-}
-
-export function isSignedOut(): boolean {
-  return signedOut;
+  if (!token && at === signIns) set('ended');
 }
 
 export function useSignedOut(): boolean {

@@ -1,5 +1,5 @@
 import { clearTenantSession } from './session';
-import { ACCESS_TOKEN_KEY, storage } from './storage';
+import { readAccessToken } from './sessionStore';
 
 // The session check's first step, taken by the start-up before anything is drawn: the
 // stored access token is read once, and without one the session is wiped there and then,
@@ -13,7 +13,7 @@ let hadSession = false;
 
 /** Reads "access_token"; without one, wipes the session. Fails as those do. */
 export async function readStartSession(): Promise<void> {
-  const access = await storage.getItem(ACCESS_TOKEN_KEY);
+  const access = await readAccessToken();
   if (!access) await clearTenantSession();
   taken = { access: access || null };
   hadSession = Boolean(access);

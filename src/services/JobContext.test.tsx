@@ -6,7 +6,7 @@ import * as notify from '@/core/notify';
 import { startTestServer, type Reply, type TestServer } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';
 
-import { createApiClient } from './ApiContext';
+import { createApiClient } from './httpClient';
 import { useJobContext, type JobContextValue } from './JobContext';
 import { useStateContext, type StateContextValue } from './StateContext';
 

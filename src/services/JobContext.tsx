@@ -26,7 +26,7 @@ import { showNotification } from '@/core/notify';
 import { refuseWhenOffline, useIsOnline } from '@/core/online';
 import { isUnanswered } from '@/core/sessionCheck';
 import { DASHBOARD_ROUTE, overviewRoute } from '@/core/routes';
-import { signedInReadsOn } from '@/core/session';
+import { signedInReadsOn } from '@/core/signedOut';
 
 import { useApi } from './ApiContext';
 import { useCompleteOperations, type CompleteOperations } from './completeSubmission';
@@ -37,7 +37,7 @@ import { useStateContext } from './StateContext';
 import { queryKeys, type JobSelection } from './queryKeys';
 import { useFocusRefetch } from './useFocusRefetch';
 import type { Postponement, StatusChange } from './outbox/outbox';
-import { onSignedIn, takeWarm, warmRead } from './warmReads';
+import { addSignedInReads } from './warmReads';
 
 export {
   readJob,
@@ -69,7 +69,7 @@ async function read<T>(
   reader: (body: unknown) => T,
 ): Promise<T> {
   try {
-    const answer = await (takeWarm(path) ?? client.get(path));
+    const answer = await client.get(path);
     return reader(answer.data);
   } catch (error) {
     logError(`${label} error:`, error);
@@ -179,9 +179,12 @@ export function JobProvider({ children }: { children: ReactNode }) {
   }, [job_filter_by, job_status_by, limit, page]);
   useEffect(
     () =>
-      onSignedIn(() => {
-        warmRead(apiClient, JOB_COUNT_PATH);
-        warmRead(apiClient, jobsPath(selection.current));
+      addSignedInReads(() => {
+        const s = selection.current;
+        return [
+          { queryKey: queryKeys.jobCount(), queryFn: () => getJobCount(apiClient) },
+          { queryKey: queryKeys.jobs(s), queryFn: () => getJobs(apiClient, s) },
+        ];
       }),
     [apiClient],
   );

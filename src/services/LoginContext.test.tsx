@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 
 import * as notify from '@/core/notify';
 import { queryCache } from '@/services/queryClient';
 import * as toast from '@/core/toast';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
+import { useJobContext } from '@/services/JobContext';
 import { errorBodyMessages, useLogin } from '@/services/LoginContext';
 import { useStateContext } from '@/services/StateContext';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
@@ -87,7 +89,7 @@ describe('handleSignin', () => {
     ]);
     expect(calls[1].data).toEqual({ token: 'acc-1' });
     // Gone from the cache this sign-in runs with (seeded above).
-    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
+    expect(queryClient.getQueryData(['profile'])).not.toMatchObject({ full_name: 'Somebody Else' });
     expect(secureStoreModule.store.get('access_token')).toBe('acc-1');
     expect(secureStoreModule.store.get('refresh_token')).toBe('ref-1');
     expect(notices.mock.calls).toEqual([['Login successful', 'You are now logged in', 'success']]);
@@ -159,44 +161,47 @@ describe('handleSignin', () => {
     );
   });
 
-  it("the dashboard's first reads go out with the new token, and the screens' reads take their answers once", async () => {
-    const now = jest.spyOn(Date, 'now');
-    const { calls, seen } = setup((call) => {
+  it("the dashboard's first reads go out with the new token, and the screens' first reads find them in the cache", async () => {
+    // Fresh for 30 s, as in the app's own cache.
+    const queryClient = new QueryClient({
+      defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 30_000 } },
+    });
+    const { adapter, calls } = recordingAdapter((call) => {
       if (call.url.endsWith('auth/jwt/create/'))
         return { body: { access: 'acc-1', refresh: 'ref-1' } };
       if (call.url.endsWith('auth/users/me')) return { body: { full_name: 'Ravi Patel' } };
-      return { body: {} };
+      if (call.url.endsWith('get_total_jobs')) return { body: { total_jobs: 4 } };
+      return { body: { results: [], current_page: 1, total_pages: 1 } };
     });
-    now.mockReturnValue(1_000_000);
-    await act(() => seen.login!.handleSignin({ replace: jest.fn() }, form));
-    const ahead = calls.slice(2);
-    expect(ahead.map((c) => c.headers.Authorization)).toEqual([
+    const apiClient = createApiClient({ baseURL: BASE, adapter });
+    let login!: ReturnType<typeof useLogin>;
+    function SignIn() {
+      login = useLogin();
+      return null;
+    }
+    renderWithProviders(<SignIn />, { apiClient, queryClient });
+    await act(() => login.handleSignin({ replace: jest.fn() }, form));
+    expect(calls.slice(2).map((c) => c.headers.Authorization)).toEqual([
       'JWT acc-1',
       'JWT acc-1',
       'JWT acc-1',
     ]);
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 
-    // Taken by the first read of the profile: no second request.
-    now.mockReturnValue(1_000_000 + 14_000);
-    await expect(seen.login!.getProfile()).resolves.toMatchObject({ full_name: 'Ravi Patel' });
+    // The screens come once those answers are in, as in the browser after the signed-in download.
+    const shown: unknown[] = [];
+    function Dashboard() {
+      const { profile } = useLogin().useProfile();
+      const { jobCount } = useJobContext().useJobCount();
+      const { jobs } = useJobContext().useJobs();
+      shown.push([profile?.full_name, jobCount?.total_jobs, jobs?.results.length]);
+      return null;
+    }
+    renderWithProviders(<Dashboard />, { apiClient, queryClient });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(shown[0]).toEqual(['Ravi Patel', 4, 0]);
     expect(calls).toHaveLength(5);
-    // Taken once: the next read asks the service.
-    await seen.login!.getProfile();
-    expect(paths(calls).slice(5)).toEqual(['GET /auth/users/me']);
-  });
-
-  it('an answer asked for ahead but not taken within 15 s is left alone; the read asks afresh', async () => {
-    const now = jest.spyOn(Date, 'now');
-    const { calls, seen } = setup((call) =>
-      call.url.endsWith('auth/jwt/create/')
-        ? { body: { access: 'acc-1', refresh: 'ref-1' } }
-        : { body: { full_name: `answer ${calls.length}` } },
-    );
-    now.mockReturnValue(2_000_000);
-    await act(() => seen.login!.handleSignin({ replace: jest.fn() }, form));
-    now.mockReturnValue(2_000_000 + 15_001);
-    await seen.login!.getProfile();
-    expect(paths(calls).slice(5)).toEqual(['GET /auth/users/me']);
   });
 
   it('leaves no half-stored session behind when storing the pair fails', async () => {

@@ -5,15 +5,15 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { DASHBOARD_ROUTE, LOGIN_ROUTE } from '@/core/routes';
-import { allowSignedInReads, clearTenantSession } from '@/core/session';
+import { clearTenantSession } from '@/core/session';
+import { removeTokens, storeDeviceToken, storeTokens } from '@/core/sessionStore';
 import { markSignedIn } from '@/core/signedOut';
-import { ACCESS_TOKEN_KEY, DEVICE_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
 import { showLongToast } from '@/core/toast';
 
 import { useApi } from './ApiContext';
 import { queryKeys } from './queryKeys';
 import { useStateContext } from './StateContext';
-import { announceSignedIn, takeWarm, warmRead } from './warmReads';
+import { warmSignedInReads } from './warmReads';
 
 export const PROFILE_PATH = 'auth/users/me';
 
@@ -123,6 +123,16 @@ export function LoginProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const { isLoggingIn, setIsLoggingIn } = useStateContext();
 
+  const getProfile = useCallback(async () => {
+    try {
+      const answer = await apiClient.get(PROFILE_PATH);
+      return toProfile(answer.data);
+    } catch (error) {
+      logError('Profile error:', error);
+      throw error;
+    }
+  }, [apiClient]);
+
   const handleSignin = useCallback(
     async (navigation: Navigation, form: SigninForm) => {
       setIsLoggingIn(true);
@@ -137,13 +147,10 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           await apiClient.post('auth/jwt/verify/', { token: access });
           queryClient.clear();
           wroteTokens = true;
-          await storage.setItem(ACCESS_TOKEN_KEY, access ?? '');
-          await storage.setItem(REFRESH_TOKEN_KEY, refresh ?? '');
-          allowSignedInReads();
+          await storeTokens(access ?? '', refresh ?? '');
           markSignedIn();
           // The dashboard's first reads go out now, not once its screens are drawn.
-          warmRead(apiClient, PROFILE_PATH);
-          announceSignedIn();
+          warmSignedInReads(queryClient, [{ queryKey: queryKeys.profile(), queryFn: getProfile }]);
           showNotification('Login successful', 'You are now logged in', 'success');
           setIsLoggingIn(false);
           navigation.replace(DASHBOARD_ROUTE);
@@ -151,7 +158,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
           logError('Sign-in verification error:', error);
           if (wroteTokens) {
             // A half-written pair would open the next start signed in after a "Login failed".
-            await storage.multiRemove([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]).catch(() => undefined);
+            await removeTokens().catch(() => undefined);
           }
           showNotification('Login failed', 'Please try again', 'error');
           errorBodyMessages(error).forEach((message) => showLongToast(message));
@@ -167,7 +174,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
         throw error;
       }
     },
-    [apiClient, queryClient, setIsLoggingIn],
+    [apiClient, queryClient, setIsLoggingIn, getProfile],
   );
 
   const handleLogout = useCallback(async () => {
@@ -179,16 +186,6 @@ export function LoginProvider({ children }: { children: ReactNode }) {
     }
     appRouter.replace(LOGIN_ROUTE);
   }, []);
-
-  const getProfile = useCallback(async () => {
-    try {
-      const answer = await (takeWarm(PROFILE_PATH) ?? apiClient.get(PROFILE_PATH));
-      return toProfile(answer.data);
-    } catch (error) {
-      logError('Profile error:', error);
-      throw error;
-    }
-  }, [apiClient]);
 
   const useProfile = useCallback((): ProfileState => {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook handed out through the context
@@ -206,7 +203,7 @@ export function LoginProvider({ children }: { children: ReactNode }) {
       if (!device_token) return;
       try {
         await apiClient.post('notifications/', { device_token });
-        await storage.setItem(DEVICE_TOKEN_KEY, device_token);
+        await storeDeviceToken(device_token);
       } catch (error) {
         logError('Notification error:', error);
       }

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { useDepartments, useRoles, useSettings } from '@/services/SettingsContext';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderWithProviders } from '@/test-utils/render';

@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import { logError } from '@/core/log';
-import { signedInReadsOn } from '@/core/session';
+import { signedInReadsOn } from '@/core/signedOut';
 
 import { useApi } from './ApiContext';
 import { queryKeys } from './queryKeys';

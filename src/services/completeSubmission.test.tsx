@@ -7,7 +7,8 @@ import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type Reply } from '@/test-utils/http';
 import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';
 
-import { createApiClient, ApiProvider } from './ApiContext';
+import { ApiProvider } from './ApiContext';
+import { createApiClient } from './httpClient';
 import { buildConfirmationForm, useCompleteOperations } from './completeSubmission';
 import { InvoiceProvider, useInvoiceContext } from './InvoiceContext';
 import { initialInvoiceState, type InvoiceState } from './invoiceModel';

@@ -1,4 +1,4 @@
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter } from '@/test-utils/http';
 
 import {

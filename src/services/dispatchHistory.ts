@@ -1,7 +1,7 @@
 import { useQuery } from '@/core/lib/query';
 import type { AxiosInstance } from 'axios';
 
-import { signedInReadsOn } from '@/core/session';
+import { signedInReadsOn } from '@/core/signedOut';
 
 import { useApi } from './ApiContext';
 import { queryKeys } from './queryKeys';

@@ -9,7 +9,8 @@ import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { disk, resetDisk } from '@/test-utils/memoryDisk';
 
-import { ApiProvider, createApiClient } from './ApiContext';
+import { ApiProvider } from './ApiContext';
+import { createApiClient } from './httpClient';
 import {
   buildFinishForm,
   progressPercent,

@@ -15,10 +15,10 @@ import {
   clearSessionAndRedirect,
   createSingleFlight,
   shouldAttemptTokenRefresh,
-  signedInReadsOn,
 } from '@/core/session';
 import { isUnanswered } from '@/core/sessionCheck';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, storage } from '@/core/storage';
+import { readAccessToken, readRefreshToken, storeAccessToken } from '@/core/sessionStore';
+import { signedInReadsOn } from '@/core/signedOut';
 
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
@@ -41,11 +41,11 @@ export class SessionEndedError extends Error {
 }
 
 async function renewAccessToken(baseURL: string, adapter?: AxiosAdapter): Promise<string> {
-  const refresh = await storage.getItem(REFRESH_TOKEN_KEY);
+  const refresh = await readRefreshToken();
   if (!refresh) throw new Error('Missing refresh token');
   // A late answer must neither bring an ended session back nor wipe the next one.
   const ensureSameSession = async () => {
-    if ((await storage.getItem(REFRESH_TOKEN_KEY)) !== refresh) throw new SessionEndedError();
+    if ((await readRefreshToken()) !== refresh) throw new SessionEndedError();
   };
   let answer: { data?: { access?: unknown } };
   try {
@@ -64,13 +64,13 @@ async function renewAccessToken(baseURL: string, adapter?: AxiosAdapter): Promis
   if (typeof access !== 'string' || !access) {
     throw new Error('Refresh response missing access token');
   }
-  await storage.setItem(ACCESS_TOKEN_KEY, access);
+  await storeAccessToken(access);
   return access;
 }
 
 async function hasStoredRefreshToken(): Promise<boolean> {
   try {
-    return !!(await storage.getItem(REFRESH_TOKEN_KEY));
+    return !!(await readRefreshToken());
   } catch (e) {
     logError('Reading the stored session failed:', e);
     return false;
@@ -90,7 +90,7 @@ export function createApiClient(options?: {
     // "//", which axios would take for another host) must not reach it.
     if (typeof config.url === 'string') config.url = config.url.replace(/^\/+/, '');
     // Read on every request: a token stored by sign-in or renewal is used at once.
-    const access = await storage.getItem(ACCESS_TOKEN_KEY);
+    const access = await readAccessToken();
     // After a wipe no read leaves without a token (a screen's own refetch included).
     if (!access && !signedInReadsOn() && (config.method ?? 'get').toLowerCase() === 'get') {
       throw new CanceledError('Signed out');

@@ -11,7 +11,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { logError } from '@/core/log';
-import { KEPT_INVOICE_KEY } from '@/core/storage';
+import { KEPT_INVOICE_KEY } from '@/core/sessionStore';
 import { preparePickedImage } from '@/core/preparePicked';
 
 import type { InvoiceStore } from './InvoiceContext';

@@ -2,11 +2,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { allowSignedInReads, clearTenantSession } from '@/core/session';
+import { clearTenantSession } from '@/core/session';
+import { markSignedIn as allowSignedInReads } from '@/core/signedOut';
 import { queryCache } from '@/services/queryClient';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
-import { ApiProvider, createApiClient } from './ApiContext';
+import { ApiProvider } from './ApiContext';
+import { createApiClient } from './httpClient';
 import { usePartsSearch } from './partsSearch';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);

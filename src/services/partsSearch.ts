@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { logError } from '@/core/log';
 import { useIsOnline } from '@/core/online';
-import { signedInReadsOn } from '@/core/session';
+import { signedInReadsOn } from '@/core/signedOut';
 import { useApi } from './ApiContext';
 import { readParts, type CataloguePart } from './catalogueFormat';
 import { queryKeys } from './queryKeys';

@@ -3,7 +3,8 @@ import { AppState, Platform } from 'react-native';
 
 import { watchConnectivity } from '@/core/connectivity';
 import { OFFLINE_CACHE_MAX_AGE } from '@/core/offlineCache';
-import { attachQueryCache, signedInReadsOn } from '@/core/session';
+import { attachQueryCache } from '@/core/session';
+import { signedInReadsOn } from '@/core/signedOut';
 
 import { PERSISTED_QUERY_ROOTS } from './queryKeys';
 

@@ -4,7 +4,7 @@ import { router, type Href } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { initI18n } from '@/core/i18n';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter, type AdapterCall } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 

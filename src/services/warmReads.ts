@@ -1,44 +1,29 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { QueryClient, QueryKey } from '@/core/lib/query';
 
-import { registerTenantMemoryReset } from '@/core/session';
+// After sign-in the first screens' reads are asked for at once, beside the download of
+// the signed-in screens in the browser, rather than once those screens have come. They go
+// into the query cache under the screens' own keys, so a screen's first read finds the
+// answer there (or the request under way) and asks nothing again.
 
-// After sign-in the dashboard's first reads are asked for at once, beside the download of
-// the signed-in screens in the browser, rather than once those screens have come: the
-// screens' own reads then take these answers instead of asking again.
-
-/** An answer asked for ahead and not taken by then is left alone: the screen asks afresh. */
+/** A read asked for ahead counts as fresh this long; the screens' own reads follow the cache's rules. */
 export const WARM_MS = 15_000;
 
-const waiting = new Map<string, { at: number; answer: Promise<AxiosResponse> }>();
-const listeners = new Set<() => void>();
+export type WarmRead = { queryKey: QueryKey; queryFn: () => Promise<unknown> };
 
-/** Asks the service for `path` now, for the first read of it to take. */
-export function warmRead(client: AxiosInstance, path: string): void {
-  const answer = client.get(path);
-  // A failure is the taker's to report (or nobody's, if nobody takes it).
-  answer.catch(() => undefined);
-  waiting.set(path, { at: Date.now(), answer });
-}
+const contributed = new Set<() => WarmRead[]>();
 
-/** The answer asked for ahead for `path`, once; null when none is waiting or it is old. */
-export function takeWarm(path: string): Promise<AxiosResponse> | null {
-  const warm = waiting.get(path);
-  if (!warm) return null;
-  waiting.delete(path);
-  return Date.now() - warm.at <= WARM_MS ? warm.answer : null;
-}
-
-/** Runs `listener` at every sign-in; gives the operation that removes it. */
-export function onSignedIn(listener: () => void): () => void {
-  listeners.add(listener);
+/** Adds reads for every sign-in to ask ahead (given at that moment); gives the operation that removes them. */
+export function addSignedInReads(reads: () => WarmRead[]): () => void {
+  contributed.add(reads);
   return () => {
-    listeners.delete(listener);
+    contributed.delete(reads);
   };
 }
 
-export function announceSignedIn(): void {
-  for (const listener of listeners) listener();
+/** Asks for `reads` and every contributed read now, into `queryClient`. */
+export function warmSignedInReads(queryClient: QueryClient, reads: WarmRead[]): void {
+  for (const read of [...reads, ...[...contributed].flatMap((more) => more())]) {
+    // A failure is left in the query, for the screen's read to try again and show.
+    queryClient.query({ ...read, staleTime: WARM_MS }).catch(() => undefined);
+  }
 }
-
-// Nothing asked for in one session is handed to the next.
-registerTenantMemoryReset(() => waiting.clear());

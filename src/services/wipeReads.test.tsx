@@ -5,9 +5,9 @@ import { Alert } from 'react-native';
 
 import { initI18n } from '@/core/i18n';
 import { LOGIN_ROUTE } from '@/core/routes';
-import { allowSignedInReads } from '@/core/session';
+import { markSignedIn as allowSignedInReads } from '@/core/signedOut';
 import { queryCache } from '@/services/queryClient';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { secureStoreModule } from '@/test-utils/secureStore';

@@ -11,7 +11,6 @@ import { RootStack, ServiceProviders } from '@/app/_layout';
 import { RecoverableError } from '@/components/shared/errors/RecoverableError';
 import { NoticeHost } from '@/components/shared/notices/NoticeHost';
 import { markSignedIn } from '@/core/signedOut';
-import { allowSignedInReads } from '@/core/session';
 import { ToastHost } from '@/core/toast';
 import type { InvoiceStore } from '@/services/InvoiceContext';
 import { SignedInProviders } from '@/services/SignedInProviders';
@@ -45,7 +44,7 @@ export function renderWithProviders(
   }: ProviderOptions & RenderOptions = {},
 ) {
   // Each render is a fresh start of the app: an earlier test's sign-out does not carry over.
-  allowSignedInReads();
+  markSignedIn();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <ServiceProviders queryClient={queryClient} apiClient={apiClient}>
@@ -74,7 +73,6 @@ export function renderApp({
   ...options
 }: ProviderOptions &
   RenderRouterOptions & { overrides?: Record<string, unknown>; invoiceStore?: InvoiceStore } = {}) {
-  allowSignedInReads();
   // A new start of the app knows nothing of a sign-out in an earlier test.
   markSignedIn();
   function TestRootLayout() {

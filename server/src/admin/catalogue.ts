@@ -1,5 +1,15 @@
 import path from 'node:path';
-import type { DB } from '../db';
+import { statements, type DB } from '../db';
+import {
+  addPart,
+  addService,
+  partByNumber,
+  partsContaining,
+  servicesByName,
+  serviceByName,
+  updatePart,
+  updateService,
+} from '../repositories/catalogue';
 import { parseAmount, Problems, readCsv } from './csv';
 import { DryRun, ImportError } from './errors';
 
@@ -45,11 +55,11 @@ export function inTransaction(db: DB, dryRun: boolean, work: () => ImportReport)
 }
 
 /** Which of the given fields differ between the stored row and the new values. */
-export function changedFields(
-  stored: Record<string, unknown>,
-  next: Record<string, unknown>,
-): string[] {
-  return Object.keys(next).filter((k) => stored[k] !== next[k]);
+export function changedFields(stored: object, next: object): string[] {
+  const before = stored as Record<string, unknown>;
+  return Object.entries(next)
+    .filter(([k, v]) => before[k] !== v)
+    .map(([k]) => k);
 }
 
 function checkDuplicate(
@@ -102,25 +112,19 @@ export function importParts(db: DB, file: string, dryRun: boolean): ImportReport
 
   return inTransaction(db, dryRun, () => {
     const report = emptyReport(dryRun);
-    const find = db.prepare(
-      'SELECT id, name, price, taxed_price FROM parts WHERE part_number = ? COLLATE NOCASE',
-    );
-    const insert = db.prepare(
-      'INSERT INTO parts (name, part_number, price, taxed_price, times_used) VALUES (?, ?, ?, ?, 0)',
-    );
-    const update = db.prepare('UPDATE parts SET name = ?, price = ?, taxed_price = ? WHERE id = ?');
+    const sql = statements(db);
     for (const p of parsed) {
-      const stored = find.get(p.part_number) as Record<string, unknown> | undefined;
-      const next = { name: p.name, price: p.price, taxed_price: p.taxed_price };
+      const stored = partByNumber(sql, p.part_number);
+      const next = { name: p.name, price: p.price!, taxed_price: p.taxed_price! };
       if (!stored) {
-        insert.run(p.name, p.part_number, p.price, p.taxed_price);
+        addPart(sql, p.part_number, next);
         report.added.push({ row: p.row, key: p.part_number });
         continue;
       }
       const fields = changedFields(stored, next);
       if (fields.length === 0) report.unchanged += 1;
       else {
-        update.run(p.name, p.price, p.taxed_price, stored.id);
+        updatePart(sql, stored.id, next);
         report.updated.push({ row: p.row, key: p.part_number, fields });
       }
     }
@@ -147,22 +151,18 @@ export function importServices(db: DB, file: string, dryRun: boolean): ImportRep
 
   return inTransaction(db, dryRun, () => {
     const report = emptyReport(dryRun);
-    const find = db.prepare('SELECT id, name, price FROM services WHERE name = ? COLLATE NOCASE');
+    const sql = statements(db);
     for (const s of parsed) {
-      const stored = find.get(s.name) as Record<string, unknown> | undefined;
+      const stored = serviceByName(sql, s.name);
       if (!stored) {
-        db.prepare('INSERT INTO services (name, price) VALUES (?, ?)').run(s.name, s.price);
+        addService(sql, s.name, s.price!);
         report.added.push({ row: s.row, key: s.name });
         continue;
       }
       const fields = changedFields(stored, { name: s.name, price: s.price });
       if (fields.length === 0) report.unchanged += 1;
       else {
-        db.prepare('UPDATE services SET name = ?, price = ? WHERE id = ?').run(
-          s.name,
-          s.price,
-          stored.id,
-        );
+        updateService(sql, stored.id, s.name, s.price!);
         report.updated.push({ row: s.row, key: s.name, fields });
       }
     }
@@ -171,19 +171,9 @@ export function importServices(db: DB, file: string, dryRun: boolean): ImportRep
 }
 
 export function listParts(db: DB, search: string | undefined, limit: number) {
-  const like = `%${(search ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return db
-    .prepare(
-      `SELECT part_number, name, price, taxed_price, times_used FROM parts
-       WHERE name LIKE ? ESCAPE '\\' OR part_number LIKE ? ESCAPE '\\'
-       ORDER BY part_number LIMIT ?`,
-    )
-    .all(like, like, limit) as Record<string, string | number>[];
+  return partsContaining(statements(db), search ?? '', limit);
 }
 
 export function listServices(db: DB) {
-  return db.prepare('SELECT id, name, price FROM services ORDER BY name').all() as Record<
-    string,
-    string | number
-  >[];
+  return servicesByName(statements(db));
 }

@@ -1,7 +1,19 @@
 import path from 'node:path';
 import { statements, type DB } from '../db';
-import { recordEvent } from '../events';
+import { recordAssignedAfter, recordEvent } from '../events';
 import { STATUS, STATUS_DISPLAY } from '../jobRecord';
+import {
+  assignTo,
+  importedJob,
+  jobState,
+  jobWithTechnician,
+  lastJobId,
+  operatorJobs,
+  rowInserter,
+  storedFields,
+  updateRow,
+} from '../repositories/jobs';
+import { importTechnician } from '../repositories/technicians';
 import { SMS_LANGUAGES } from '../sms';
 import { isCalendarDate } from '../time';
 import { changedFields, emptyReport, inTransaction, type ImportReport } from './catalogue';
@@ -235,13 +247,7 @@ function fileLookups(
   const technician = (employeeId: string) => {
     let t = technicians.get(employeeId.toLowerCase());
     if (t === undefined) {
-      const row = db
-        .prepare(
-          'SELECT id, employee_id, active, service_center_id FROM technicians WHERE employee_id = ? COLLATE NOCASE',
-        )
-        .get(employeeId) as
-        | { id: number; employee_id: string; active: number; service_center_id: number | null }
-        | undefined;
+      const row = importTechnician(statements(db), employeeId);
       t = !row
         ? `no technician with employee ID "${employeeId}"`
         : row.active !== 1
@@ -335,15 +341,6 @@ function parseJobs(db: DB, file: string, today: string): ParsedJob[] {
   return out;
 }
 
-const insertSql = (table: string, values: Record<string, unknown>) =>
-  `INSERT INTO ${table} (${Object.keys(values).join(', ')}) VALUES (${Object.keys(values)
-    .map(() => '?')
-    .join(', ')})`;
-const updateSql = (table: string, values: Record<string, unknown>) =>
-  `UPDATE ${table} SET ${Object.keys(values)
-    .map((k) => `${k} = ?`)
-    .join(', ')} WHERE id = ?`;
-
 /**
  * Jobs by job number. A new number becomes an assigned job with its own customer and tractor
  * records; a known one is updated while the job is not yet started (or is postponed). A job in
@@ -362,12 +359,6 @@ export function importJobs(
   const parsed = parseJobs(db, file, today);
   const sql = statements(db);
   const stamp = now.toISOString();
-  const find = sql(
-    `SELECT j.id, j.job_id, j.status, j.technician_id, j.customer_id, j.tractor_id, j.service_center_id,
-            j.job_type_id, j.warranty_job_type_id, j.tractor_in_warranty, j.priority, j.notes, j.scheduled_date,
-            t.employee_id AS technician
-     FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
-  );
   type Stored = Record<string, number | string | null>;
   const leftAlone = (p: ParsedJob, stored: Stored, reason: string) => ({
     row: p.row,
@@ -379,7 +370,7 @@ export function importJobs(
   )[] = [];
   const early = emptyReport(dryRun);
   for (const p of parsed) {
-    const stored = find.get(p.jobNumber) as Stored | undefined;
+    const stored = importedJob(sql, p.jobNumber);
     if (!stored) {
       plan.push({ p });
       continue;
@@ -389,12 +380,8 @@ export function importJobs(
       early.leftAlone.push(leftAlone(p, stored, reason));
       continue;
     }
-    const customer = sql(
-      `SELECT ${Object.keys(p.customer).join(', ')} FROM customers WHERE id = ?`,
-    ).get(stored.customer_id) as Record<string, unknown>;
-    const tractor = sql(
-      `SELECT ${Object.keys(p.tractor).join(', ')} FROM tractors WHERE id = ?`,
-    ).get(stored.tractor_id) as Record<string, unknown>;
+    const customer = storedFields(sql, 'customers', stored.customer_id, Object.keys(p.customer));
+    const tractor = storedFields(sql, 'tractors', stored.tractor_id, Object.keys(p.tractor));
     const fields = [
       ...changedFields(stored, { technician_id: p.technicianId, ...p.job }).map((f) =>
         f === 'technician_id' ? 'technician' : f,
@@ -408,39 +395,37 @@ export function importJobs(
 
   return inTransaction(db, dryRun, () => {
     const report = { ...early, leftAlone: [...early.leftAlone] };
-    const current = sql('SELECT status, technician_id FROM jobs WHERE id = ?');
     // Every row has the same fields: the statements are looked up once, not per row.
     const first = parsed[0];
     const insert = first && {
-      customer: sql(insertSql('customers', first.customer)),
-      tractor: sql(insertSql('tractors', { customer_id: 0, ...first.tractor })),
+      customer: rowInserter(sql, 'customers', first.customer),
+      tractor: rowInserter(sql, 'tractors', { customer_id: 0, ...first.tractor }),
     };
-    let insertJob: ReturnType<typeof sql> | undefined;
+    let insertJob: ((values: Record<string, unknown>) => number) | undefined;
     // No one else writes inside this transaction: the new jobs are those above this id.
-    const lastId = (sql('SELECT MAX(id) AS id FROM jobs').get() as { id: number | null }).id ?? 0;
+    const lastId = lastJobId(sql);
     for (const step of plan) {
       const { p } = step;
       if (!step.stored) {
-        const customer = insert!.customer.run(...Object.values(p.customer));
-        const tractor = { customer_id: Number(customer.lastInsertRowid), ...p.tractor };
-        const t = insert!.tractor.run(...Object.values(tractor));
+        const customerId = insert!.customer(p.customer);
+        const tractorId = insert!.tractor({ customer_id: customerId, ...p.tractor });
         const job = {
           job_id: p.jobNumber,
           technician_id: p.technicianId,
-          customer_id: Number(customer.lastInsertRowid),
-          tractor_id: Number(t.lastInsertRowid),
+          customer_id: customerId,
+          tractor_id: tractorId,
           ...p.job,
           status: STATUS.ASSIGNED,
           created_at: stamp,
           updated_at: stamp,
         };
-        (insertJob ??= sql(insertSql('jobs', job))).run(...Object.values(job));
+        (insertJob ??= rowInserter(sql, 'jobs', job))(job);
         report.added.push({ row: p.row, key: p.jobNumber });
         continue;
       }
       const { stored, fields } = step;
       // The technician may have started it since it was compared.
-      const live = current.get(stored.id) as { status: number; technician_id: number };
+      const live = jobState(sql, stored.id);
       const reason = untouchable(live.status);
       if (reason) {
         report.leftAlone.push(leftAlone(p, stored, reason));
@@ -458,21 +443,13 @@ export function importJobs(
           now,
         );
       }
-      sql(updateSql('jobs', { ...job, updated_at: stamp })).run(
-        ...Object.values(job),
-        stamp,
-        stored.id,
-      );
-      sql(updateSql('customers', p.customer)).run(...Object.values(p.customer), stored.customer_id);
-      sql(updateSql('tractors', p.tractor)).run(...Object.values(p.tractor), stored.tractor_id);
+      updateRow(sql, 'jobs', stored.id, { ...job, updated_at: stamp });
+      updateRow(sql, 'customers', stored.customer_id, p.customer);
+      updateRow(sql, 'tractors', stored.tractor_id, p.tractor);
       report.updated.push({ row: p.row, key: String(stored.job_id), fields });
     }
     // One statement for every new job's history: a row each from JavaScript costs a third more.
-    if (report.added.length > 0)
-      sql(
-        `INSERT INTO job_events (job_id, at, kind, technician_id, detail)
-         SELECT id, ?, 'assigned', technician_id, ? FROM jobs WHERE id > ? ORDER BY id`,
-      ).run(stamp, JSON.stringify({ via: 'import' }), lastId);
+    if (report.added.length > 0) recordAssignedAfter(sql, lastId, { via: 'import' }, stamp);
     report.leftAlone.sort((a, b) => a.row - b.row);
     return report;
   });
@@ -482,14 +459,8 @@ export function importJobs(
 export function assignJob(db: DB, jobNumber: string, employeeId: string, now = new Date()) {
   return db
     .transaction(() => {
-      const job = db
-        .prepare(
-          `SELECT j.id, j.job_id, j.status, t.employee_id AS technician, j.technician_id
-           FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.job_id = ? COLLATE NOCASE`,
-        )
-        .get(jobNumber.trim()) as
-        | { id: number; job_id: string; status: number; technician: string; technician_id: number }
-        | undefined;
+      const sql = statements(db);
+      const job = jobWithTechnician(sql, jobNumber.trim());
       if (!job) throw new AdminError(`no job ${jobNumber} (see: jobs list)`);
       const to = findTechnician(db, employeeId);
       if (to.active !== 1) throw new AdminError(`${to.employee_id} is deactivated`);
@@ -501,14 +472,9 @@ export function assignJob(db: DB, jobNumber: string, employeeId: string, now = n
         );
       // The new technician has not accepted it yet.
       const status = job.status === STATUS.PENDING ? STATUS.ASSIGNED : job.status;
-      db.prepare('UPDATE jobs SET technician_id = ?, status = ?, updated_at = ? WHERE id = ?').run(
-        to.id,
-        status,
-        now.toISOString(),
-        job.id,
-      );
+      assignTo(sql, job.id, to.id, status, now.toISOString());
       recordEvent(
-        (q) => db.prepare(q),
+        sql,
         job.id,
         'assigned',
         { technicianId: to.id },
@@ -539,33 +505,18 @@ export interface JobListFilter {
 }
 
 export function listJobs(db: DB, filter: JobListFilter) {
-  const where: string[] = [];
-  const args: (string | number)[] = [];
-  if (filter.technician) {
-    where.push('j.technician_id = ?');
-    args.push(findTechnician(db, filter.technician).id);
-  }
+  const technicianId = filter.technician ? findTechnician(db, filter.technician).id : undefined;
   const codes = STATUS_NAMES.get((filter.status ?? 'all').toLowerCase());
   if (codes === undefined)
     throw new AdminError(`--status must be one of ${[...STATUS_NAMES.keys()].join(', ')}`);
-  if (codes) {
-    where.push(`j.status IN (${codes.join(', ')})`);
-  }
-  if (filter.date) {
-    if (!isCalendarDate(filter.date)) throw new AdminError('--date must be written YYYY-MM-DD');
-    where.push('j.scheduled_date = ?');
-    args.push(filter.date);
-  }
-  const rows = db
-    .prepare(
-      `SELECT j.job_id, j.id, t.employee_id AS technician, j.status, j.scheduled_date, j.priority,
-              c.name AS customer, c.village, jt.name AS job_type
-       FROM jobs j JOIN technicians t ON t.id = j.technician_id JOIN customers c ON c.id = j.customer_id
-       JOIN job_types jt ON jt.id = j.job_type_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY j.scheduled_date DESC, j.priority DESC, j.job_id LIMIT ?`,
-    )
-    .all(...args, filter.limit) as Record<string, string | number>[];
+  if (filter.date && !isCalendarDate(filter.date))
+    throw new AdminError('--date must be written YYYY-MM-DD');
+  const rows = operatorJobs(statements(db), {
+    technicianId,
+    statuses: codes ?? undefined,
+    date: filter.date || undefined,
+    limit: filter.limit,
+  });
   return rows.map((r): Record<string, string | number> => ({
     ...r,
     status: STATUS_DISPLAY[Number(r.status)] ?? String(r.status),

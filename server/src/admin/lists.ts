@@ -1,4 +1,11 @@
-import type { DB } from '../db';
+import { statements, type DB } from '../db';
+import {
+  addListEntry,
+  changeListEntry,
+  listEntryById,
+  listEntryByName,
+  listEntryRows,
+} from '../repositories/reference';
 import { AdminError } from './errors';
 
 export interface ListKind {
@@ -81,23 +88,15 @@ function cleanName(kind: ListKind, name: string): string {
 
 /** An entry by its id or its name (any case). */
 export function findEntry(db: DB, kind: ListKind, which: string): ListEntry {
-  const cols = `id, name, retired${kind.hasCity ? ', city' : ''}`;
-  const byId = /^\d+$/.test(which.trim())
-    ? db.prepare(`SELECT ${cols} FROM ${kind.table} WHERE id = ?`).get(Number(which))
-    : undefined;
-  const row = (byId ??
-    db
-      .prepare(`SELECT ${cols} FROM ${kind.table} WHERE name = ? COLLATE NOCASE`)
-      .get(which.trim().replace(/\s+/g, ' '))) as
-    { id: number; name: string; retired: number; city?: string } | undefined;
+  const sql = statements(db);
+  const byId = /^\d+$/.test(which.trim()) ? listEntryById(sql, kind, Number(which)) : undefined;
+  const row = byId ?? listEntryByName(sql, kind, which.trim().replace(/\s+/g, ' '));
   if (!row) throw new AdminError(`no ${kind.noun} "${which}" (see: list)`);
   return { ...row, retired: row.retired === 1 };
 }
 
 function refuseTaken(db: DB, kind: ListKind, name: string, exceptId?: number): void {
-  const taken = db
-    .prepare(`SELECT id, name, retired FROM ${kind.table} WHERE name = ? COLLATE NOCASE`)
-    .get(name) as { id: number; name: string; retired: number } | undefined;
+  const taken = listEntryByName(statements(db), kind, name);
   if (taken && taken.id !== exceptId) {
     throw new AdminError(
       taken.retired
@@ -117,12 +116,8 @@ export function addEntries(db: DB, kind: ListKind, names: string[], city?: strin
         if (seen.has(name.toLowerCase())) throw new AdminError(`"${name}" is given twice`);
         seen.add(name.toLowerCase());
         refuseTaken(db, kind, name);
-        const { lastInsertRowid } = kind.hasCity
-          ? db
-              .prepare(`INSERT INTO ${kind.table} (name, city) VALUES (?, ?)`)
-              .run(name, city!.trim())
-          : db.prepare(`INSERT INTO ${kind.table} (name) VALUES (?)`).run(name);
-        return { id: Number(lastInsertRowid), name, city: city?.trim(), retired: false };
+        const id = addListEntry(statements(db), kind, name, city?.trim());
+        return { id, name, city: city?.trim(), retired: false };
       });
     })
     .immediate();
@@ -141,10 +136,11 @@ export function renameEntry(
       const entry = findEntry(db, kind, which);
       const name = newName === undefined ? entry.name : cleanName(kind, newName);
       refuseTaken(db, kind, name, entry.id);
-      db.prepare(`UPDATE ${kind.table} SET name = ? WHERE id = ?`).run(name, entry.id);
+      const sql = statements(db);
+      changeListEntry(sql, kind, entry.id, { name });
       if (kind.hasCity && city !== undefined) {
         if (!city.trim()) throw new AdminError(`a ${kind.noun} needs a city`);
-        db.prepare(`UPDATE ${kind.table} SET city = ? WHERE id = ?`).run(city.trim(), entry.id);
+        changeListEntry(sql, kind, entry.id, { city: city.trim() });
       }
       return findEntry(db, kind, String(entry.id));
     })
@@ -155,22 +151,14 @@ export function setRetired(db: DB, kind: ListKind, which: string, retired: boole
   return db
     .transaction(() => {
       const entry = findEntry(db, kind, which);
-      db.prepare(`UPDATE ${kind.table} SET retired = ? WHERE id = ?`).run(
-        retired ? 1 : 0,
-        entry.id,
-      );
+      changeListEntry(statements(db), kind, entry.id, { retired });
       return { ...entry, retired };
     })
     .immediate();
 }
 
 export function listEntries(db: DB, kind: ListKind, includeRetired: boolean): ListEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, name, retired${kind.hasCity ? ', city' : ''} FROM ${kind.table}
-       ${includeRetired ? '' : 'WHERE retired = 0'} ORDER BY id`,
-    )
-    .all() as { id: number; name: string; retired: number; city?: string }[];
+  const rows = listEntryRows(statements(db), kind, includeRetired);
   return rows.map((r) => ({ ...r, retired: r.retired === 1 }));
 }
 
@@ -183,10 +171,7 @@ export function resolveForUse(
   kind: ListKind,
   name: string,
 ): { id: number } | { problem: string } {
-  const row = db
-    .prepare(`SELECT id, name, retired FROM ${kind.table} WHERE name = ? COLLATE NOCASE`)
-    .get(name.trim().replace(/\s+/g, ' ')) as
-    { id: number; name: string; retired: number } | undefined;
+  const row = listEntryByName(statements(db), kind, name.trim().replace(/\s+/g, ' '));
   if (!row) {
     return {
       problem: `no ${kind.noun} "${name}"; add it with: npm run admin -- ${kind.command} add "${name}"${kind.hasCity ? ' --city <city>' : ''}`,

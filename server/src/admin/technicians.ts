@@ -1,8 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../crypto';
-import type { DB } from '../db';
+import { statements, type DB } from '../db';
 import { USER_STATUSES } from '../models/technicians';
-import { forgetDevices } from '../repositories/technicians';
+import {
+  addTechnicianRow,
+  endSessionsBefore,
+  forgetDevices,
+  openJobCount,
+  setPasswordHash,
+  setTechnicianActive,
+  technicianByEmployeeId,
+  technicianRows,
+  updateTechnician,
+  type TechnicianRow,
+} from '../repositories/technicians';
 import { forgetSignins } from '../signinLimits';
 import { parseMobile } from './csv';
 import { AdminError } from './errors';
@@ -25,18 +36,7 @@ export interface ProfileInput {
   picture?: string;
 }
 
-export interface TechnicianRow {
-  id: number;
-  employee_id: string;
-  full_name: string;
-  phone_number: string;
-  email: string;
-  role_name: string | null;
-  service_center_name: string | null;
-  status: string;
-  active: number;
-  open_jobs: number;
-}
+export type { TechnicianRow };
 
 const EMPLOYEE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
 export const STATUS_CODES = USER_STATUSES.map((s) => s.code);
@@ -112,12 +112,7 @@ function profileColumns(db: DB, input: ProfileInput): Record<string, string | nu
 }
 
 export function findTechnician(db: DB, employeeId: string) {
-  const row = db
-    .prepare(
-      'SELECT id, employee_id, full_name, active FROM technicians WHERE employee_id = ? COLLATE NOCASE',
-    )
-    .get(employeeId.trim()) as
-    { id: number; employee_id: string; full_name: string; active: number } | undefined;
+  const row = technicianByEmployeeId(statements(db), employeeId.trim());
   if (!row)
     throw new AdminError(`no technician with employee ID "${employeeId}" (see: technicians list)`);
   return row;
@@ -138,15 +133,10 @@ export async function addTechnician(db: DB, employeeId: string, input: ProfileIn
   const placeholder = await hashPassword(randomBytes(24).toString('base64'));
   return db
     .transaction(() => {
-      const taken = db
-        .prepare('SELECT employee_id FROM technicians WHERE employee_id = ? COLLATE NOCASE')
-        .get(id) as { employee_id: string } | undefined;
+      const sql = statements(db);
+      const taken = technicianByEmployeeId(sql, id);
       if (taken) throw new AdminError(`employee ID ${taken.employee_id} is already taken`);
-      const cols = profileColumns(db, input);
-      const names = ['employee_id', 'password_hash', ...Object.keys(cols)];
-      db.prepare(
-        `INSERT INTO technicians (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      ).run(id, placeholder, ...Object.values(cols));
+      addTechnicianRow(sql, id, placeholder, profileColumns(db, input));
       return findTechnician(db, id);
     })
     .immediate();
@@ -158,11 +148,7 @@ export function editTechnician(db: DB, employeeId: string, input: ProfileInput) 
       const t = findTechnician(db, employeeId);
       const cols = profileColumns(db, input);
       if (Object.keys(cols).length === 0) throw new AdminError('nothing to change: give an option');
-      db.prepare(
-        `UPDATE technicians SET ${Object.keys(cols)
-          .map((c) => `${c} = ?`)
-          .join(', ')} WHERE id = ?`,
-      ).run(...Object.values(cols), t.id);
+      updateTechnician(statements(db), t.id, cols);
       return t;
     })
     .immediate();
@@ -188,7 +174,7 @@ export async function setPassword(
   const t = findTechnician(db, employeeId);
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE technicians SET password_hash = ? WHERE id = ?').run(hash, t.id);
+    setPasswordHash(statements(db), t.id, hash);
     if (!keepSessions) endSessions(db, t.id, now);
     // A new password is a fresh start for the sign-in limit too.
     forgetSignins(db, 'technician', t.employee_id);
@@ -198,10 +184,7 @@ export async function setPassword(
 
 /** Tokens issued up to this second stop working; he signs in afresh, a second later at the earliest. */
 function endSessions(db: DB, technicianId: number, now: number): void {
-  db.prepare('UPDATE technicians SET sessions_after = ? WHERE id = ?').run(
-    Math.floor(now / 1000) + 1,
-    technicianId,
-  );
+  endSessionsBefore(statements(db), technicianId, Math.floor(now / 1000) + 1);
 }
 
 /**
@@ -213,32 +196,17 @@ export function setActive(db: DB, employeeId: string, active: boolean, now = Dat
   return db
     .transaction(() => {
       const t = findTechnician(db, employeeId);
-      if (active) {
-        db.prepare('UPDATE technicians SET active = 1 WHERE id = ?').run(t.id);
-      } else {
-        db.prepare('UPDATE technicians SET active = 0 WHERE id = ?').run(t.id);
+      const sql = statements(db);
+      setTechnicianActive(sql, t.id, active);
+      if (!active) {
         endSessions(db, t.id, now);
-        forgetDevices((text) => db.prepare(text), t.id);
+        forgetDevices(sql, t.id);
       }
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND status NOT IN (4, 5)')
-        .get(t.id) as { n: number };
-      return { ...t, openJobs: n };
+      return { ...t, openJobs: openJobCount(sql, t.id) };
     })
     .immediate();
 }
 
 export function listTechnicians(db: DB, includeInactive: boolean): TechnicianRow[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.employee_id, t.full_name, t.phone_number, t.email, r.name AS role_name,
-              sc.name AS service_center_name, t.status, t.active,
-              (SELECT COUNT(*) FROM jobs j WHERE j.technician_id = t.id AND j.status NOT IN (4, 5)) AS open_jobs
-       FROM technicians t
-       LEFT JOIN roles r ON r.id = t.role_id
-       LEFT JOIN service_centers sc ON sc.id = t.service_center_id
-       ${includeInactive ? '' : 'WHERE t.active = 1'}
-       ORDER BY t.employee_id`,
-    )
-    .all() as TechnicianRow[];
+  return technicianRows(statements(db), includeInactive);
 }

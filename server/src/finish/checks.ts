@@ -1,4 +1,6 @@
 import type { Ctx } from '../context';
+import { catalogueItemExists } from '../repositories/catalogue';
+import { creditProvider } from '../repositories/reference';
 import type { TempFile } from '../uploads';
 
 /**
@@ -136,10 +138,7 @@ export function checkWorkItems(
     if (it.id === undefined || it.id === null) problems.push(`Item ${i + 1}: id is required.`);
     else if (it.type === 'part' || it.type === 'service') {
       const table = it.type === 'part' ? 'parts' : 'services';
-      if (
-        !Number.isSafeInteger(it.id) ||
-        !ctx.sql(`SELECT 1 FROM ${table} WHERE id = ?`).get(it.id)
-      )
+      if (!Number.isSafeInteger(it.id) || !catalogueItemExists(ctx.sql, table, it.id as number))
         problems.push(
           `Item ${i + 1}: no ${it.type} has the id ${JSON.stringify(it.id).slice(0, 30)}.`,
         );
@@ -212,8 +211,7 @@ export function checkPayment(
   } else if (!Number.isSafeInteger(provider)) {
     problems.push('credit_provider must be an id or null.');
   } else {
-    const known = ctx.sql('SELECT retired FROM credit_providers WHERE id = ?').get(provider) as
-      { retired: number } | undefined;
+    const known = creditProvider(ctx.sql, provider as number);
     if (!known) problems.push(`credit_provider ${provider} does not exist.`);
     else if (known.retired && payment.mode === 'credit')
       problems.push(`credit_provider ${provider} is no longer offered.`);

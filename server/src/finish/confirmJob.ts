@@ -3,7 +3,7 @@ import { stillSignedIn, type Ctx } from '../context';
 import type { TokenClaims } from '../crypto';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { jobRecord, STATUS } from '../jobRecord';
-import { findOwnJob } from '../repositories/jobs';
+import { addConfirmation, completeJob, findOwnJob, jobToConfirm } from '../repositories/jobs';
 import { recordEvent, type EventActor } from '../events';
 import { isCurrentOtp, otpAttemptRefusal, retireOtp, wellFormedOtp } from '../otp';
 import { placeUploads, unplace, type Placed, type TempFile } from '../uploads';
@@ -52,10 +52,7 @@ export function recordConfirmation(
   try {
     const outcome = ctx.db.transaction((): 'done' | 'again' | string => {
       if ('claims' in by) stillSignedIn(ctx, by.claims);
-      const job = ctx
-        .sql('SELECT status, otp_digest, technician_id FROM jobs WHERE id = ?')
-        .get(jobId) as
-        { status: number; otp_digest: string | null; technician_id: number } | undefined;
+      const job = jobToConfirm(ctx.sql, jobId);
       if (!job || ('technicianId' in by && job.technician_id !== by.technicianId)) throw notFound();
       const matches = isCurrentOtp(ctx, jobId, otp, job.otp_digest);
       if (job.status === STATUS.COMPLETED) {
@@ -71,15 +68,10 @@ export function recordConfirmation(
         return refusal;
       }
       const now = new Date(ctx.now()).toISOString();
-      ctx
-        .sql('UPDATE jobs SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?')
-        .run(STATUS.COMPLETED, now, now, jobId);
-      const row = ctx
-        .sql(`INSERT INTO job_submissions (job_id, kind, created_at) VALUES (?, 'confirmation', ?)`)
-        .run(jobId, now);
+      completeJob(ctx.sql, jobId, now);
       placeUploads(
         ctx,
-        Number(row.lastInsertRowid),
+        addConfirmation(ctx.sql, jobId, now),
         signature ? [['signature', signature]] : [],
         placed,
       );

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { stillSignedIn, type Ctx } from '../context';
 import { badRequest, fieldErrors, notFound } from '../errors';
 import { jobRecord, STATUS } from '../jobRecord';
-import { findOwnJob } from '../repositories/jobs';
+import { countPartUse } from '../repositories/catalogue';
+import {
+  addFinishForm,
+  awaitConfirmation,
+  findOwnJob,
+  finishForms,
+  removeSubmission,
+} from '../repositories/jobs';
 import { recordEvent } from '../events';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
 import { placeUploads, removeQuietly, unplace, type Placed, type TempFile } from '../uploads';
@@ -104,54 +111,37 @@ function recordFinish(
       const status = Number(job.status);
       if (status !== STATUS.IN_PROGRESS && status !== STATUS.AWAITING_CONFIRMATION)
         throw badRequest('Only a job in progress can be finished.');
-      const earlier = ctx
-        .sql(
-          "SELECT id, work_items, digest FROM job_submissions WHERE job_id = ? AND kind != 'confirmation'",
-        )
-        .all(jobId) as { id: number; work_items: string | null; digest: string | null }[];
+      const earlier = finishForms(ctx.sql, jobId);
       // The same finish again (a retry after a lost answer): already recorded, OTP already sent.
       if (status === STATUS.AWAITING_CONFIRMATION && earlier.some((e) => e.digest === digest))
         return;
       if (status === STATUS.AWAITING_CONFIRMATION) checkOtpIssue(ctx, jobId, false);
 
       // A changed finish replaces the earlier one whole: one job card per job.
-      const used = ctx.sql('UPDATE parts SET times_used = times_used + ? WHERE id = ?');
       for (const e of earlier) {
-        for (const id of partIds(e.work_items ? JSON.parse(e.work_items) : null)) used.run(-1, id);
-        for (const u of ctx
-          .sql('SELECT stored_name FROM job_uploads WHERE submission_id = ?')
-          .all(e.id) as { stored_name: string }[])
-          replaced.push(u.stored_name);
-        ctx.sql('DELETE FROM job_uploads WHERE submission_id = ?').run(e.id);
-        ctx.sql('DELETE FROM job_submissions WHERE id = ?').run(e.id);
+        for (const id of partIds(e.work_items ? JSON.parse(e.work_items) : null))
+          countPartUse(ctx.sql, id, -1);
+        replaced.push(...removeSubmission(ctx.sql, e.id));
       }
       const at = ctx.now();
       const now = new Date(at).toISOString();
-      ctx
-        .sql('UPDATE jobs SET status = ?, updated_at = ? WHERE id = ?')
-        .run(STATUS.AWAITING_CONFIRMATION, now, jobId);
-      const row = ctx
-        .sql(
-          `INSERT INTO job_submissions (job_id, kind, technician_details, work_items, payment_mode, credit_provider_id,
-             subtotal, tax, total, discount, created_at, digest) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          jobId,
-          variant,
-          JSON.stringify(details),
-          workItems ? JSON.stringify(workItems) : null,
-          (payment?.mode as string | undefined) ?? null,
-          (payment?.credit_provider as number | null | undefined) ?? null,
-          (payment?.subtotal as number | undefined) ?? null,
-          (payment?.tax as number | undefined) ?? null,
-          (payment?.total as number | undefined) ?? null,
-          (payment?.discount as number | undefined) ?? null,
-          now,
-          digest,
-        );
+      awaitConfirmation(ctx.sql, jobId, now);
+      const submissionId = addFinishForm(ctx.sql, jobId, {
+        variant,
+        technician_details: JSON.stringify(details),
+        work_items: workItems ? JSON.stringify(workItems) : null,
+        payment_mode: (payment?.mode as string | undefined) ?? null,
+        credit_provider_id: (payment?.credit_provider as number | null | undefined) ?? null,
+        subtotal: (payment?.subtotal as number | undefined) ?? null,
+        tax: (payment?.tax as number | undefined) ?? null,
+        total: (payment?.total as number | undefined) ?? null,
+        discount: (payment?.discount as number | undefined) ?? null,
+        created_at: now,
+        digest,
+      });
       // Times used counts jobs, not submissions: each part once per finished job.
-      for (const id of partIds(workItems)) used.run(1, id);
-      placeUploads(ctx, Number(row.lastInsertRowid), photos, placed);
+      for (const id of partIds(workItems)) countPartUse(ctx.sql, id, 1);
+      placeUploads(ctx, submissionId, photos, placed);
       const by = { technicianId };
       recordEvent(ctx.sql, jobId, 'finished', by, { variant, again: earlier.length > 0 }, at);
       recordEvent(ctx.sql, jobId, 'otp_issued', by, { why: 'finish' }, at);

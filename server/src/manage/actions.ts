@@ -1,11 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from '../context';
-import type { DB } from '../db';
+import { statements, type DB } from '../db';
 import { AdminError } from '../admin/errors';
 import { recordEvent, type EventActor } from '../events';
 import { recordConfirmation } from '../finish/confirmJob';
 import { STATUS } from '../jobRecord';
 import { checkOtpIssue, deliverOtp, storeOtp } from '../otp';
+import {
+  assignTo,
+  jobIdByNumber as jobIdOf,
+  jobWithTechnicianById,
+  reopenJobRow,
+} from '../repositories/jobs';
+import { technicianById } from '../repositories/technicians';
 import { isCalendarDate } from '../time';
 
 /**
@@ -13,40 +20,21 @@ import { isCalendarDate } from '../time';
  * line in the history are one transaction; a refusal (AdminError) says why and changes nothing.
  */
 
-const sqlOf = (db: DB) => (q: string) => db.prepare(q);
-
-interface JobState {
-  id: number;
-  job_id: string;
-  status: number;
-  technician_id: number;
-  technician: string;
-}
-
-function jobState(db: DB, id: number): JobState {
-  const job = db
-    .prepare(
-      `SELECT j.id, j.job_id, j.status, j.technician_id, t.employee_id AS technician
-       FROM jobs j JOIN technicians t ON t.id = j.technician_id WHERE j.id = ?`,
-    )
-    .get(id) as JobState | undefined;
+function jobState(db: DB, id: number) {
+  const job = jobWithTechnicianById(statements(db), id);
   if (!job) throw new AdminError('no such job');
   return job;
 }
 
 /** The job's database id for a job number as people write it (JOB00008). */
 export function jobIdByNumber(db: DB, jobNumber: string): number {
-  const row = db
-    .prepare('SELECT id FROM jobs WHERE job_id = ? COLLATE NOCASE')
-    .get(jobNumber.trim()) as { id: number } | undefined;
-  if (!row) throw new AdminError(`no job ${jobNumber} (see: jobs list)`);
-  return row.id;
+  const id = jobIdOf(statements(db), jobNumber.trim());
+  if (id === undefined) throw new AdminError(`no job ${jobNumber} (see: jobs list)`);
+  return id;
 }
 
 function activeTechnician(db: DB, id: number) {
-  const t = db
-    .prepare('SELECT id, employee_id, full_name, active FROM technicians WHERE id = ?')
-    .get(id) as { id: number; employee_id: string; full_name: string; active: number } | undefined;
+  const t = technicianById(statements(db), id);
   if (!t) throw new AdminError('no such technician');
   if (t.active !== 1) throw new AdminError(`${t.full_name} (${t.employee_id}) is deactivated`);
   return t;
@@ -78,12 +66,10 @@ export function reopenJob(
       if (job.status !== STATUS.POSTPONED)
         throw new AdminError(`${job.job_id} is not postponed; only a postponed job is reopened`);
       const to = activeTechnician(db, technicianId ?? job.technician_id);
-      db.prepare(
-        `UPDATE jobs SET status = ?, scheduled_date = ?, technician_id = ?, postpone_reason_id = NULL,
-           postponed_to = NULL, postpone_note = NULL, updated_at = ? WHERE id = ?`,
-      ).run(STATUS.ASSIGNED, date, to.id, new Date(now).toISOString(), id);
+      const sql = statements(db);
+      reopenJobRow(sql, id, date, to.id, new Date(now).toISOString());
       recordEvent(
-        sqlOf(db),
+        sql,
         id,
         'reopened',
         { ...actor, technicianId: actor.technicianId ?? to.id },
@@ -125,14 +111,10 @@ export function reassignJob(
       if (to.id === job.technician_id)
         throw new AdminError(`${job.job_id} is already ${to.full_name}'s`);
       const status = job.status === STATUS.PENDING ? STATUS.ASSIGNED : job.status;
-      db.prepare('UPDATE jobs SET technician_id = ?, status = ?, updated_at = ? WHERE id = ?').run(
-        to.id,
-        status,
-        new Date(now).toISOString(),
-        id,
-      );
+      const sql = statements(db);
+      assignTo(sql, id, to.id, status, new Date(now).toISOString());
       recordEvent(
-        sqlOf(db),
+        sql,
         id,
         'reassigned',
         { managerId: actor.managerId, technicianId: to.id },

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { canonicalId, type Ctx } from '../context';
 import { ApiError } from '../errors';
 import { faultAnswer } from '../faults';
+import { managerById, managerSigninAccount, noteManagerSignin } from '../repositories/managers';
 import { passwordSignin } from '../signinLimits';
 import { managerRoutes } from './routes';
 import { SqliteSessionStore } from './store';
@@ -85,12 +86,11 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
   });
 
   app.decorateRequest('manager', null);
-  const byId = ctx.sql('SELECT id, username, full_name, active FROM managers WHERE id = ?');
   app.addHook('onRequest', async (request) => {
     markSecure(request);
     const id = request.session?.managerId;
     if (typeof id !== 'number') return;
-    const m = byId.get(id) as (Manager & { active: number }) | undefined;
+    const m = managerById(ctx.sql, id);
     // Deactivated meanwhile: his session ends with this request.
     if (!m || m.active !== 1) {
       await request.session.destroy();
@@ -162,9 +162,7 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
     const password = typeof body.password === 'string' ? body.password : '';
     if (!username || !password)
       return signInPage(request, reply, 400, 'Enter your username and password.', username);
-    const row = ctx
-      .sql('SELECT id, password_hash, active FROM managers WHERE username = ?')
-      .get(username) as { id: number; password_hash: string; active: number } | undefined;
+    const row = managerSigninAccount(ctx.sql, username);
     let ok;
     try {
       // Under the technicians' limits: their check queue and per-address count, its own per-ID waits.
@@ -194,9 +192,7 @@ export async function managePages(app: FastifyInstance, { ctx }: { ctx: Ctx }): 
     await request.session.regenerate();
     markSecure(request);
     request.session.managerId = row.id;
-    ctx
-      .sql('UPDATE managers SET last_signin_at = ? WHERE id = ?')
-      .run(new Date(ctx.now()).toISOString(), row.id);
+    noteManagerSignin(ctx.sql, row.id, new Date(ctx.now()).toISOString());
     return reply.redirect(safeNext(body.next), 303);
   });
 

@@ -13,6 +13,7 @@ import { csvDocument } from './csv';
 import { calendarDay, dateTime, paise, rupees, sortableTime, statusText } from './format';
 import { describeEvent } from './history';
 import { pageId } from './plugin';
+import { jobsUnderWay, technicianById } from '../repositories/technicians';
 import {
   completedJobs,
   dayJobs,
@@ -347,20 +348,11 @@ export function managerRoutes(app: FastifyInstance, ctx: Ctx): void {
       { preHandler: app.csrfProtection },
       async (request, reply) => {
         const id = pageId((request.params as { id: string }).id);
-        const t = ctx
-          .sql('SELECT id, employee_id, full_name, active FROM technicians WHERE id = ?')
-          .get(id) as
-          { id: number; employee_id: string; full_name: string; active: number } | undefined;
+        const t = technicianById(ctx.sql, id);
         if (!t) throw new ApiError(404, { detail: 'There is no such technician.' });
         const body = (request.body ?? {}) as Record<string, string | undefined>;
         if (body.confirm !== 'yes') {
-          const open = (
-            ctx
-              .sql(
-                'SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND status IN (1, 2, 3, 7)',
-              )
-              .get(id) as { n: number }
-          ).n;
+          const open = jobsUnderWay(ctx.sql, id);
           return page(request, reply, 'confirm', {
             title: active ? 'Reactivate a technician' : 'Deactivate a technician',
             nav: 'technicians',

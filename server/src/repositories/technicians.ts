@@ -60,3 +60,104 @@ export function registerDevice(
 export function forgetDevices(sql: Sql, technicianId: number): void {
   sql('DELETE FROM device_tokens WHERE technician_id = ?').run(technicianId);
 }
+
+export interface TechnicianRow {
+  id: number;
+  employee_id: string;
+  full_name: string;
+  phone_number: string;
+  email: string;
+  role_name: string | null;
+  service_center_name: string | null;
+  status: string;
+  active: number;
+  open_jobs: number;
+}
+
+/** A technician by employee ID, any case. */
+export function technicianByEmployeeId(sql: Sql, employeeId: string) {
+  return sql(
+    'SELECT id, employee_id, full_name, active FROM technicians WHERE employee_id = ? COLLATE NOCASE',
+  ).get(employeeId) as
+    { id: number; employee_id: string; full_name: string; active: number } | undefined;
+}
+
+/** A new technician; `columns` are profile columns by name, checked by the caller. */
+export function addTechnicianRow(
+  sql: Sql,
+  employeeId: string,
+  passwordHash: string,
+  columns: Record<string, unknown>,
+): void {
+  const names = ['employee_id', 'password_hash', ...Object.keys(columns)];
+  sql(
+    `INSERT INTO technicians (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  ).run(employeeId, passwordHash, ...Object.values(columns));
+}
+
+/** Profile columns by name, checked by the caller. */
+export function updateTechnician(sql: Sql, id: number, columns: Record<string, unknown>): void {
+  sql(
+    `UPDATE technicians SET ${Object.keys(columns)
+      .map((c) => `${c} = ?`)
+      .join(', ')} WHERE id = ?`,
+  ).run(...Object.values(columns), id);
+}
+
+export function setPasswordHash(sql: Sql, id: number, hash: string): void {
+  sql('UPDATE technicians SET password_hash = ? WHERE id = ?').run(hash, id);
+}
+
+/** Tokens issued before this second (epoch seconds) stop working. */
+export function endSessionsBefore(sql: Sql, id: number, second: number): void {
+  sql('UPDATE technicians SET sessions_after = ? WHERE id = ?').run(second, id);
+}
+
+export function setTechnicianActive(sql: Sql, id: number, active: boolean): void {
+  sql('UPDATE technicians SET active = ? WHERE id = ?').run(active ? 1 : 0, id);
+}
+
+/** Jobs he still has to do: neither postponed nor completed. */
+export function openJobCount(sql: Sql, id: number): number {
+  return (
+    sql('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND status NOT IN (4, 5)').get(
+      id,
+    ) as { n: number }
+  ).n;
+}
+
+export function technicianRows(sql: Sql, includeInactive: boolean): TechnicianRow[] {
+  return sql(
+    `SELECT t.id, t.employee_id, t.full_name, t.phone_number, t.email, r.name AS role_name,
+            sc.name AS service_center_name, t.status, t.active,
+            (SELECT COUNT(*) FROM jobs j WHERE j.technician_id = t.id AND j.status NOT IN (4, 5)) AS open_jobs
+     FROM technicians t
+     LEFT JOIN roles r ON r.id = t.role_id
+     LEFT JOIN service_centers sc ON sc.id = t.service_center_id
+     ${includeInactive ? '' : 'WHERE t.active = 1'}
+     ORDER BY t.employee_id`,
+  ).all() as TechnicianRow[];
+}
+
+/** A technician named by an import, with his centre. */
+export function importTechnician(sql: Sql, employeeId: string) {
+  return sql(
+    'SELECT id, employee_id, active, service_center_id FROM technicians WHERE employee_id = ? COLLATE NOCASE',
+  ).get(employeeId) as
+    | { id: number; employee_id: string; active: number; service_center_id: number | null }
+    | undefined;
+}
+
+export function technicianById(sql: Sql, id: number) {
+  return sql('SELECT id, employee_id, full_name, active FROM technicians WHERE id = ?').get(id) as
+    { id: number; employee_id: string; full_name: string; active: number } | undefined;
+}
+
+/** His jobs assigned, accepted, started or waiting for the OTP. */
+export function jobsUnderWay(sql: Sql, id: number): number {
+  return (
+    sql('SELECT COUNT(*) AS n FROM jobs WHERE technician_id = ? AND status IN (1, 2, 3, 7)').get(
+      id,
+    ) as { n: number }
+  ).n;
+}

@@ -1,14 +1,24 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { fieldErrors } from '../errors';
 import { registerDevice, technicianProfile } from '../repositories/technicians';
-import { refusals, textFields } from '../schemas';
+import { refusals, REQUIRED } from '../schemas';
 
-const REQUIRED = 'This field is required.';
 const deviceSchema = {
-  schema: { body: textFields(['device_token']) },
+  schema: {
+    body: {
+      type: 'object',
+      required: ['device_token'],
+      properties: { device_token: { type: 'string', pattern: '\\S', maxUnits: 512 } },
+    },
+  },
+  // A blank token is a missing one, however long.
   schemaErrorFormatter: refusals({
-    device_token: { required: REQUIRED, type: REQUIRED, pattern: REQUIRED },
+    device_token: {
+      required: REQUIRED,
+      type: REQUIRED,
+      pattern: REQUIRED,
+      maxUnits: 'Ensure this field has no more than 512 characters.',
+    },
   }),
 };
 
@@ -20,9 +30,6 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
 
   app.post('/notifications/', deviceSchema, async (request, reply) => {
     const deviceToken = (request.body as { device_token: string }).device_token;
-    // In UTF-16 units, as the app counts them (the schema's maxLength counts code points).
-    if (deviceToken.length > 512)
-      throw fieldErrors({ device_token: ['Ensure this field has no more than 512 characters.'] });
     const known = registerDevice(
       ctx.sql,
       deviceToken,

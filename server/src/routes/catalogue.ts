@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, MAX_PAGE_SIZE, pageFields } from '../context';
-import { fieldErrors } from '../errors';
+import { MAX_PAGE_SIZE, pageFields } from '../context';
 import { cataloguePage, PART_ORDERS, searchParts } from '../repositories/catalogue';
-import { refusals } from '../schemas';
+import { counted, PAGING_MESSAGES, PAGING_QUERY, quoted, refusals } from '../schemas';
 
 export const MAX_HITS = 20;
 
@@ -40,14 +39,35 @@ const searchSchema = {
   ),
 };
 
+// One refusal, of the first value in this order.
+const partsSchema = {
+  schema: {
+    querystring: {
+      type: 'object',
+      properties: {
+        order_by: { type: 'string', enum: ['', ...PART_ORDERS.keys()] },
+        ...PAGING_QUERY,
+      },
+    },
+  },
+  schemaErrorFormatter: refusals(
+    { order_by: { '*': (v) => `Unknown sort field ${quoted(v)}.` }, ...PAGING_MESSAGES },
+    { firstOnly: true },
+  ),
+};
+const servicesSchema = {
+  schema: { querystring: { type: 'object', properties: PAGING_QUERY } },
+  schemaErrorFormatter: refusals(PAGING_MESSAGES, { firstOnly: true }),
+};
+
 export const catalogueRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const paged = (
     table: 'parts' | 'services',
     order: string,
     q: Record<string, string | undefined>,
   ) => {
-    const limit = Math.min(intParam('limit', q.limit, 1) ?? 50, MAX_PAGE_SIZE);
-    const page = intParam('page', q.page, 1) ?? 1;
+    const limit = Math.min(counted(q.limit, 50), MAX_PAGE_SIZE);
+    const page = counted(q.page, 1);
     const { count, results } = cataloguePage(ctx.sql, table, order, limit, page);
     return {
       ...pageFields(count, page, limit),
@@ -55,15 +75,12 @@ export const catalogueRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
     };
   };
 
-  app.get('/parts/', async (request) => {
+  app.get('/parts/', partsSchema, async (request) => {
     const q = request.query as Record<string, string | undefined>;
-    const orderBy = q.order_by || '-times_used';
-    const order = PART_ORDERS.get(orderBy);
-    if (!order) throw fieldErrors({ order_by: [`Unknown sort field "${orderBy.slice(0, 60)}".`] });
-    return paged('parts', order, q);
+    return paged('parts', PART_ORDERS.get(q.order_by || '-times_used')!, q);
   });
 
-  app.get('/services/', async (request) => {
+  app.get('/services/', servicesSchema, async (request) => {
     return paged('services', 'id ASC', request.query as Record<string, string | undefined>);
   });
 

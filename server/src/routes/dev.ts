@@ -3,10 +3,11 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context';
-import { pathId } from '../context';
 import { clearData } from '../db';
 import { ApiError, notFound } from '../errors';
 import { demoOtp } from '../otp';
+import { jobIdByNumber } from '../repositories/jobs';
+import { refusals } from '../schemas';
 import { seedDemo } from '../seed';
 import { forgetUnknownIds } from '../signinLimits';
 
@@ -63,6 +64,18 @@ function localJsonOnly(request: FastifyRequest): void {
     });
 }
 
+// A job's record id as the service writes it, or its number ("JOB00021"): digits alone that are
+// no record id ("08") name nothing.
+const otpSchema = {
+  schema: {
+    params: {
+      type: 'object',
+      properties: { id: { type: 'string', pattern: '^(?!0\\d*$|\\d{16,}$)' } },
+    },
+  },
+  schemaErrorFormatter: refusals(),
+};
+
 /** One answered request of the service's log: never a header's value, only whether a token came. */
 export type LoggedRequest = {
   /** Counts up from 1 for the life of the service, so a reader can ask what came after. */
@@ -110,20 +123,14 @@ export const devRoutes = fp(
       });
 
       // Stands in for the customer's SMS. Takes the job's id or the job number shown on its tile.
-      dev.get('/dev/jobs/:id/otp', async (request) => {
+      dev.get('/dev/jobs/:id/otp', otpSchema, async (request) => {
         const raw = (request.params as { id: string }).id;
-        const id = /^\d+$/.test(raw) ? pathId(raw) : jobByNumber(raw);
+        const id = /^\d+$/.test(raw) ? Number(raw) : jobIdByNumber(ctx.sql, raw);
+        if (id === undefined) throw notFound('No such job.');
         const otp = demoOtp(ctx, id);
         if (otp === undefined) throw notFound('No OTP has been issued for this job.');
         return { job_id: id, otp };
       });
-
-      function jobByNumber(number: string): number {
-        const row = ctx.sql('SELECT id FROM jobs WHERE job_id = ? COLLATE NOCASE').get(number) as
-          { id: number } | undefined;
-        if (!row) throw notFound('No such job.');
-        return row.id;
-      }
 
       dev.get('/dev/requests', async () => ({ requests: requestLog }));
 

@@ -1,27 +1,51 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { intParam, MAX_PAGE_SIZE, pageFields } from '../context';
-import { fieldErrors } from '../errors';
+import { MAX_PAGE_SIZE, pageFields } from '../context';
 import { DISPATCH_ORDERINGS, dispatchPage } from '../repositories/dispatch';
-import { isCalendarDate } from '../time';
+import {
+  counted,
+  COUNTING_QUERY,
+  DATE_QUERY,
+  PAGING_MESSAGES,
+  PAGING_QUERY,
+  quoted,
+  refusals,
+  WHOLE_NUMBER,
+} from '../schemas';
+
+// One refusal, of the first value in this order.
+const recordsSchema = {
+  schema: {
+    querystring: {
+      type: 'object',
+      properties: {
+        technician_id: COUNTING_QUERY,
+        date: DATE_QUERY,
+        ordering: { type: 'string', enum: ['', ...DISPATCH_ORDERINGS.keys()] },
+        ...PAGING_QUERY,
+      },
+    },
+  },
+  schemaErrorFormatter: refusals(
+    {
+      technician_id: WHOLE_NUMBER,
+      date: { '*': 'Date has wrong format. Use YYYY-MM-DD.' },
+      ordering: { '*': (v) => `${quoted(v)} is not a valid ordering.` },
+      ...PAGING_MESSAGES,
+    },
+    { firstOnly: true },
+  ),
+};
 
 export const dispatchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  app.get('/parts-dispatch-records/', async (request) => {
+  app.get('/parts-dispatch-records/', recordsSchema, async (request) => {
     const q = request.query as Record<string, string | undefined>;
     // Always the caller's own records; another technician's id simply matches nothing.
-    const alsoTechnicianId = intParam('technician_id', q.technician_id, 1);
-    let day: string | undefined;
-    if (q.date !== undefined && q.date !== '') {
-      if (!isCalendarDate(q.date))
-        throw fieldErrors({ date: ['Date has wrong format. Use YYYY-MM-DD.'] });
-      day = q.date;
-    }
-    const ordering = q.ordering || '-created_at';
-    const order = DISPATCH_ORDERINGS.get(ordering);
-    if (!order)
-      throw fieldErrors({ ordering: [`"${ordering.slice(0, 60)}" is not a valid ordering.`] });
-    const limit = Math.min(intParam('limit', q.limit, 1) ?? 25, MAX_PAGE_SIZE);
-    const page = intParam('page', q.page, 1) ?? 1;
+    const alsoTechnicianId = q.technician_id ? Number(q.technician_id) : undefined;
+    const day = q.date || undefined;
+    const order = DISPATCH_ORDERINGS.get(q.ordering || '-created_at')!;
+    const limit = Math.min(counted(q.limit, 25), MAX_PAGE_SIZE);
+    const page = counted(q.page, 1);
 
     const {
       count: n,

@@ -3,18 +3,11 @@ import { useEffect, useState } from 'react';
 
 import { CentredSpinner } from '@/components/shared/CentredSpinner';
 import { logError } from '@/core/log';
-import { isOffline } from '@/core/online';
 import { DASHBOARD_ROUTE, LOGIN_ROUTE } from '@/core/routes';
 import { clearTenantSession } from '@/core/session';
-import {
-  isUnanswered,
-  recheckSessionWhenOnline,
-  SESSION_CHECK_PATH,
-  SESSION_CHECK_TIMEOUT_MS,
-  unansweredError,
-} from '@/core/sessionCheck';
+import { checkStoredSession, recheckSessionWhenOnline } from '@/core/sessionCheck';
+import { readAccessToken } from '@/core/sessionStore';
 import { takeStartSession } from '@/core/startSession';
-import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
 import { useApi } from '@/services/ApiContext';
 import { BRAND_RED } from '@/theme';
 
@@ -31,37 +24,37 @@ export default function AuthCheck() {
     const go = (href: Href) => {
       if (mounted) router.replace(href);
     };
+    const wipeAndLogin = async () => {
+      try {
+        await clearTenantSession();
+      } catch {
+        // Already failing; the login screen is where this ends either way.
+      }
+      go(LOGIN_ROUTE);
+    };
 
     const checkAuth = async () => {
+      let access: string | null;
       try {
-        const access = start ? start.access : await storage.getItem(ACCESS_TOKEN_KEY);
-        if (access) {
-          try {
-            if (isOffline()) throw unansweredError('Offline at start-up');
-            await apiClient.get(SESSION_CHECK_PATH, { timeout: SESSION_CHECK_TIMEOUT_MS });
-          } catch (error) {
-            // Only the service refusing the session ends it. Without an answer he
-            // keeps his session and the screens kept on the phone; the check
-            // runs again once the network is back.
-            if (!isUnanswered(error)) throw error;
-            logError('Auth Check Error:', error);
-            recheckSessionWhenOnline(apiClient);
-          }
-          go(DASHBOARD_ROUTE);
-        } else {
+        access = start ? start.access : await readAccessToken();
+        if (!access) {
           // The start-up has wiped already when it read nothing.
           if (!start) await clearTenantSession();
           go(LOGIN_ROUTE);
+          return;
         }
       } catch (error) {
         logError('Auth Check Error:', error);
-        try {
-          await clearTenantSession();
-        } catch {
-          // Already failing; the login screen is where this ends either way.
-        }
-        go(LOGIN_ROUTE);
+        await wipeAndLogin();
+        return;
       }
+      const outcome = await checkStoredSession(apiClient);
+      // Only the service refusing the session ends it. Without an answer he keeps his
+      // session and the screens kept on the phone; the check runs again once the
+      // network is back.
+      if (outcome === 'refused') return wipeAndLogin();
+      if (outcome === 'unanswered') recheckSessionWhenOnline(apiClient);
+      go(DASHBOARD_ROUTE);
     };
     void checkAuth();
 

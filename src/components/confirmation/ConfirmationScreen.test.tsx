@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { disk, diskFault, resetDisk } from '@/test-utils/memoryDisk';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { AxiosError } from 'axios';
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';

@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { partItem } from '@/services/invoiceModel';
 import { recordingAdapter } from '@/test-utils/http';
 import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';

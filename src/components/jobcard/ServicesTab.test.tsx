@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import type { WarrantyType } from '@/services/invoiceModel';
 import { recordingAdapter } from '@/test-utils/http';
 import { InvoiceProbe, type InvoiceValue } from '@/test-utils/invoiceProbe';

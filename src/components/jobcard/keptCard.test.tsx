@@ -6,7 +6,7 @@ import { screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { initI18n } from '@/core/i18n';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { initialInvoiceState } from '@/services/invoiceModel';
 import { createInvoiceStore, INVOICE_STATE_KEY } from '@/services/invoicePersistence';
 import { RecordedForm, recordFormData } from '@/test-utils/formData';

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import { i18n } from '@/core/i18n';
 import { readJob } from '@/core/jobRecord';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';

@@ -5,7 +5,7 @@ import { Alert, Linking } from 'react-native';
 
 import { i18n } from '@/core/i18n';
 import { readJob } from '@/core/jobRecord';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { initialInvoiceState } from '@/services/invoiceModel';
 import { appOutbox, setOutboxOwner } from '@/services/outbox/appOutbox';
 import type { OutboxOperation } from '@/services/outbox/outbox';

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import * as notify from '@/core/notify';
 import { useInvoiceContext } from '@/services/InvoiceContext';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { buildFinishForm } from '@/services/finishSubmission';
 import { RecordedForm, recordFormData } from '@/test-utils/formData';
 import { recordingAdapter } from '@/test-utils/http';

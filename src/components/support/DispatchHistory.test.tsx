@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n, initI18n } from '@/core/i18n';
 import { gu } from '@/core/i18n/gu';
-import { ApiProvider, createApiClient } from '@/services/ApiContext';
+import { ApiProvider } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter, type AdapterCall, type Reply } from '@/test-utils/http';
 
 import { DispatchDatePicker } from './DispatchDatePicker';

@@ -12,15 +12,13 @@ import {
   type ReactNode,
 } from 'react';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { showAlert } from '@/core/alert';
 import { translate } from '@/core/i18n/startup';
 import { logError } from '@/core/log';
 import { showNotification } from '@/core/notify';
 import { confirmationRoute } from '@/core/routes';
 import { registerTenantMemoryReset } from '@/core/session';
-import { ACCESS_TOKEN_KEY, storage } from '@/core/storage';
+import { readAccessToken } from '@/core/sessionStore';
 import { useApi } from '@/services/ApiContext';
 import { useInvoiceContext } from '@/services/InvoiceContext';
 import { queryKeys } from '@/services/queryKeys';
@@ -35,7 +33,7 @@ import {
 } from './appOutbox';
 import type { DrainEvents, OutboxEntry } from './outbox';
 import { scheduleBackgroundSend } from './background';
-import { keptOwner, ownerOf, OUTBOX_OWNER_KEY } from './owner';
+import { keepOwner, keptOwner, ownerOf } from './owner';
 import { createTransport } from './transport';
 
 /** Pauses before trying again while the network is up but answers do not come. */
@@ -67,7 +65,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   // screen that reads no profile, knows him at once.
   useEffect(() => {
     void (async () => {
-      if (currentOwner() || !(await storage.getItem(ACCESS_TOKEN_KEY))) return;
+      if (currentOwner() || !(await readAccessToken())) return;
       const kept = await keptOwner();
       if (kept && !currentOwner()) setOutboxOwner(kept);
     })().catch((error) => logError('outbox owner unknown:', error));
@@ -82,20 +80,11 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     const owner = ownerOf(profile);
     if (!owner) return;
     setOutboxOwner(owner);
-    AsyncStorage.setItem(
-      OUTBOX_OWNER_KEY,
-      JSON.stringify({ id: owner.owner, employee_id: owner.ownerLabel }),
-    ).catch(() => undefined);
+    keepOwner(owner).catch(() => undefined);
   }, [profile]);
-  // A wipe ends his turn: the entries stay on the device, unseen and unsent until he is back.
-  useEffect(
-    () =>
-      registerTenantMemoryReset(() => {
-        setOutboxOwner(null);
-        AsyncStorage.removeItem(OUTBOX_OWNER_KEY).catch(() => undefined);
-      }),
-    [],
-  );
+  // A wipe ends his turn (and removes the kept owner): the entries stay on the device,
+  // unseen and unsent until he is back.
+  useEffect(() => registerTenantMemoryReset(() => setOutboxOwner(null)), []);
 
   const events = useMemo<DrainEvents>(
     () => ({

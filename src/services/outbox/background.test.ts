@@ -7,7 +7,7 @@ import { secureStoreModule as secure } from '@/test-utils/secureStore';
 
 import { sendWaitingInBackground } from './background';
 import { createMemoryLocks, createOutbox } from './outbox';
-import { OUTBOX_OWNER_KEY } from './owner';
+import { OUTBOX_OWNER_KEY } from '@/core/sessionStore';
 import { createFileOutboxStorage } from './storage';
 
 jest.mock('expo-file-system', () => require('@/test-utils/memoryDisk').fileSystem);

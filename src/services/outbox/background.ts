@@ -8,7 +8,7 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import { logError } from '@/core/log';
-import { REFRESH_TOKEN_KEY, storage } from '@/core/storage';
+import { readRefreshToken } from '@/core/sessionStore';
 import { createApiClient } from '@/services/httpClient';
 import { PROFILE_PATH } from '@/services/LoginContext';
 
@@ -27,7 +27,7 @@ export async function sendWaitingInBackground({
   client = createApiClient(),
   outbox = appOutbox,
 }: { client?: AxiosInstance; outbox?: Outbox } = {}): Promise<BackgroundOutcome> {
-  if (!(await storage.getItem(REFRESH_TOKEN_KEY))) return 'no-session';
+  if (!(await readRefreshToken())) return 'no-session';
   await outbox.load();
   let owner = await keptOwner();
   if (!owner) {
@@ -40,7 +40,7 @@ export async function sendWaitingInBackground({
   if (!owner || !outbox.of(owner.owner).some((e) => !e.refused)) return 'nothing';
   const result = await outbox.drain(owner.owner, createTransport(client));
   // A refused renewal wiped the session meanwhile: what is left waits for his next sign-in.
-  if (!(await storage.getItem(REFRESH_TOKEN_KEY))) return 'no-session';
+  if (!(await readRefreshToken())) return 'no-session';
   return result;
 }
 

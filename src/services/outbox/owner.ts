@@ -1,10 +1,7 @@
 // Who the outbox belongs to now: the signed-in technician's profile id and employee ID.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readOutboxOwner, storeOutboxOwner } from '@/core/sessionStore';
 
 import type { OutboxOwner } from './appOutbox';
-
-/** Who the session belongs to, kept beside it (removed by the wipe). */
-export const OUTBOX_OWNER_KEY = 'outbox_owner';
 
 export function parseKept(text: string | null): unknown {
   try {
@@ -30,5 +27,10 @@ export function ownerOf(profile: unknown): OutboxOwner | null {
 
 /** The owner kept beside the session, for a start without signal and the background task. */
 export async function keptOwner(): Promise<OutboxOwner | null> {
-  return ownerOf(parseKept(await AsyncStorage.getItem(OUTBOX_OWNER_KEY)));
+  return ownerOf(parseKept(await readOutboxOwner()));
+}
+
+/** Kept beside the session, which the wipe removes with it. */
+export function keepOwner(owner: OutboxOwner): Promise<void> {
+  return storeOutboxOwner(JSON.stringify({ id: owner.owner, employee_id: owner.ownerLabel }));
 }

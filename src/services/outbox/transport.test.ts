@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 
 import { recordFormData, type RecordedForm } from '@/test-utils/formData';
 import { recordingAdapter } from '@/test-utils/http';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { initialInvoiceState } from '@/services/invoiceModel';
 
 import type { OutboxEntry, OutboxOperation } from './outbox';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { initI18n } from '@/core/i18n';
-import { createApiClient } from '@/services/ApiContext';
+import { createApiClient } from '@/services/httpClient';
 import { recordingAdapter } from '@/test-utils/http';
 import { renderApp } from '@/test-utils/render';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 
-import { storage } from '@/core/storage';
+import { storage } from '@/core/sessionStore';
 import { secureStoreModule as secure } from '@/test-utils/secureStore';
 import {
   recordingAdapter,
@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '@/test-utils/http';
 
-import { createApiClient } from './ApiContext';
+import { createApiClient } from './httpClient';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));

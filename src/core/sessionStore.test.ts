@@ -3,7 +3,7 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { secureStoreModule } from '@/test-utils/secureStore';
 
-import { clearSessionOfEarlierInstall, SESSION_KEYS, storage } from './storage';
+import { clearSessionOfEarlierInstall, SESSION_KEYS, storage } from './sessionStore';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 
