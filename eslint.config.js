@@ -40,7 +40,8 @@ module.exports = defineConfig([
   },
   {
     // The app takes these libraries from its facades (src/core/lib): an index would bring
-    // the whole library into the bundle. Types may come from the package.
+    // the whole library into the bundle (or, for some, into the phones' bundles). Types may
+    // come from the package.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/lib/**', 'src/test-utils/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -53,6 +54,12 @@ module.exports = defineConfig([
             '@tanstack/react-query',
             '@tanstack/react-query-persist-client',
             '@tanstack/query-core',
+            'axios',
+            'react-native-svg',
+            'expo-notifications',
+            '@react-native-community/datetimepicker',
+            'expo-device',
+            'expo-file-system',
           ].map((name) => ({
             name,
             allowTypeImports: true,

@@ -16,15 +16,17 @@ const shared = {
   ],
   // The app's pieces of axios, as in the bundles; under jest its sources find Node's adapter.
   moduleNameMapper: {
-    '^axios$': '<rootDir>/src/core/httpPieces.js',
+    '^axios$': '<rootDir>/src/core/lib/axios.ts',
     '^@callstack/react-theme-provider$': '<rootDir>/src/core/paperTheming.js',
     // src/core/lib takes these libraries' pieces from their ESM files; tests read the
     // libraries' indexes instead, so that the app and the tests share one copy of each.
     '^(?:\\.\\./)+node_modules/(@tanstack/[^/]+)/build/modern/.*$': '$1',
     '^(?:\\.\\./)+node_modules/react-i18next/dist/es/.*$': 'react-i18next',
+    '^(?:\\.\\./)+node_modules/expo-file-system/src/.*$': 'expo-file-system',
     // The component library's index here is its CommonJS build, laid out as its sources.
     '^react-native-paper/(?:src|lib/module)/(.*)$':
       '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+    '^react-native-svg/src/(.*)$': '<rootDir>/node_modules/react-native-svg/lib/commonjs/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   // After the test framework is in place: the setup holds the console guard's hooks too.

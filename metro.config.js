@@ -27,10 +27,6 @@ const QUERY_CORE_FILE =
   /[\\/]node_modules[\\/]@tanstack[\\/]query-core[\\/]build[\\/]modern[\\/](mutationCache|query)\.js$/;
 const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
 const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
-const NOTIFICATION_PIECES = path.join(__dirname, 'src', 'core', 'notificationPieces.js');
-const DATE_PICKER_PIECES = path.join(__dirname, 'src', 'core', 'datePickerPieces.js');
-const DEVICE_PIECES = path.join(__dirname, 'src', 'core', 'devicePieces.js');
-const FILE_SYSTEM_PIECES = path.join(__dirname, 'src', 'core', 'fileSystemPieces.js');
 const FILE_SYSTEM_ABSENT = path.join(__dirname, 'src', 'core', 'fileSystemAbsent.js');
 const FILE_CLASSES = /[\\/]node_modules[\\/]expo-file-system[\\/]src[\\/](File|Directory)\.ts$/;
 const FILE_CLASSES_UNUSED = new Set([
@@ -38,9 +34,6 @@ const FILE_CLASSES_UNUSED = new Set([
   './internal/FileSystemWatcher',
   './internal/streams',
 ]);
-const SVG_PIECES = path.join(__dirname, 'src', 'core', 'svgPieces.js');
-const APP_SOURCES = path.join(__dirname, 'src');
-const HTTP_PIECES = path.join(__dirname, 'src', 'core', 'httpPieces.js');
 const HTTP_NO_FETCH = path.join(__dirname, 'src', 'core', 'httpNoFetch.js');
 const HTTP_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
@@ -105,9 +98,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@tanstack/query-core' && PERSISTER_CORE.test(context.originModulePath)) {
     return resolve(context, QUERY_PERSISTER_PIECES, platform);
   }
-  if (moduleName === 'axios' && context.originModulePath.startsWith(APP_SOURCES)) {
-    return { type: 'sourceFile', filePath: HTTP_PIECES };
-  }
   if (moduleName === './fetch.js' && HTTP_ADAPTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: HTTP_NO_FETCH };
   }
@@ -117,42 +107,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: QUERY_ABSENT_PIECES };
   }
-  // Phones: only what the app's own code uses; a library asking for more keeps the index.
-  const appOnPhone = platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES);
-  if (appOnPhone && moduleName === 'react-native-svg' && context.originModulePath !== SVG_PIECES) {
-    return resolve(context, SVG_PIECES, platform);
-  }
   if (
     platform !== 'web' &&
     (moduleName === './transform' || moduleName === './transformToRn') &&
     SVG_EXTRACT.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: SVG_TRANSFORM_PARSERS };
-  }
-  if (
-    appOnPhone &&
-    moduleName === 'expo-notifications' &&
-    context.originModulePath !== NOTIFICATION_PIECES
-  ) {
-    return resolve(context, NOTIFICATION_PIECES, platform);
-  }
-  if (
-    platform === 'android' &&
-    appOnPhone &&
-    moduleName === '@react-native-community/datetimepicker' &&
-    context.originModulePath !== DATE_PICKER_PIECES
-  ) {
-    return resolve(context, DATE_PICKER_PIECES, platform);
-  }
-  if (appOnPhone && moduleName === 'expo-device' && context.originModulePath !== DEVICE_PIECES) {
-    return resolve(context, DEVICE_PIECES, platform);
-  }
-  if (
-    appOnPhone &&
-    moduleName === 'expo-file-system' &&
-    context.originModulePath !== FILE_SYSTEM_PIECES
-  ) {
-    return resolve(context, FILE_SYSTEM_PIECES, platform);
   }
   if (
     platform !== 'web' &&

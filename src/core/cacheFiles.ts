@@ -1,6 +1,6 @@
 // Removing the app's own files from the cache directory (photos redrawn for
 // upload, signatures). Addresses elsewhere (the gallery, content://) are never touched.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from '@/core/lib/fileSystem';
 
 import { logError } from './log';
 

@@ -111,16 +111,6 @@ const persisterBinding = modern('@tanstack/react-query-persist-client', [
 const inLib = (file: string) => path.join(lib, file);
 
 describe.each([
-  ['axios', app, ['src/core/httpPieces.js']],
-  ['expo-file-system', app, ['src/core/fileSystemPieces.js']],
-  ['expo-device', app, ['src/core/devicePieces.js']],
-  [
-    '@react-native-community/datetimepicker',
-    app.filter((f) => !/\.(ios|web)\.tsx?$/.test(f)),
-    ['src/core/datePickerPieces.js'],
-  ],
-  ['react-native-svg', app, ['src/core/svgPieces.js']],
-  ['expo-notifications', app, ['src/core/notificationPieces.js']],
   [
     '@tanstack/react-query',
     persisterBinding,
@@ -157,7 +147,9 @@ describe('the facades', () => {
       )) {
         for (const name of names(list, 'first')) taken.push([address, name]);
       }
-      for (const [, address, name] of text.matchAll(/require\(\s*["']([^"']+)["']\s*\)\.(\w+)/g)) {
+      for (const [, address, name] of text.matchAll(
+        /require\(\s*["']([^"']+)["']\s*\)\s*\.(\w+)/g,
+      )) {
         taken.push([address, name]);
       }
       for (const [, list, address] of text.matchAll(
@@ -241,7 +233,7 @@ it('the palette file gives every colour the component library imports, with its 
 // Phones carry no parser for transforms on drawings (svgTransformParsers.js).
 it('no drawing of the app is given a transform', () => {
   const drawings = app.filter((f) =>
-    /from ["']react-native-svg["']/.test(fs.readFileSync(f, 'utf8')),
+    /from ["']@\/core\/lib\/svg["']/.test(fs.readFileSync(f, 'utf8')),
   );
   expect(drawings.length).toBeGreaterThan(0);
   for (const file of drawings) {
@@ -254,7 +246,9 @@ it('no drawing of the app is given a transform', () => {
 it('only the HTTP client imports values from the HTTP library', () => {
   const users = app
     .filter((f) => !f.includes(`${path.sep}test-utils${path.sep}`))
-    .filter((f) => /import\s+(?!type\b)[^;]*from\s+["']axios["']/.test(fs.readFileSync(f, 'utf8')));
+    .filter((f) =>
+      /import\s+(?!type\b)[^;]*from\s+["']@\/core\/lib\/axios["']/.test(fs.readFileSync(f, 'utf8')),
+    );
   expect(users.map((f) => path.relative(root, f))).toEqual(['src/services/httpClient.ts']);
 });
 
@@ -328,7 +322,7 @@ describe('the file classes without their network, watch and stream pieces', () =
 
   it('no file of the app uploads, downloads, watches or streams through them', () => {
     const users = app.filter((f) =>
-      /from ["']expo-file-system["']/.test(fs.readFileSync(f, 'utf8')),
+      /from ["']@\/core\/lib\/fileSystem["']/.test(fs.readFileSync(f, 'utf8')),
     );
     expect(users.length).toBeGreaterThan(0);
     const calls =

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import * as Device from '@/core/lib/device';
+import * as Notifications from '@/core/lib/notifications';
 
 import * as alert from './alert';
 import {
@@ -9,8 +9,8 @@ import {
   usePushNotifications,
 } from './push';
 
-jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
-jest.mock('expo-notifications', () => ({
+jest.mock('@/core/lib/device', () => ({ __esModule: true, isDevice: true }));
+jest.mock('@/core/lib/notifications', () => ({
   AndroidImportance: { MAX: 5 },
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),

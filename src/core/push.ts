@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { isDevice } from 'expo-device';
+import { isDevice } from '@/core/lib/device';
 import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
@@ -9,10 +9,8 @@ import {
   requestPermissionsAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
-  type ExpoPushToken,
-  type Notification,
-  type NotificationBehavior,
-} from 'expo-notifications';
+} from '@/core/lib/notifications';
+import type { ExpoPushToken, Notification, NotificationBehavior } from 'expo-notifications';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 

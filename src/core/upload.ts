@@ -1,6 +1,6 @@
 // Use: `await appendFilePart(form, 'chassisPhoto', { uri, name: 'chassisPhoto.jpg', type: 'image/jpeg' })`
 // for every uploaded file, and `await ensureFileUri(address, name)` first when the address may be a data address.
-import { File, Paths } from 'expo-file-system';
+import { File, Paths } from '@/core/lib/fileSystem';
 
 import type { FileRecord } from './upload.types';
 

@@ -1,13 +1,7 @@
 // The one HTTP client of the service: token on every request, one renewal behind a 401.
-import axios, {
-  CanceledError,
-  create,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosError,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+
+import axios, { CanceledError, create, isAxiosError } from '@/core/lib/axios';
 
 import { API_URL } from '@/core/config';
 import { logError } from '@/core/log';

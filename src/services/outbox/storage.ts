@@ -1,7 +1,7 @@
 // Phones: the outbox lives in the app's document folder, which the system never
 // clears (the picker's cache may be emptied at any time) and which Android's
 // backups leave out. The index is one JSON file beside the kept photos.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from '@/core/lib/fileSystem';
 
 import type { OutboxEntry, OutboxStorage } from './outbox';
 import { readIndex } from './outboxIndex';

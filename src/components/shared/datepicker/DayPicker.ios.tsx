@@ -1,4 +1,4 @@
-import DateTimePicker from '@react-native-community/datetimepicker';
+import DateTimePicker from '@/core/lib/calendar';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { WHITE } from '@/theme';

@@ -1,4 +1,4 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { DateTimePickerAndroid } from '@/core/lib/datePicker';
 import { useEffect, useRef } from 'react';
 
 import type { DayPickerProps } from './dayPicker.types';

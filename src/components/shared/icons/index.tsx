@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/core/lib/svg';
 
 import { logInfo } from '@/core/log';
 import { INK } from '@/theme';
