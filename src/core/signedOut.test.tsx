@@ -9,7 +9,7 @@ import { renderApp } from '@/test-utils/render';
 import { screenTestHooks } from '@/test-utils/screenHooks';
 
 import { clearTenantSession } from './session';
-import { checkStoredSession, isSignedOut, markSignedIn, signedInReadsOn } from './signedOut';
+import { endIfNoTokenStored, isSignedOut, markSignedIn, signedInReadsOn } from './signedOut';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStore').secureStoreModule);
 jest.mock('@/core/push', () => ({
@@ -50,20 +50,20 @@ describe('a signed-in screen opened past the session check', () => {
     ['a token stored', false, 'abc'],
   ])('%s: signed out %s', async (_case, out, token) => {
     markSignedIn();
-    await checkStoredSession(async () => token);
+    await endIfNoTokenStored(async () => token);
     expect(isSignedOut()).toBe(out);
   });
 
   it('a store that cannot be read decides nothing', async () => {
     markSignedIn();
-    await checkStoredSession(() => Promise.reject(new Error('locked')));
+    await endIfNoTokenStored(() => Promise.reject(new Error('locked')));
     expect(isSignedOut()).toBe(false);
   });
 
   it('a read begun before a sign-in does not sign him out after it', async () => {
     markSignedIn();
     const { read, give } = deferred();
-    const check = checkStoredSession(read);
+    const check = endIfNoTokenStored(read);
     markSignedIn();
     give(null);
     await check;

@@ -61,7 +61,7 @@ export function wipeEnds(removed: boolean): void {
  * reload): with no access token stored, no one is signed in. A store that cannot be
  * read decides nothing; the reads' own renewal does.
  */
-export async function checkStoredSession(
+export async function endIfNoTokenStored(
   read: () => Promise<string | null> = readAccessToken,
 ): Promise<void> {
   if (state === 'ended') return;

@@ -15,7 +15,7 @@ import { attachLookup } from '@/core/i18n/startup';
 import { WithOfflineBanner } from '@/components/shared/offline/OfflineBanner';
 import { TabBar } from '@/components/shared/tabbar/TabBar';
 import { LOGIN_ROUTE } from '@/core/routes';
-import { checkStoredSession, useSignedOut } from '@/core/signedOut';
+import { endIfNoTokenStored, useSignedOut } from '@/core/signedOut';
 import { SignedInProviders } from '@/services/SignedInProviders';
 
 export { ConfirmationScreen } from '@/components/confirmation';
@@ -42,7 +42,7 @@ export function TabLayout() {
   // The browser can open these screens by a typed address or a reload, past the
   // session check; phones always start at it.
   useEffect(() => {
-    if (Platform.OS === 'web') void checkStoredSession();
+    if (Platform.OS === 'web') void endIfNoTokenStored();
   }, []);
   // After a sign-out the web's Back would bring these screens back, working.
   if (signedOut) return <Redirect href={LOGIN_ROUTE} />;

@@ -23,7 +23,9 @@ export const isAxiosError: typeof Axios.isAxiosError =
   require('../../../node_modules/axios/lib/helpers/isAxiosError.js').default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function createInstance(defaultConfig: unknown): Axios.AxiosStatic {
+// Typed as an instance, not the library's static: the statics the entry adds (isCancel,
+// all, spread…) are not here, so using one fails the type check.
+function createInstance(defaultConfig: unknown): Axios.AxiosInstance {
   const context = new Axios_(defaultConfig);
   const instance = bind(Axios_.prototype.request, context);
   utils.extend(instance, Axios_.prototype, context, { allOwnKeys: true });
@@ -33,9 +35,9 @@ function createInstance(defaultConfig: unknown): Axios.AxiosStatic {
   return instance;
 }
 
-const axios: typeof Axios.default = createInstance(defaults);
+const axios: Axios.AxiosInstance = createInstance(defaults);
 export default axios;
-export const create: typeof Axios.create = axios.create;
+export const create: Axios.AxiosInstance['create'] = axios.create;
 
 // The classes and their instances' types share the names, as in the library.
 /* eslint-disable @typescript-eslint/no-redeclare */
