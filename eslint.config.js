@@ -35,8 +35,23 @@ module.exports = defineConfig([
           selector: `CallExpression[callee.name=/^log(Error|Warn|Info)$/] MemberExpression[property.name=${secretName}]`,
           message: 'Do not pass secrets (tokens, passwords, OTPs, headers) to the developer log.',
         },
+        {
+          // The app's modules are built with assigned exports (metro.transformer.js): a
+          // reassigned export would not reach its importers.
+          selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']",
+          message:
+            'Export a const (or a function): exports are assigned once, at the end of the module.',
+        },
       ],
     },
+  },
+  {
+    // Assigned exports exist only once the module has run to its end, so a module must not
+    // import, even indirectly, one that imports it back.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // The app takes these libraries from its facades (src/core/lib): an index would bring

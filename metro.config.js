@@ -132,4 +132,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// The app's own modules: assigned exports (see the file). Expo leaves a custom transformer
+// out of the transform cache's key, so its text goes into the config the key is made of.
+const OWN_TRANSFORMER = require.resolve('./metro.transformer.js');
+config.transformerPath = OWN_TRANSFORMER;
+config.transformer.ownTransformerKey = require('crypto')
+  .createHash('sha1')
+  .update(require('fs').readFileSync(OWN_TRANSFORMER))
+  .digest('hex');
+
 module.exports = config;
