@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, type ReactElement } from 'react';
+import { createRef, type ReactElement, type Ref } from 'react';
 import { Platform } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
@@ -57,7 +57,7 @@ function nativeDrawing(node: ReturnType<typeof screen.toJSON>): ReactTestRendere
 const pathsOf = (root: ReactTestRendererJSON) =>
   (root.children as ReactTestRendererJSON[])[0].children as ReactTestRendererJSON[];
 
-const pad = (ref?: React.Ref<SignaturePadHandle>) => (
+const pad = (ref?: Ref<SignaturePadHandle>) => (
   <SignaturePad
     ref={ref}
     penColor={PEN_COLOR}

@@ -14,9 +14,9 @@ import {
 import type * as SvgLib from 'react-native-svg';
 
 // Phones: the drawing library's own elements bring its whole prop extraction (transforms,
-// markers, masks, fonts, touchables) for a ring, a tick, glyphs and a signature. These
-// few elements hand the library's native views the same props for the props they accept
-// (their types name them, so a drawing can ask for nothing they would drop).
+// markers, masks, fonts, touchables) for a ring, a tick, glyphs and a signature. These few
+// give its native views what its elements would give them for the props they accept;
+// their types name only those, so a drawing cannot ask for one that would be dropped.
 
 type NativeView = ComponentType<Record<string, unknown> & { ref?: Ref<HostInstance> }>;
 
@@ -197,6 +197,7 @@ export default class Svg extends Component<SvgProps> {
   /** The drawing as a PNG, in base64, from the native view. */
   toDataURL(callback: (base64: string) => void, options?: object) {
     if (!callback) return;
+    // Looked up when asked, as the library does: the lookup throws where the module is absent.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const module = require('react-native-svg/src/fabric/NativeSvgViewModule').default;
     module.toDataURL(findNodeHandle(this.root as HandleOf), options, callback);
