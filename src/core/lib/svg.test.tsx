@@ -222,3 +222,21 @@ it('a frame written straight to the native view reaches it as the library passes
   ]);
   expect(sent[1]).toEqual(sent[0]);
 });
+
+// The library draws these through pieces the app does not carry (gradients, patterns, its
+// own colour parser); here they paint nothing, and the developer log says which.
+it.each(['url(#fade)', 'rgb(10%, 20%, 30%)', 'grey-ish'])(
+  'a paint these elements cannot draw (%s) leaves the shape unpainted and is logged',
+  (paint) => {
+    mockDrawWith.library = false;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { toJSON } = render(
+      <Svg>
+        <Path d="M0 0 L9 9" fill={paint} stroke={paint} />
+      </Svg>,
+    );
+    expect(pathsOf(nativeDrawing(toJSON())!)[0].props).toMatchObject({ fill: null, stroke: null });
+    expect(log).toHaveBeenCalledWith(`Drawing: not a colour these elements paint: ${paint}`);
+    log.mockRestore();
+  },
+);

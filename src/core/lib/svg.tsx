@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import type * as SvgLib from 'react-native-svg';
 
+import { logInfo } from '@/core/log';
+
 // Phones: the drawing library's own elements bring its whole prop extraction (transforms,
 // markers, masks, fonts, touchables) for a ring, a tick, glyphs and a signature. These few
 // give its native views what its elements would give them for the props they accept;
@@ -40,7 +42,10 @@ function brush(color: ColorValue): Brush {
   if (color === 'none') return null;
   if (color === 'currentColor') return CURRENT_COLOR;
   const payload = processColor(color);
-  return payload == null ? null : { type: 0, payload };
+  if (payload != null) return { type: 0, payload };
+  // Gradients, patterns and percentage colours are not drawn here: say so, paint nothing.
+  logInfo('Drawing: not a colour these elements paint:', String(color));
+  return null;
 }
 
 function opacity(value: SvgLib.NumberProp): number {
