@@ -37,7 +37,7 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 // The system date pickers' Android modules, absent under jest; a test answers the dialog
-// through the library's own opener (androidUtils.getOpenPicker).
+// by replacing the date module's `open`.
 for (const name of [
   'NativeModuleDatePicker',
   'NativeModuleTimePicker',

@@ -3,11 +3,10 @@ import { Platform } from 'react-native';
 
 import { DayPicker } from './DayPicker';
 
-type Opener = (params: Record<string, unknown>) => Promise<unknown>;
-// The library's opener of the system dialog, which its own test helpers replace too.
-const androidUtils: {
-  getOpenPicker: () => Opener;
-} = require('@react-native-community/datetimepicker/src/androidUtils');
+// The library's date module, which the system dialog's opener calls (a fake under jest).
+const dateModule: {
+  open: (options: Record<string, unknown>) => Promise<unknown>;
+} = require('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker').default;
 
 const HELD = new Date(2026, 0, 5, 14, 30);
 const EARLIEST = new Date(2026, 0, 3);
@@ -36,8 +35,8 @@ const onAndroid = Platform.OS === 'android';
   type Answer = { action: string; timestamp?: number; utcOffset?: number };
   function systemDialog(answer: Answer) {
     const opened: Record<string, unknown>[] = [];
-    jest.spyOn(androidUtils, 'getOpenPicker').mockImplementation(() => async (params) => {
-      opened.push(params);
+    jest.spyOn(dateModule, 'open').mockImplementation(async (options) => {
+      opened.push(options);
       return answer;
     });
     return opened;
@@ -60,7 +59,7 @@ const onAndroid = Platform.OS === 'android';
     rerender(true);
     await act(async () => undefined);
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatchObject({ value: HELD.getTime(), minimumDate: EARLIEST });
+    expect(opened[0]).toMatchObject({ value: HELD.getTime(), minimumDate: EARLIEST.getTime() });
     if (answer.action === 'dateSetAction') {
       expect(onConfirm).toHaveBeenCalledWith(PICKED);
       expect(onDismiss).not.toHaveBeenCalled();
