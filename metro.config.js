@@ -25,8 +25,6 @@ const PERSISTER_CORE =
 const QUERY_ABSENT_PIECES = path.join(__dirname, 'src', 'core', 'queryAbsentPieces.js');
 const QUERY_CORE_FILE =
   /[\\/]node_modules[\\/]@tanstack[\\/]query-core[\\/]build[\\/]modern[\\/](mutationCache|query)\.js$/;
-const SVG_TRANSFORM_PARSERS = path.join(__dirname, 'src', 'core', 'svgTransformParsers.js');
-const SVG_EXTRACT = /[\\/]node_modules[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract[\\/]/;
 const FILE_SYSTEM_ABSENT = path.join(__dirname, 'src', 'core', 'fileSystemAbsent.js');
 const FILE_CLASSES = /[\\/]node_modules[\\/]expo-file-system[\\/]src[\\/](File|Directory)\.ts$/;
 const FILE_CLASSES_UNUSED = new Set([
@@ -117,13 +115,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     QUERY_CORE_FILE.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: QUERY_ABSENT_PIECES };
-  }
-  if (
-    platform !== 'web' &&
-    (moduleName === './transform' || moduleName === './transformToRn') &&
-    SVG_EXTRACT.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: SVG_TRANSFORM_PARSERS };
   }
   if (
     platform !== 'web' &&

@@ -204,6 +204,24 @@ describe('the facades', () => {
     const empty = Object.keys(given).filter((name) => given[name] === undefined);
     expect([Object.keys(given).length > 0 || /queryHooks/.test(file), empty]).toEqual([true, []]);
   });
+
+  // Phones draw with elements of the app's own over the drawing library's native views
+  // (svg.tsx): the views and the snapshot module must be the ones the library's own Svg,
+  // its inner group, Path and Rect use, or a release that renames one draws nothing.
+  it("draw with the native views the drawing library's own elements use", () => {
+    const fabric = /(?:from|require\()\s*'(?:\.\.|react-native-svg\/src)\/fabric\/(\w*Native\w*)'/g;
+    const used = (files: string[]) =>
+      [
+        ...new Set(
+          files.flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(fabric)].map((m) => m[1])),
+        ),
+      ].sort();
+    const elements = ['Svg', 'G', 'Path', 'Rect'].map((name) =>
+      path.join(root, `node_modules/react-native-svg/src/elements/${name}.tsx`),
+    );
+    expect(used(elements).length).toBeGreaterThan(3);
+    expect(used([inLib('svg.tsx')])).toEqual(used(elements));
+  });
 });
 
 // The component library's old palette, as the few colours it reads (paperColors.js).
@@ -229,17 +247,6 @@ it('the palette file gives every colour the component library imports, with its 
   const slim = jest.requireActual('./paperColors');
   expect(used.size).toBeGreaterThan(0);
   for (const name of used) expect([name, slim[name]]).toEqual([name, palette[name]]);
-});
-
-// Phones carry no parser for transforms on drawings (svgTransformParsers.js).
-it('no drawing of the app is given a transform', () => {
-  const drawings = app.filter((f) =>
-    /from ["']@\/core\/lib\/svg["']/.test(fs.readFileSync(f, 'utf8')),
-  );
-  expect(drawings.length).toBeGreaterThan(0);
-  for (const file of drawings) {
-    expect([file, /\btransform\s*=/.test(fs.readFileSync(file, 'utf8'))]).toEqual([file, false]);
-  }
 });
 
 // In the browser the HTTP library comes with the one client (a download of its own); a

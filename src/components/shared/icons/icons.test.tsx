@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider, Searchbar, SegmentedButtons } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Path } from 'react-native-svg';
 
 import { initI18n } from '@/core/i18n';
+import { Path } from '@/core/lib/svg';
 import { paperTheme } from '@/paperTheme';
 
 import { GLYPHS } from './glyphs';
