@@ -34,6 +34,11 @@ const FILE_CLASSES_UNUSED = new Set([
 ]);
 const HTTP_NO_FETCH = path.join(__dirname, 'src', 'core', 'httpNoFetch.js');
 const HTTP_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const HTTP_LIBRARY = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]/;
+const HTTP_BROWSER_ONLY = {
+  cookies: path.join(__dirname, 'src', 'core', 'httpNoCookies.js'),
+  isURLSameOrigin: path.join(__dirname, 'src', 'core', 'httpSameOrigin.js'),
+};
 const PAPER_COLORS = path.join(__dirname, 'src', 'core', 'paperColors.js');
 const PAPER_SOURCES = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const PAPER_FIELD =
@@ -98,6 +103,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './fetch.js' && HTTP_ADAPTERS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: HTTP_NO_FETCH };
+  }
+  // The library's XSRF cookie helpers work only in a standard browser, which it never
+  // finds on a phone (navigator.product is "ReactNative"): phones get its other branch.
+  const browserOnly = /(?:^|\/)(cookies|isURLSameOrigin)\.js$/.exec(moduleName)?.[1];
+  if (platform !== 'web' && browserOnly && HTTP_LIBRARY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: HTTP_BROWSER_ONLY[browserOnly] };
   }
   if (
     (moduleName === './mutation.js' || moduleName === './infiniteQueryBehavior.js') &&

@@ -3,6 +3,7 @@
 // compiler cannot see is checked here: the libraries' own imports of each other, pointed by
 // the bundler at files listing the pieces in use (metro.config.js); the facades' files
 // inside the packages (a patch release may move them); and the browser's copies.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -359,4 +360,114 @@ it('the app starts no mutation and no infinite query', () => {
   expect(query).toMatch(
     /^import \{ infiniteQueryBehavior \} from "\.\/infiniteQueryBehavior\.js";$/m,
   );
+});
+
+// Phones carry the HTTP library's XSRF cookie helpers as their branch for anywhere but a
+// standard browser (httpNoCookies.js, httpSameOrigin.js): the library must still take
+// them by those names, phones must never count as a standard browser, and the browser
+// keeps the library's own.
+describe("the HTTP library's cookie helpers on phones", () => {
+  const axiosLib = path.join(root, 'node_modules/axios/lib');
+  const helpers = [
+    ['cookies', 'src/core/httpNoCookies.js', ['helpers/resolveConfig.js', 'adapters/xhr.js']],
+    ['isURLSameOrigin', 'src/core/httpSameOrigin.js', ['helpers/resolveConfig.js']],
+  ] as const;
+
+  /** The library's own helper, loaded as it is where `hasStandardBrowserEnv` is `browser`. */
+  function libraryHelper(name: string, browser: boolean) {
+    let helper: unknown;
+    jest.isolateModules(() => {
+      jest.doMock(path.join(axiosLib, 'platform/index.js'), () => ({
+        __esModule: true,
+        default: { hasStandardBrowserEnv: browser, origin: 'http://127.0.0.1' },
+      }));
+      helper = jest.requireActual(path.join(axiosLib, `helpers/${name}.js`)).default;
+    });
+    return helper as Record<string, (...args: unknown[]) => unknown> & ((u: string) => unknown);
+  }
+
+  // Each import of the helpers inside the library: [importing file, address, stand-in].
+  const imports = helpers.flatMap(([name, stand, users]) =>
+    users.map((user) => {
+      const text = fs.readFileSync(path.join(axiosLib, user), 'utf8');
+      const address = new RegExp(
+        `^import \\w+ from '([./]+(?:helpers/)?${name}\\.js)';$`,
+        'm',
+      ).exec(text)?.[1];
+      return [user, address, stand] as const;
+    }),
+  );
+
+  it.each(helpers)('%s is still in the library, imported where the bundler swaps it', (name) => {
+    expect(fs.existsSync(path.join(axiosLib, `helpers/${name}.js`))).toBe(true);
+    const missing = imports.filter(([, address, stand]) => !address && stand.includes(name));
+    expect(missing).toEqual([]);
+  });
+
+  it('the stand-ins behave as the library outside a standard browser', async () => {
+    const cookies = libraryHelper('cookies', false);
+    const stand = jest.requireActual('./httpNoCookies').default;
+    expect(Object.keys(stand).sort()).toEqual(Object.keys(cookies).sort());
+    expect([stand.read('XSRF-TOKEN'), await stand.readAsync('XSRF-TOKEN')]).toEqual([null, null]);
+    const sameOrigin = jest.requireActual('./httpSameOrigin').default;
+    const url = 'http://elsewhere.example/api';
+    expect(sameOrigin(url)).toBe(libraryHelper('isURLSameOrigin', false)(url));
+  });
+
+  // React Native sets `window` to the global object and names itself in `navigator.product`;
+  // no document, unless a library were to add one. A browser's globals, for contrast.
+  const page = { document: {}, location: { href: 'http://localhost/' } };
+  it.each([
+    ['React Native as it sets itself up', false, {}],
+    ['React Native with a document added', false, page],
+    ['a browser', true, { ...page, navigator: { product: 'Gecko' } }],
+  ])('%s: a standard browser %p', (_, browser, added) => {
+    const setUp = fs.readFileSync(
+      path.join(root, 'node_modules/react-native/Libraries/Core/setUpNavigator.js'),
+      'utf8',
+    );
+    expect(setUp).toMatch(/product: 'ReactNative'/);
+    const globals = { window: globalThis, navigator: { product: 'ReactNative' }, ...added };
+    const saved = Object.keys(globals).map(
+      (key) => [key, Object.getOwnPropertyDescriptor(globalThis, key)] as const,
+    );
+    for (const [key, value] of Object.entries(globals)) {
+      Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
+    }
+    try {
+      let detected: boolean | undefined;
+      jest.isolateModules(() => {
+        detected = jest.requireActual(
+          path.join(axiosLib, 'platform/common/utils.js'),
+        ).hasStandardBrowserEnv;
+      });
+      expect(detected).toBe(browser);
+    } finally {
+      for (const [key, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+        else delete (globalThis as Record<string, unknown>)[key];
+      }
+    }
+  });
+
+  // The bundler's resolver as Metro runs it, in plain Node (its config does not load
+  // under the test's module system).
+  it("phones get the stand-ins, the browser the library's own", () => {
+    const requests = imports.map(([user, address]) => [path.join(axiosLib, user), address]);
+    const script = `
+      const { resolver } = require(${JSON.stringify(path.join(root, 'metro.config.js'))});
+      const resolveRequest = (_, moduleName) => ({ type: 'sourceFile', filePath: moduleName });
+      console.log(JSON.stringify(['android', 'ios', 'web'].map((platform) =>
+        ${JSON.stringify(requests)}.map(([originModulePath, name]) =>
+          resolver.resolveRequest({ originModulePath, resolveRequest }, name, platform).filePath))));`;
+    const [android, ios, web] = JSON.parse(
+      execFileSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' }),
+    );
+    const stands = imports.map(([, , stand]) => path.join(root, stand));
+    expect({ android, ios, web }).toEqual({
+      android: stands,
+      ios: stands,
+      web: imports.map(([, address]) => address),
+    });
+  });
 });
