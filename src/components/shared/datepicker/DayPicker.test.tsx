@@ -68,6 +68,25 @@ const onAndroid = Platform.OS === 'android';
       expect(onConfirm).not.toHaveBeenCalled();
     }
   });
+
+  it('a dialog the system cannot show counts as dismissed, so the next opening shows one', async () => {
+    const open = jest
+      .spyOn(dateModule, 'open')
+      .mockRejectedValueOnce(new Error('no activity'))
+      .mockResolvedValueOnce({ action: 'dismissedAction' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { onConfirm, onDismiss, rerender } = renderPicker(false);
+    rerender(true);
+    await act(async () => undefined);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.flat().join(' ')).toContain('no activity');
+    rerender(false);
+    rerender(true);
+    await act(async () => undefined);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(onDismiss).toHaveBeenCalledTimes(2);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
 });
 
 (onAndroid ? describe.skip : describe)("iOS's inline calendar", () => {

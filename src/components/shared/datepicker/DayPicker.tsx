@@ -1,6 +1,8 @@
 import { DateTimePickerAndroid } from '@/core/lib/datePicker';
 import { useEffect, useRef } from 'react';
 
+import { logError } from '@/core/log';
+
 import type { DayPickerProps } from './dayPicker.types';
 
 /**
@@ -25,6 +27,11 @@ export function DayPicker(props: DayPickerProps) {
       minimumDate: earliest,
       onValueChange: (_event, picked) => latest.current.onConfirm(picked),
       onDismiss: () => latest.current.onDismiss(),
+      // A dialog the system could not show counts as closed, so the next tap opens one again.
+      onError: (error) => {
+        logError('Date dialog error:', error);
+        latest.current.onDismiss();
+      },
     });
     return () => void DateTimePickerAndroid.dismiss('date').catch(() => undefined);
   }, [props.visible]);
